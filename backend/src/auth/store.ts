@@ -1,0 +1,46 @@
+import type { Database } from '../db';
+
+export interface UserRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  created_at: number; // ms
+  last_login_at: number; // ms
+  password_updated_at: number; // ms
+  valid_since: number; // s: ID tokens issued before this are no longer accepted
+}
+
+export function ensureAuthSchema(db: Database): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS auth_users (
+      uid TEXT PRIMARY KEY,
+      email TEXT NOT NULL UNIQUE,
+      password_hash TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
+      last_login_at INTEGER NOT NULL,
+      password_updated_at INTEGER NOT NULL,
+      valid_since INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
+      token_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS auth_refresh_tokens_uid ON auth_refresh_tokens(uid);
+    CREATE TABLE IF NOT EXISTS auth_oob_codes (
+      code_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+      request_type TEXT NOT NULL,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS auth_oob_codes_uid ON auth_oob_codes(uid);
+  `);
+}
+
+export function findUserByUid(db: Database, uid: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM auth_users WHERE uid = ?').get(uid) as UserRow | undefined;
+}
+
+export function findUserByEmail(db: Database, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM auth_users WHERE email = ?').get(email) as UserRow | undefined;
+}

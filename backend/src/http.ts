@@ -1,0 +1,139 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** An error that becomes a JSON response in the error shape Google's APIs use. */
+export class ApiError extends Error {
+  constructor(
+    public httpStatus: number,
+    public status: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export interface ErrorBody {
+  error: {
+    code: number;
+    message: string;
+    status: string;
+    errors: { message: string; domain: string; reason: string }[];
+  };
+}
+
+export function errorBody(e: ApiError): ErrorBody {
+  return {
+    error: {
+      code: e.httpStatus,
+      message: e.message,
+      status: e.status,
+      errors: [{ message: e.message, domain: 'global', reason: 'invalid' }],
+    },
+  };
+}
+
+export const MAX_BODY_BYTES = 10 * 1024 * 1024;
+// Past this much we stop draining an oversized upload and drop the connection.
+const DRAIN_LIMIT_BYTES = 4 * MAX_BODY_BYTES;
+
+/**
+ * Reads the whole request body. An oversized body is drained (so the client sees our 413 rather
+ * than a reset connection) without keeping it, and rejected once it has ended.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooBig = Number.isFinite(declared) && declared > limit;
+    let settled = false;
+    const settle = (fn: () => void) => {
+      if (!settled) {
+        settled = true;
+        fn();
+      }
+    };
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) tooBig = true;
+      if (tooBig) {
+        chunks.length = 0;
+        if (size > DRAIN_LIMIT_BYTES) {
+          settle(() => reject(payloadTooLarge()));
+          req.destroy();
+        }
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () =>
+      settle(() => (tooBig ? reject(payloadTooLarge()) : resolve(Buffer.concat(chunks)))),
+    );
+    req.on('error', () => settle(() => reject(new ApiError(400, 'INVALID_ARGUMENT', 'Request body could not be read.'))));
+    req.on('aborted', () => settle(() => reject(new ApiError(400, 'INVALID_ARGUMENT', 'Request aborted.'))));
+  });
+}
+
+function payloadTooLarge(): ApiError {
+  return new ApiError(413, 'INVALID_ARGUMENT', `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`);
+}
+
+/** Parses a JSON body; an empty body is `undefined`. */
+export function parseJsonBody(raw: Buffer): unknown {
+  if (raw.length === 0) return undefined;
+  const text = raw.toString('utf8');
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ApiError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
+  }
+}
+
+const ALLOWED_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'X-Client-Version',
+  'X-Firebase-gmpid',
+  'X-Firebase-Client',
+  'X-Firebase-Locale',
+  'X-Firebase-AppCheck',
+  'X-Goog-Api-Client',
+  'google-cloud-resource-prefix',
+  'x-goog-request-params',
+];
+const HEADER_TOKEN = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/;
+
+/** CORS for every response: the web app runs on another origin. */
+export function setCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' && origin ? origin : '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
+  const requested = String(req.headers['access-control-request-headers'] ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => HEADER_TOKEN.test(h));
+  const known = new Set(ALLOWED_HEADERS.map((h) => h.toLowerCase()));
+  const extra = requested.filter((h) => !known.has(h.toLowerCase()));
+  res.setHeader('Access-Control-Allow-Headers', [...ALLOWED_HEADERS, ...extra].join(', '));
+  res.setHeader('Access-Control-Max-Age', '3600');
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Content-Length', Buffer.byteLength(text));
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(text);
+}
+
+export function sendError(res: ServerResponse, e: ApiError): void {
+  sendJson(res, e.httpStatus, errorBody(e));
+}
+
+/** True for a plain JSON object (not null, not an array). */
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

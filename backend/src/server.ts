@@ -1,0 +1,267 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { openProjectDb, assertProjectId, type Database } from './db';
+import { ApiError, parseJsonBody, readBody, sendError, sendJson, setCors } from './http';
+import { loadOrCreateSecret, type AuthContext } from './auth/context';
+import { ensureAuthSchema } from './auth/store';
+import { verifyIdToken, type Caller } from './auth/verify';
+import { handleIdentityToolkit, handleSecureToken } from './auth';
+import { renderResetPage } from './auth/resetPage';
+
+export interface ServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  dataDir: string;
+  project?: string;
+  /** Places file loaded into an empty store, or false for none. */
+  seed?: string | false;
+  /** Base address that clients use to reach this server (sample pictures, reset links). */
+  publicUrl?: string;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PROJECT = 'demo-andariel';
+export const DEFAULT_SEED = path.resolve(__dirname, '../seed/lugares.json');
+
+interface FirestoreModule {
+  handleFirestore(
+    req: {
+      method: string;
+      path: string;
+      query: URLSearchParams;
+      body: unknown;
+      caller: Caller | null;
+      authError: ApiError | null;
+    },
+    ctx: { db: Database; project: string },
+  ): { status: number; body: unknown };
+  handleSampleAsset?(path: string): { status: number; contentType: string; body: Buffer } | null;
+  ensureSchema?(db: Database): void;
+}
+
+interface SeedModule {
+  seedIfEmpty(db: Database, seedFile: string, publicUrl: string, log: (l: string) => void): void;
+}
+
+// The document store and the sample places live in their own modules; the server still runs
+// (auth only) in a tree that lacks them.
+function optionalModule<T>(specifier: string): T | null {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require(specifier) as T;
+  } catch (e) {
+    const err = e as NodeJS.ErrnoException;
+    if (err.code === 'MODULE_NOT_FOUND' && String(err.message).includes(specifier)) return null;
+    throw e;
+  }
+}
+
+const IDENTITY_PREFIX = '/identitytoolkit.googleapis.com/v1/';
+const TOKEN_PATH = '/securetoken.googleapis.com/v1/token';
+const FIRESTORE_PREFIX = '/v1/';
+const ASSET_PREFIX = '/lugares/imagenes/';
+
+function notFound(): ApiError {
+  return new ApiError(404, 'NOT_FOUND', 'The requested URL was not found on this server.');
+}
+
+function bearerToken(req: http.IncomingMessage): string | null | undefined {
+  const header = req.headers.authorization;
+  if (header === undefined) return undefined;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const project = opts.project ?? DEFAULT_PROJECT;
+  const log = opts.log ?? ((line: string) => console.log(line));
+  assertProjectId(project);
+
+  const db = openProjectDb(opts.dataDir, project);
+  try {
+    ensureAuthSchema(db);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const ctx: AuthContext = { db, project, secret: loadOrCreateSecret(opts.dataDir, project), now: Date.now };
+
+  const firestore = optionalModule<FirestoreModule>('./firestore');
+  const seeder = optionalModule<SeedModule>('./seed');
+  firestore?.ensureSchema?.(db);
+
+  let publicUrl = opts.publicUrl ?? '';
+  const sockets = new Set<import('node:net').Socket>();
+
+  async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    setCors(req, res);
+    const method = req.method ?? 'GET';
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      throw new ApiError(400, 'INVALID_ARGUMENT', 'Malformed request URL.');
+    }
+    if (method === 'OPTIONS') {
+      req.resume();
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    const pathname = url.pathname;
+
+    if (pathname.startsWith(IDENTITY_PREFIX)) {
+      if (method !== 'POST') throw notFound();
+      const body = parseJsonBody(await readBody(req));
+      const out = await handleIdentityToolkit(ctx, pathname.slice(IDENTITY_PREFIX.length), body, {
+        publicUrl,
+        log,
+        dataDir: opts.dataDir,
+      });
+      sendJson(res, 200, out);
+      return;
+    }
+    if (pathname === TOKEN_PATH) {
+      if (method !== 'POST') throw notFound();
+      const raw = await readBody(req);
+      const out = handleSecureToken(ctx, raw, String(req.headers['content-type'] ?? ''), url.searchParams);
+      sendJson(res, 200, out);
+      return;
+    }
+    if (pathname.startsWith(FIRESTORE_PREFIX) && firestore) {
+      const raw = await readBody(req);
+      const body = method === 'GET' ? undefined : parseJsonBody(raw);
+      const token = bearerToken(req);
+      let caller: Caller | null = null;
+      let authError: ApiError | null = null;
+      if (token === null) {
+        authError = new ApiError(401, 'UNAUTHENTICATED', 'Malformed Authorization header.');
+      } else if (token !== undefined) {
+        try {
+          caller = verifyIdToken(ctx, token);
+        } catch (e) {
+          if (!(e instanceof ApiError)) throw e;
+          authError = e;
+        }
+      }
+      const out = firestore.handleFirestore(
+        { method, path: pathname.slice(FIRESTORE_PREFIX.length), query: url.searchParams, body, caller, authError },
+        { db, project },
+      );
+      sendJson(res, out.status, out.body);
+      return;
+    }
+    if (pathname.startsWith(ASSET_PREFIX) && firestore?.handleSampleAsset && (method === 'GET' || method === 'HEAD')) {
+      req.resume();
+      const asset = firestore.handleSampleAsset(pathname);
+      if (!asset) throw notFound();
+      res.statusCode = asset.status;
+      res.setHeader('Content-Type', asset.contentType);
+      res.setHeader('Content-Length', asset.body.length);
+      res.setHeader('Cache-Control', 'public, max-age=86400');
+      res.end(method === 'HEAD' ? undefined : asset.body);
+      return;
+    }
+    if (pathname === '/reset' && (method === 'GET' || method === 'HEAD')) {
+      req.resume();
+      const page = renderResetPage(url.searchParams.get('oobCode') ?? '');
+      res.statusCode = 200;
+      res.setHeader('Content-Type', 'text/html; charset=utf-8');
+      res.setHeader('Cache-Control', 'no-store');
+      res.setHeader('Referrer-Policy', 'no-referrer');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('X-Frame-Options', 'DENY');
+      res.setHeader('Content-Security-Policy', page.csp);
+      res.end(method === 'HEAD' ? undefined : page.html);
+      return;
+    }
+    if (pathname === '/' && (method === 'GET' || method === 'HEAD')) {
+      req.resume();
+      sendJson(res, 200, { name: 'Andariel local backend', project, firestore: firestore !== null });
+      return;
+    }
+    req.resume();
+    throw notFound();
+  }
+
+  const server = http.createServer((req, res) => {
+    route(req, res).catch((e: unknown) => {
+      if (!(e instanceof ApiError)) {
+        log(`Internal error on ${req.method} ${req.url?.split('?')[0]}: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+      }
+      const err = e instanceof ApiError ? e : new ApiError(500, 'INTERNAL', 'Internal error.');
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (err.httpStatus === 413) res.setHeader('Connection', 'close');
+      sendError(res, err);
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 9099, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  }).catch((e: unknown) => {
+    db.close();
+    throw e;
+  });
+
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host.includes(':') ? `[${host}]` : host;
+  const url = `http://${urlHost}:${port}`;
+  if (!publicUrl) publicUrl = url;
+  publicUrl = publicUrl.replace(/\/+$/, '');
+
+  const seedFile = opts.seed === undefined ? DEFAULT_SEED : opts.seed;
+  if (seedFile && seeder) {
+    try {
+      if (opts.seed !== undefined || fs.existsSync(seedFile)) seeder.seedIfEmpty(db, seedFile, publicUrl, log);
+    } catch (e) {
+      await new Promise<void>((r) => server.close(() => r()));
+      db.close();
+      throw e;
+    }
+  }
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeIdleConnections();
+        // Give in-flight requests a moment, then drop whatever is left.
+        setTimeout(() => {
+          for (const s of sockets) s.destroy();
+        }, 1000).unref();
+      });
+      return closing;
+    },
+  };
+}
