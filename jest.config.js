@@ -1,0 +1,50 @@
+// Two projects: the app under jest-expo, and the local backend under plain Node.
+const expoPreset = require('jest-expo/jest-preset');
+
+const transformed = [
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  '@react-native-async-storage',
+  'expo',
+  '@expo',
+  'react-native-paper',
+  'react-native-calendars',
+  'react-native-ui-datepicker',
+  'react-native-safe-area-context',
+  'react-native-swipe-gestures',
+  '@material/material-color-utilities',
+];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/env.js',
+      setupFilesAfterEnv: ['<rootDir>/test/setup-after-env.js', '<rootDir>/test/setup-app.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      transformIgnorePatterns: [
+        `/node_modules/(?!(${transformed.join('|')}))`,
+        ...expoPreset.transformIgnorePatterns.slice(1),
+      ],
+      moduleNameMapper: {
+        ...expoPreset.moduleNameMapper,
+        // The SDK's ESM builds do not load here; use its CommonJS builds.
+        '^firebase/app$': '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',
+        '^firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
+        '^firebase/firestore/lite$':
+          '<rootDir>/node_modules/@firebase/firestore/dist/lite/index.node.cjs.js',
+        '^@firebase/util$': '<rootDir>/node_modules/@firebase/util/dist/index.node.cjs.js',
+      },
+    },
+    {
+      displayName: 'backend',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/backend/test/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
+    },
+  ],
+};

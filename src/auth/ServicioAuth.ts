@@ -1,0 +1,89 @@
+import { FirebaseError } from 'firebase/app';
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  onAuthStateChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+
+/** A stream of values: listen gives the current value at once, then each change. */
+export type Flujo<T> = {
+  listen(alDato: (valor: T) => void, alError?: (error: unknown) => void): () => void;
+};
+
+/** A failure of the authentication service itself, in any of its variants. */
+export function esFalloDeAutenticacion(error: unknown): error is FirebaseError {
+  return error instanceof FirebaseError && error.code.startsWith('auth/');
+}
+
+/**
+ * The app's thin layer over Firebase Authentication (e-mail and password accounts). Every user
+ * of it makes a fresh instance; all of them share the default app's auth client.
+ */
+export class ServicioAuth {
+  private readonly _auth: Auth;
+
+  constructor(auth: Auth = getAuth()) {
+    this._auth = auth;
+  }
+
+  /** Signs in; a rejected attempt is written to the console and yields no user. */
+  async signIn(correo: string, contrasenia: string): Promise<User | null> {
+    try {
+      const resultado = await signInWithEmailAndPassword(this._auth, correo, contrasenia);
+      return resultado.user ?? null;
+    } catch (error) {
+      if (!esFalloDeAutenticacion(error)) throw error;
+      console.log(`Error de Inicio de Sesión: ${error.message ?? null}`);
+      return null;
+    }
+  }
+
+  /**
+   * Creates an account, which is signed in at once. A rejected attempt is written to the console
+   * and yields no user; `alRechazar` hears the failure's code, so a screen can say why.
+   */
+  async signUp(
+    correo: string,
+    contrasenia: string,
+    alRechazar?: (codigo: string) => void,
+  ): Promise<User | null> {
+    try {
+      const resultado = await createUserWithEmailAndPassword(this._auth, correo, contrasenia);
+      return resultado.user ?? null;
+    } catch (error) {
+      if (!esFalloDeAutenticacion(error)) throw error;
+      console.log(`Error de Registro: ${error.message ?? null}`);
+      alRechazar?.(error.code);
+      return null;
+    }
+  }
+
+  async resetPass(correo: string): Promise<void> {
+    await sendPasswordResetEmail(this._auth, correo);
+  }
+
+  async signOut(): Promise<void> {
+    await signOut(this._auth);
+  }
+
+  /** Deletes the account signed in right now; with nobody signed in it does nothing. */
+  async borrarCuenta(): Promise<void> {
+    const usuario = this._auth.currentUser;
+    if (usuario) await usuario.delete();
+  }
+
+  /** The signed-in user now, then one value at each sign-in and sign-out (not token refreshes). */
+  get userChanges(): Flujo<User | null> {
+    const auth = this._auth;
+    return {
+      listen(alDato, alError) {
+        return onAuthStateChanged(auth, alDato, alError);
+      },
+    };
+  }
+}

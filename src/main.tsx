@@ -1,0 +1,77 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { User } from 'firebase/auth';
+
+import { ServicioAuth } from './auth/ServicioAuth';
+import { entornoDeCompilacion } from './firebase/entorno';
+import { hostDelServidor } from './firebase/hostDelServidor';
+import { iniciarBackend } from './firebase/iniciarBackend';
+import { leerConfiguracion } from './firebase/opciones';
+import { persistenciaSesion } from './firebase/persistencia';
+import { PPrincipal } from './screens/main/PPrincipal';
+import { PInicioSesion } from './screens/sign-in/PInicioSesion';
+import { HostDialogos } from './ui/Dialogos';
+import { HostMensajes } from './ui/Mensajes';
+import { tema } from './ui/tema';
+
+export const TITULO = 'Andariel';
+
+/**
+ * Start-up: initialise the backend with the build's options and wait for it, then show the
+ * root view. A failure here is not caught: the root view is never shown and the error reaches
+ * the console.
+ */
+export async function main(): Promise<void> {
+  const configuracion = leerConfiguracion(entornoDeCompilacion, hostDelServidor());
+  await iniciarBackend(configuracion, persistenciaSesion());
+  registerRootComponent(VagamundoApp);
+}
+
+/** The root view: the app's theme, its one message host and dialog stack, and the gate. */
+export function VagamundoApp() {
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.title = TITULO;
+  }, []);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={tema}>
+        <AuthWrapper />
+        <HostDialogos />
+        <HostMensajes />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+type EstadoSesion = { tipo: 'esperando' } | { tipo: 'usuario'; usuario: User | null };
+
+/** The session gate: the one place that decides which screen a person sees. */
+export function AuthWrapper() {
+  const servicio = useMemo(() => new ServicioAuth(), []);
+  const [sesion, setSesion] = useState<EstadoSesion>({ tipo: 'esperando' });
+  useEffect(
+    () =>
+      servicio.userChanges.listen(
+        (usuario) => setSesion({ tipo: 'usuario', usuario }),
+        // A stream error carries no user: the sign-in screen is shown.
+        () => setSesion({ tipo: 'usuario', usuario: null }),
+      ),
+    [servicio],
+  );
+  if (sesion.tipo === 'esperando') {
+    return (
+      <View style={styles.centro}>
+        <ActivityIndicator accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+  if (!sesion.usuario) return <PInicioSesion />;
+  return <PPrincipal key={sesion.usuario.uid} titulo={TITULO} />;
+}
+
+const styles = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,53 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+/**
+ * A screen's state holder: plain fields and handlers, with one change call that re-renders
+ * the view. Keeping the logic here lets tests drive a screen without rendering it.
+ */
+export abstract class Estado {
+  private _version = 0;
+  private readonly _oyentes = new Set<() => void>();
+  /** True from set-up until tear-down; late async work checks it before touching the view. */
+  mounted = false;
+
+  /** Runs the change, then asks the view to rebuild. */
+  setState(cambio?: () => void): void {
+    cambio?.();
+    this._version++;
+    for (const oyente of [...this._oyentes]) oyente();
+  }
+
+  /** Runs once when the state is put on screen, before its first build. */
+  initState(): void {}
+
+  /** Runs once when the state is torn down. */
+  dispose(): void {}
+
+  readonly suscribir = (oyente: () => void): (() => void) => {
+    this._oyentes.add(oyente);
+    return () => {
+      this._oyentes.delete(oyente);
+    };
+  };
+
+  readonly version = (): number => this._version;
+}
+
+/** Sets up a state holder once per mounted view; its setState re-renders that view. */
+export function useEstado<E extends Estado>(crear: () => E): E {
+  const [estado] = useState(() => {
+    const e = crear();
+    e.mounted = true;
+    e.initState();
+    return e;
+  });
+  useSyncExternalStore(estado.suscribir, estado.version, estado.version);
+  useEffect(() => {
+    estado.mounted = true;
+    return () => {
+      estado.mounted = false;
+      estado.dispose();
+    };
+  }, [estado]);
+  return estado;
+}

@@ -1,0 +1,85 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { colores } from './colores';
+
+export type Mensaje = { id: number; texto: string; fondo: string };
+
+/** How long a message stays, as a phone's transient message bar does. */
+export const DURACION_MENSAJE_MS = 4000;
+
+/**
+ * The app's one message host: messages queue and show one after the other, whichever screen
+ * asked for them, so a message keeps showing after the session gate has switched screens.
+ */
+class Mensajero {
+  private cola: Mensaje[] = [];
+  private siguienteId = 1;
+  private readonly oyentes = new Set<() => void>();
+
+  mostrar(texto: string, opciones: { fondo: string }): void {
+    this.cola = [...this.cola, { id: this.siguienteId++, texto, fondo: opciones.fondo }];
+    this.avisar();
+  }
+
+  /** The message on display, if any; the rest wait behind it. */
+  actual = (): Mensaje | null => this.cola[0] ?? null;
+
+  pendientes(): readonly Mensaje[] {
+    return this.cola;
+  }
+
+  /** Closes the message on display, so the next one can show. */
+  cerrar(id: number): void {
+    if (this.cola[0]?.id !== id) return;
+    this.cola = this.cola.slice(1);
+    this.avisar();
+  }
+
+  vaciar(): void {
+    this.cola = [];
+    this.avisar();
+  }
+
+  suscribir = (oyente: () => void): (() => void) => {
+    this.oyentes.add(oyente);
+    return () => {
+      this.oyentes.delete(oyente);
+    };
+  };
+
+  private avisar(): void {
+    for (const o of [...this.oyentes]) o();
+  }
+}
+
+export const mensajero = new Mensajero();
+
+/** Shows an error (red accent) or a success (green) message through the app's host. */
+export function mostrarMensaje(texto: string, { isError = true }: { isError?: boolean } = {}): void {
+  mensajero.mostrar(texto, { fondo: isError ? colores.redAccent : colores.green });
+}
+
+export function HostMensajes() {
+  const actual = useSyncExternalStore(mensajero.suscribir, mensajero.actual, mensajero.actual);
+  return (
+    <Snackbar
+      key={actual?.id ?? 0}
+      visible={actual !== null}
+      onDismiss={() => actual && mensajero.cerrar(actual.id)}
+      duration={DURACION_MENSAJE_MS}
+      style={[styles.barra, actual ? { backgroundColor: actual.fondo } : null]}
+      accessibilityRole="alert"
+      accessibilityLabel={actual?.texto}
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.texto}>{actual?.texto ?? ''}</Text>
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  barra: { borderRadius: 4 },
+  texto: { color: colores.white },
+});

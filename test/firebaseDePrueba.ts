@@ -1,0 +1,28 @@
+import { deleteApp, getApps } from 'firebase/app';
+import { inMemoryPersistence, type Persistence } from 'firebase/auth';
+
+import { iniciarBackend } from '../src/firebase/iniciarBackend';
+import { OPCIONES_DEMO } from '../src/firebase/opciones';
+import type { BackendDePrueba } from './backendLocal';
+
+/** Initialises the app's default Firebase app against a test backend, as start-up does. */
+export async function iniciarFirebaseDePrueba(
+  backend: Pick<BackendDePrueba, 'host' | 'port'>,
+  persistencia: Persistence = inMemoryPersistence,
+) {
+  return iniciarBackend(
+    { opciones: OPCIONES_DEMO, local: { host: backend.host, port: backend.port } },
+    persistencia,
+  );
+}
+
+export async function cerrarFirebaseDePrueba(): Promise<void> {
+  await Promise.all(getApps().map((a) => deleteApp(a)));
+}
+
+let contador = 0;
+/** A fresh e-mail address for each account a test makes. */
+export function correoNuevo(prefijo = 'usuario'): string {
+  contador++;
+  return `${prefijo}-${Date.now().toString(36)}-${contador}@ejemplo.com`;
+}
