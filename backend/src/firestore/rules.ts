@@ -1,0 +1,68 @@
+// The access rules, with the same meaning as firestore.rules at the repository root.
+import { ApiError } from '../http';
+import { type Fields, type Value, sameJson } from './values';
+
+export interface Caller {
+  uid: string;
+}
+
+export const PLACES = 'coleccion-lugares';
+export const VISITS = 'eventos';
+
+const VISIT_FIELDS: Record<string, (v: Value) => boolean> = {
+  uid: (v) => typeof v.stringValue === 'string',
+  startTime: (v) => typeof v.stringValue === 'string',
+  endTime: (v) => typeof v.stringValue === 'string',
+  subject: (v) => typeof v.stringValue === 'string',
+  // A 32-bit ARGB colour, stored as a non-negative integer.
+  color: (v) => typeof v.integerValue === 'string' && BigInt(v.integerValue) >= 0n && BigInt(v.integerValue) <= 0xffffffffn,
+};
+
+export function denied(): ApiError {
+  return new ApiError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
+}
+
+/** A new visit: exactly the five fields with their types, owned by the caller. */
+export function isValidNewVisit(caller: Caller, fields: Fields): boolean {
+  const names = Object.keys(fields);
+  if (names.length !== Object.keys(VISIT_FIELDS).length) return false;
+  for (const name of names) {
+    const check = VISIT_FIELDS[name];
+    if (!check || !check(fields[name])) return false;
+  }
+  return fields.uid.stringValue === caller.uid;
+}
+
+/** Reading one document (get). `stored` is null when it does not exist. */
+export function canGet(caller: Caller | null, parent: string, stored: Fields | null): boolean {
+  if (!caller) return false;
+  if (parent === PLACES) return true;
+  if (parent === VISITS) return stored !== null && stored.uid?.stringValue === caller.uid;
+  return false;
+}
+
+/**
+ * Listing a collection: allowed only when every document the query could return is readable,
+ * judged from the query's conditions alone (rules are not filters). `equalities` are the
+ * top-level fields fixed by the query's EQUAL conditions.
+ */
+export function canList(caller: Caller | null, parent: string, equalities: Map<string, Value[]>): boolean {
+  if (!caller) return false;
+  if (parent === PLACES) return true;
+  if (parent === VISITS) {
+    const uid = equalities.get('uid') ?? [];
+    return uid.some((v) => v.stringValue === caller.uid && Object.keys(v).length === 1);
+  }
+  return false;
+}
+
+/**
+ * Writing one document. `before` is the stored content (null: none), `after` the content the write
+ * leaves (null: a delete). Visits are never changed: a rewrite by their owner with identical
+ * content is accepted, so a retried write of an already stored visit succeeds.
+ */
+export function canWrite(caller: Caller | null, parent: string, before: Fields | null, after: Fields | null): boolean {
+  if (!caller || parent !== VISITS || after === null) return false;
+  if (before === null) return isValidNewVisit(caller, after);
+  return before.uid?.stringValue === caller.uid && sameJson(before, after);
+}

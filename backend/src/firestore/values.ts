@@ -1,0 +1,295 @@
+import { badRequest } from './names';
+
+/** A Firestore value in its REST (proto3 JSON) form, kept as the client sent it. */
+export type Value = Record<string, unknown>;
+export type Fields = Record<string, Value>;
+
+const MAX_NESTING = 20;
+const MAX_FIELD_NAME_BYTES = 1500;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?(Z|[+-]\d{2}:\d{2})$/;
+const BASE64 = /^[A-Za-z0-9+/_-]*={0,2}$/;
+const SPECIAL_DOUBLES = new Set(['NaN', 'Infinity', '-Infinity', '-0']);
+
+function fieldNameProblem(name: string): string | null {
+  if (name === '') return 'field names must not be empty';
+  if (/^__.*__$/.test(name)) return `field names matching __.*__ are reserved ("${name}")`;
+  if (Buffer.byteLength(name, 'utf8') > MAX_FIELD_NAME_BYTES) return 'a field name is longer than 1500 bytes';
+  return null;
+}
+
+/**
+ * Checks that `raw` is a map of field names to Firestore values and returns it. Values are kept
+ * exactly as sent, except that a 64-bit integer is always written back as its decimal string (as
+ * Firestore itself answers).
+ */
+export function validateFields(raw: unknown, where: string, depth = 0): Fields {
+  if (raw === undefined) return {};
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw badRequest(`${where}: "fields" must be an object of field names to values.`);
+  }
+  const out: Fields = {};
+  for (const [name, v] of Object.entries(raw as Record<string, unknown>)) {
+    const problem = fieldNameProblem(name);
+    if (problem) throw badRequest(`${where}: ${problem}.`);
+    out[name] = validateValue(v, `${where}.${name}`, depth);
+  }
+  return out;
+}
+
+export function validateValue(raw: unknown, where: string, depth = 0, inArray = false): Value {
+  if (depth > MAX_NESTING) throw badRequest(`${where}: values are nested more than ${MAX_NESTING} levels deep.`);
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw badRequest(`${where}: a value must be an object such as {"stringValue": "..."}.`);
+  }
+  const keys = Object.keys(raw);
+  if (keys.length !== 1) {
+    throw badRequest(`${where}: a value must have exactly one kind (stringValue, integerValue, ...), got ${keys.length}.`);
+  }
+  const kind = keys[0];
+  const v = (raw as Record<string, unknown>)[kind];
+  const wrong = (expected: string) => badRequest(`${where}: ${kind} must be ${expected}.`);
+  switch (kind) {
+    case 'nullValue':
+      if (v !== null && v !== 'NULL_VALUE') throw wrong('null');
+      return { nullValue: null };
+    case 'booleanValue':
+      if (typeof v !== 'boolean') throw wrong('a boolean');
+      return { booleanValue: v };
+    case 'stringValue':
+      if (typeof v !== 'string') throw wrong('a string');
+      return { stringValue: v };
+    case 'integerValue': {
+      let n: bigint;
+      if (typeof v === 'string' && /^-?\d{1,20}$/.test(v)) n = BigInt(v);
+      else if (typeof v === 'number' && Number.isSafeInteger(v)) n = BigInt(v);
+      else throw wrong('a 64-bit integer (as a decimal string)');
+      if (n < INT64_MIN || n > INT64_MAX) throw wrong('within the 64-bit range');
+      return { integerValue: n.toString() };
+    }
+    case 'doubleValue':
+      if (typeof v === 'number') return { doubleValue: v };
+      if (typeof v === 'string' && (SPECIAL_DOUBLES.has(v) || (v.trim() !== '' && Number.isFinite(Number(v))))) {
+        return { doubleValue: v };
+      }
+      throw wrong('a number');
+    case 'timestampValue':
+      if (typeof v !== 'string' || !TIMESTAMP.test(v) || Number.isNaN(Date.parse(v))) {
+        throw wrong('an RFC 3339 time such as "2025-03-07T09:05:00.000Z"');
+      }
+      return { timestampValue: v };
+    case 'bytesValue':
+      if (typeof v !== 'string' || !BASE64.test(v)) throw wrong('base64 text');
+      return { bytesValue: v };
+    case 'referenceValue':
+      if (typeof v !== 'string' || !/^projects\/[^/]+\/databases\/[^/]+\/documents\/[^/]+\/[^/]+(\/[^/]+\/[^/]+)*$/.test(v)) {
+        throw wrong('a document name');
+      }
+      return { referenceValue: v };
+    case 'geoPointValue': {
+      if (typeof v !== 'object' || v === null || Array.isArray(v)) throw wrong('{"latitude", "longitude"}');
+      const p = v as Record<string, unknown>;
+      for (const k of Object.keys(p)) if (k !== 'latitude' && k !== 'longitude') throw wrong('{"latitude", "longitude"}');
+      const lat = p.latitude ?? 0;
+      const lng = p.longitude ?? 0;
+      if (typeof lat !== 'number' || lat < -90 || lat > 90) throw wrong('a latitude from -90 to 90');
+      if (typeof lng !== 'number' || lng < -180 || lng > 180) throw wrong('a longitude from -180 to 180');
+      return { geoPointValue: p };
+    }
+    case 'arrayValue': {
+      if (inArray) throw badRequest(`${where}: an array cannot directly contain another array.`);
+      if (typeof v !== 'object' || v === null || Array.isArray(v)) throw wrong('{"values": [...]}');
+      const a = v as Record<string, unknown>;
+      for (const k of Object.keys(a)) if (k !== 'values') throw wrong('{"values": [...]}');
+      if (a.values === undefined) return { arrayValue: {} };
+      if (!Array.isArray(a.values)) throw wrong('{"values": [...]}');
+      return { arrayValue: { values: a.values.map((e, i) => validateValue(e, `${where}[${i}]`, depth + 1, true)) } };
+    }
+    case 'mapValue': {
+      if (typeof v !== 'object' || v === null || Array.isArray(v)) throw wrong('{"fields": {...}}');
+      const m = v as Record<string, unknown>;
+      for (const k of Object.keys(m)) if (k !== 'fields') throw wrong('{"fields": {...}}');
+      if (m.fields === undefined) return { mapValue: {} };
+      return { mapValue: { fields: validateFields(m.fields, where, depth + 1) } };
+    }
+    default:
+      throw badRequest(`${where}: unknown value kind "${kind}".`);
+  }
+}
+
+/** Structural equality of two JSON trees, ignoring key order: "the same content as stored". */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== typeof b || a === null || b === null || typeof a !== 'object') {
+    return typeof a === 'number' && typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
+  }
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const bb = b as unknown[];
+    return a.length === bb.length && a.every((x, i) => sameJson(x, bb[i]));
+  }
+  const ao = a as Record<string, unknown>;
+  const bo = b as Record<string, unknown>;
+  const ak = Object.keys(ao);
+  if (ak.length !== Object.keys(bo).length) return false;
+  return ak.every((k) => Object.prototype.hasOwnProperty.call(bo, k) && sameJson(ao[k], bo[k]));
+}
+
+function doubleOf(v: unknown): number {
+  return typeof v === 'number' ? v : Number(v);
+}
+
+function timestampKey(s: string): [number, number] {
+  const frac = /\.(\d{1,9})/.exec(s);
+  const nanos = frac ? Number((frac[1] + '000000000').slice(0, 9)) : 0;
+  return [Math.floor(Date.parse(s) / 1000), nanos];
+}
+
+/** Equality as a Firestore query's EQUAL compares values (1 == 1.0, times by instant). */
+export function queryEquals(a: Value, b: Value): boolean {
+  const [ka] = Object.keys(a);
+  const [kb] = Object.keys(b);
+  const va = a[ka];
+  const vb = b[kb];
+  const numeric = (k: string) => k === 'integerValue' || k === 'doubleValue';
+  if (numeric(ka) && numeric(kb)) {
+    if (ka === 'integerValue' && kb === 'integerValue') return BigInt(va as string) === BigInt(vb as string);
+    const x = ka === 'integerValue' ? Number(va) : doubleOf(va);
+    const y = kb === 'integerValue' ? Number(vb) : doubleOf(vb);
+    return x === y;
+  }
+  if (ka !== kb) return false;
+  switch (ka) {
+    case 'nullValue':
+      return true;
+    case 'timestampValue': {
+      const [s1, n1] = timestampKey(va as string);
+      const [s2, n2] = timestampKey(vb as string);
+      return s1 === s2 && n1 === n2;
+    }
+    case 'bytesValue':
+      return Buffer.from(va as string, 'base64').equals(Buffer.from(vb as string, 'base64'));
+    case 'geoPointValue': {
+      const p = va as Record<string, number>;
+      const q = vb as Record<string, number>;
+      return (p.latitude ?? 0) === (q.latitude ?? 0) && (p.longitude ?? 0) === (q.longitude ?? 0);
+    }
+    case 'arrayValue': {
+      const x = ((va as { values?: Value[] }).values ?? []);
+      const y = ((vb as { values?: Value[] }).values ?? []);
+      return x.length === y.length && x.every((e, i) => queryEquals(e, y[i]));
+    }
+    case 'mapValue': {
+      const x = (va as { fields?: Fields }).fields ?? {};
+      const y = (vb as { fields?: Fields }).fields ?? {};
+      const keys = Object.keys(x);
+      return keys.length === Object.keys(y).length && keys.every((k) => k in y && queryEquals(x[k], y[k]));
+    }
+    default:
+      return va === vb;
+  }
+}
+
+export function isNaNValue(v: Value): boolean {
+  return 'doubleValue' in v && Number.isNaN(doubleOf(v.doubleValue));
+}
+
+/** Parses a field path such as `a.b` or `` `odd.name`.c `` into its segments. */
+export function parseFieldPath(path: unknown, where: string): string[] {
+  if (typeof path !== 'string' || path === '') throw badRequest(`${where}: a field path must be a non-empty string.`);
+  const segs: string[] = [];
+  let i = 0;
+  while (i < path.length) {
+    let seg = '';
+    if (path[i] === '`') {
+      i++;
+      let closed = false;
+      while (i < path.length) {
+        const c = path[i];
+        if (c === '\\' && i + 1 < path.length) {
+          seg += path[i + 1];
+          i += 2;
+        } else if (c === '`') {
+          closed = true;
+          i++;
+          break;
+        } else {
+          seg += c;
+          i++;
+        }
+      }
+      if (!closed) throw badRequest(`${where}: unterminated backtick in field path "${path}".`);
+    } else {
+      const m = /^[A-Za-z_][A-Za-z_0-9]*/.exec(path.slice(i));
+      if (!m) throw badRequest(`${where}: invalid field path "${path}" (quote unusual names with backticks).`);
+      seg = m[0];
+      i += seg.length;
+    }
+    if (seg === '') throw badRequest(`${where}: empty segment in field path "${path}".`);
+    segs.push(seg);
+    if (i < path.length) {
+      if (path[i] !== '.' || i === path.length - 1) throw badRequest(`${where}: invalid field path "${path}".`);
+      i++;
+    }
+  }
+  return segs;
+}
+
+/** The value at a field path, or undefined when some step is missing or is not a map. */
+export function getPath(fields: Fields, path: string[]): Value | undefined {
+  let cur: Fields | undefined = fields;
+  for (let i = 0; i < path.length; i++) {
+    const v: Value | undefined = cur?.[path[i]];
+    if (v === undefined) return undefined;
+    if (i === path.length - 1) return v;
+    const m = v.mapValue as { fields?: Fields } | undefined;
+    if (!m) return undefined;
+    cur = m.fields ?? {};
+  }
+  return undefined;
+}
+
+/** Applies a masked update: each masked path takes the sent value, or is removed when not sent. */
+export function applyMask(base: Fields, sent: Fields, paths: string[][]): Fields {
+  const out = structuredClone(base);
+  for (const path of paths) {
+    const v = getPath(sent, path);
+    let cur = out;
+    for (let i = 0; i < path.length - 1; i++) {
+      const next = cur[path[i]];
+      if (!next || !next.mapValue) {
+        if (v === undefined) {
+          cur = {};
+          break;
+        }
+        cur[path[i]] = { mapValue: { fields: {} } };
+      }
+      const m = cur[path[i]].mapValue as { fields?: Fields };
+      if (!m.fields) m.fields = {};
+      cur = m.fields;
+    }
+    const last = path[path.length - 1];
+    if (v === undefined) delete cur[last];
+    else cur[last] = structuredClone(v);
+  }
+  return out;
+}
+
+/** Every leaf path of the sent data must be covered by the mask, or the update would drop it. */
+export function uncoveredPath(sent: Fields, paths: string[][], prefix: string[] = []): string | null {
+  for (const [name, v] of Object.entries(sent)) {
+    const here = [...prefix, name];
+    const covered = paths.some((p) => p.length <= here.length && p.every((s, i) => s === here[i]));
+    if (covered) continue;
+    const m = v.mapValue as { fields?: Fields } | undefined;
+    const deeper = paths.some((p) => p.length > here.length && here.every((s, i) => s === p[i]));
+    if (m && deeper) {
+      const inner = uncoveredPath(m.fields ?? {}, paths, here);
+      if (inner) return inner;
+      continue;
+    }
+    return here.join('.');
+  }
+  return null;
+}
