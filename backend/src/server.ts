@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { openProjectDb, assertProjectId, type Database } from './db';
+import { openProjectDb, assertProjectId, projectFile, type Database } from './db';
 import { ApiError, parseJsonBody, readBody, sendError, sendJson, setCors } from './http';
 import { loadOrCreateSecret, type AuthContext } from './auth/context';
 import { ensureAuthSchema } from './auth/store';
 import { verifyIdToken, type Caller } from './auth/verify';
-import { handleIdentityToolkit, handleSecureToken } from './auth';
+import { createAuthService } from './auth';
 import { renderResetPage } from './auth/resetPage';
 
 export interface ServerOptions {
@@ -94,13 +94,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     db.close();
     throw e;
   }
-  const ctx: AuthContext = { db, project, secret: loadOrCreateSecret(opts.dataDir, project), now: Date.now };
+  const ctx: AuthContext = { db, project, secret: loadOrCreateSecret(opts.dataDir, project), now: () => Date.now() };
 
   const firestore = optionalModule<FirestoreModule>('./firestore');
   const seeder = optionalModule<SeedModule>('./seed');
   firestore?.ensureSchema?.(db);
 
   let publicUrl = opts.publicUrl ?? '';
+  const auth = createAuthService(ctx, {
+    publicUrl: () => publicUrl,
+    log,
+    outboxFile: projectFile(opts.dataDir, project, '.outbox.jsonl'),
+  });
   const sockets = new Set<import('node:net').Socket>();
 
   async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -123,18 +128,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (pathname.startsWith(IDENTITY_PREFIX)) {
       if (method !== 'POST') throw notFound();
       const body = parseJsonBody(await readBody(req));
-      const out = await handleIdentityToolkit(ctx, pathname.slice(IDENTITY_PREFIX.length), body, {
-        publicUrl,
-        log,
-        dataDir: opts.dataDir,
-      });
+      const out = await auth.identityToolkit(pathname.slice(IDENTITY_PREFIX.length), body);
       sendJson(res, 200, out);
       return;
     }
     if (pathname === TOKEN_PATH) {
       if (method !== 'POST') throw notFound();
       const raw = await readBody(req);
-      const out = handleSecureToken(ctx, raw, String(req.headers['content-type'] ?? ''), url.searchParams);
+      const out = auth.secureToken(raw, String(req.headers['content-type'] ?? ''));
       sendJson(res, 200, out);
       return;
     }

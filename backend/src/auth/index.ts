@@ -1,16 +1,345 @@
-import { ApiError } from '../http';
+import fs from 'node:fs';
+import { ApiError, isObject } from '../http';
 import type { AuthContext } from './context';
+import { burnPasswordCheck, hashPassword, verifyPassword } from './password';
+import { findUserByEmail, findUserByUid, type UserRow } from './store';
+import { SignInThrottle } from './throttle';
+import {
+  createRefreshToken,
+  findRefreshToken,
+  ID_TOKEN_LIFETIME_S,
+  issueIdToken,
+  newUid,
+  randomToken,
+  sha256,
+} from './tokens';
+import { checkIdToken } from './verify';
 
 export interface AuthEnv {
-  publicUrl: string;
+  /** Base address of this server, for the links in reset e-mails. */
+  publicUrl: () => string;
   log: (line: string) => void;
-  dataDir: string;
+  /** JSON-lines file that stands in for the mail server. */
+  outboxFile: string;
 }
 
-export async function handleIdentityToolkit(_ctx: AuthContext, _op: string, _body: unknown, _env: AuthEnv): Promise<unknown> {
-  throw new ApiError(404, 'NOT_FOUND', 'The requested URL was not found on this server.');
+export interface AuthService {
+  identityToolkit(op: string, body: unknown): Promise<unknown>;
+  secureToken(raw: Buffer, contentType: string): unknown;
 }
 
-export function handleSecureToken(_ctx: AuthContext, _raw: Buffer, _contentType: string, _query: URLSearchParams): unknown {
-  throw new ApiError(400, 'INVALID_ARGUMENT', 'INVALID_REFRESH_TOKEN');
+const OOB_LIFETIME_MS = 60 * 60 * 1000;
+const MIN_PASSWORD_LENGTH = 6;
+// Firebase's own limit; it also bounds the work one scrypt call can be made to do.
+const MAX_PASSWORD_LENGTH = 4096;
+
+/** An Identity Toolkit error: the SDK reads the code (and an optional " : detail") from `message`. */
+function toolkitError(code: string): ApiError {
+  return new ApiError(400, 'INVALID_ARGUMENT', code);
+}
+
+type FieldType = 'string' | 'boolean' | 'number';
+
+/**
+ * Checks a request body against the fields an operation accepts, the way Google's JSON APIs do:
+ * unknown names and values of the wrong type are refused before anything is done.
+ */
+function fields(body: unknown, allowed: Record<string, FieldType>): Record<string, unknown> {
+  if (body === undefined) return {};
+  if (!isObject(body)) throw new ApiError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received. Expected an object.');
+  for (const [name, value] of Object.entries(body)) {
+    const type = allowed[name];
+    if (!type) {
+      throw new ApiError(400, 'INVALID_ARGUMENT', `Invalid JSON payload received. Unknown name "${name}": Cannot find field.`);
+    }
+    if (value !== null && typeof value !== type) {
+      throw new ApiError(400, 'INVALID_ARGUMENT', `Invalid value at '${name}' (TYPE_${type.toUpperCase()}), ${JSON.stringify(value)}`);
+    }
+  }
+  return body;
+}
+
+// Sent by the SDK alongside most requests; accepted and ignored (there is no reCAPTCHA here).
+const CLIENT_FIELDS: Record<string, FieldType> = {
+  clientType: 'string',
+  captchaResponse: 'string',
+  captchaResp: 'string',
+  recaptchaVersion: 'string',
+  tenantId: 'string',
+};
+
+const EMAIL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+
+function requireEmail(value: unknown): string {
+  if (typeof value !== 'string' || value === '') throw toolkitError('MISSING_EMAIL');
+  if (value.length > 254 || !EMAIL.test(value)) throw toolkitError('INVALID_EMAIL');
+  return value.toLowerCase();
+}
+
+function requirePassword(value: unknown): string {
+  if (typeof value !== 'string' || value === '') throw toolkitError('MISSING_PASSWORD');
+  return value;
+}
+
+function requireNewPassword(value: unknown): string {
+  const password = requirePassword(value);
+  const length = [...password].length;
+  if (length < MIN_PASSWORD_LENGTH) throw toolkitError('WEAK_PASSWORD : Password should be at least 6 characters');
+  if (length > MAX_PASSWORD_LENGTH) throw toolkitError('WEAK_PASSWORD : Password should be at most 4096 characters');
+  return password;
+}
+
+function requireCaller(ctx: AuthContext, idToken: unknown): UserRow {
+  const checked = checkIdToken(ctx, idToken);
+  if ('problem' in checked) throw toolkitError(checked.problem);
+  const user = findUserByUid(ctx.db, checked.caller.uid);
+  if (!user) throw toolkitError('USER_NOT_FOUND');
+  return user;
+}
+
+function userInfo(user: UserRow) {
+  return {
+    localId: user.uid,
+    email: user.email,
+    emailVerified: false,
+    providerUserInfo: [{ providerId: 'password', federatedId: user.email, email: user.email, rawId: user.email }],
+    passwordUpdatedAt: user.password_updated_at,
+    validSince: String(user.valid_since),
+    disabled: false,
+    lastLoginAt: String(user.last_login_at),
+    createdAt: String(user.created_at),
+  };
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  return (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
+  const { db } = ctx;
+  const throttle = new SignInThrottle(ctx.now);
+
+  function session(user: UserRow) {
+    const authTime = Math.floor(ctx.now() / 1000);
+    return {
+      idToken: issueIdToken(ctx, user, authTime),
+      refreshToken: createRefreshToken(ctx, user.uid, authTime),
+      expiresIn: String(ID_TOKEN_LIFETIME_S),
+    };
+  }
+
+  async function signUp(body: unknown) {
+    const f = fields(body, { ...CLIENT_FIELDS, email: 'string', password: 'string', returnSecureToken: 'boolean' });
+    const email = requireEmail(f.email);
+    const password = requireNewPassword(f.password);
+    if (findUserByEmail(db, email)) throw toolkitError('EMAIL_EXISTS');
+    const passwordHash = await hashPassword(password);
+    const now = ctx.now();
+    const user: UserRow = {
+      uid: newUid(),
+      email,
+      password_hash: passwordHash,
+      created_at: now,
+      last_login_at: now,
+      password_updated_at: now,
+      valid_since: Math.floor(now / 1000),
+    };
+    let tokens: ReturnType<typeof session>;
+    try {
+      tokens = db.transaction(() => {
+        db.prepare(
+          `INSERT INTO auth_users (uid, email, password_hash, created_at, last_login_at, password_updated_at, valid_since)
+           VALUES (@uid, @email, @password_hash, @created_at, @last_login_at, @password_updated_at, @valid_since)`,
+        ).run(user);
+        return session(user);
+      })();
+    } catch (e) {
+      // Another sign-up for the same address won the race while this one was hashing.
+      if (isUniqueViolation(e)) throw toolkitError('EMAIL_EXISTS');
+      throw e;
+    }
+    return { kind: 'identitytoolkit#SignupNewUserResponse', localId: user.uid, email, ...tokens };
+  }
+
+  async function signInWithPassword(body: unknown) {
+    const f = fields(body, { ...CLIENT_FIELDS, email: 'string', password: 'string', returnSecureToken: 'boolean' });
+    const email = requireEmail(f.email);
+    const password = requirePassword(f.password);
+    if (throttle.isLocked(email)) {
+      throw toolkitError(
+        'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.',
+      );
+    }
+    throttle.recordFailure(email);
+    const user = findUserByEmail(db, email);
+    let ok = false;
+    if (user) ok = await verifyPassword(password, user.password_hash);
+    else await burnPasswordCheck(password);
+    // The account may have gone, or its password changed, while the hash was being computed.
+    const current = user && findUserByUid(db, user.uid);
+    if (!ok || !current || current.password_hash !== user.password_hash) throw toolkitError('INVALID_LOGIN_CREDENTIALS');
+    throttle.clear(email);
+    const now = ctx.now();
+    const tokens = db.transaction(() => {
+      db.prepare('UPDATE auth_users SET last_login_at = ? WHERE uid = ?').run(now, current.uid);
+      return session(current);
+    })();
+    return {
+      kind: 'identitytoolkit#VerifyPasswordResponse',
+      localId: current.uid,
+      email: current.email,
+      displayName: '',
+      registered: true,
+      ...tokens,
+    };
+  }
+
+  function lookup(body: unknown) {
+    const f = fields(body, { idToken: 'string', tenantId: 'string' });
+    const user = requireCaller(ctx, f.idToken);
+    return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [userInfo(user)] };
+  }
+
+  function sendOobCode(body: unknown) {
+    const f = fields(body, {
+      ...CLIENT_FIELDS,
+      requestType: 'string',
+      email: 'string',
+      continueUrl: 'string',
+      iOSBundleId: 'string',
+      androidPackageName: 'string',
+      androidInstallApp: 'boolean',
+      androidMinimumVersionCode: 'string',
+      canHandleCodeInApp: 'boolean',
+      dynamicLinkDomain: 'string',
+      linkDomain: 'string',
+    });
+    if (f.requestType === undefined || f.requestType === null || f.requestType === '') throw toolkitError('MISSING_REQ_TYPE');
+    if (f.requestType !== 'PASSWORD_RESET') throw toolkitError('OPERATION_NOT_ALLOWED');
+    const email = requireEmail(f.email);
+    const user = findUserByEmail(db, email);
+    // An unknown address gets the same answer, so the form cannot be used to probe for accounts.
+    if (user) {
+      const oobCode = randomToken(32);
+      const link = `${env.publicUrl()}/reset?oobCode=${encodeURIComponent(oobCode)}`;
+      db.prepare('INSERT INTO auth_oob_codes (code_hash, uid, request_type, expires_at) VALUES (?, ?, ?, ?)').run(
+        sha256(oobCode),
+        user.uid,
+        'PASSWORD_RESET',
+        ctx.now() + OOB_LIFETIME_MS,
+      );
+      const letter = { sentAt: new Date(ctx.now()).toISOString(), to: user.email, requestType: 'PASSWORD_RESET', oobCode, link };
+      fs.appendFileSync(env.outboxFile, JSON.stringify(letter) + '\n', { mode: 0o600 });
+      env.log(`Password reset link for ${user.email}: ${link}`);
+    }
+    return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
+  }
+
+  function findOobCode(code: unknown) {
+    if (typeof code !== 'string' || code === '') throw toolkitError('MISSING_OOB_CODE');
+    const hash = sha256(code);
+    const row = db
+      .prepare('SELECT c.code_hash, c.expires_at, u.* FROM auth_oob_codes c JOIN auth_users u ON u.uid = c.uid WHERE c.code_hash = ?')
+      .get(hash) as (UserRow & { code_hash: string; expires_at: number }) | undefined;
+    if (!row) throw toolkitError('INVALID_OOB_CODE');
+    if (row.expires_at <= ctx.now()) {
+      db.prepare('DELETE FROM auth_oob_codes WHERE code_hash = ?').run(hash);
+      throw toolkitError('EXPIRED_OOB_CODE');
+    }
+    return row;
+  }
+
+  async function resetPassword(body: unknown) {
+    const f = fields(body, { oobCode: 'string', newPassword: 'string', email: 'string', tenantId: 'string' });
+    const found = findOobCode(f.oobCode);
+    // Without a new password this only checks the code (the SDK's verifyPasswordResetCode).
+    if (f.newPassword === undefined || f.newPassword === null) {
+      return { kind: 'identitytoolkit#ResetPasswordResponse', email: found.email, requestType: 'PASSWORD_RESET' };
+    }
+    const password = requireNewPassword(f.newPassword);
+    const passwordHash = await hashPassword(password);
+    const now = ctx.now();
+    db.transaction(() => {
+      // The code is single-use: if a parallel reset consumed it meanwhile, this one fails.
+      const used = db.prepare('DELETE FROM auth_oob_codes WHERE code_hash = ?').run(found.code_hash);
+      if (used.changes !== 1) throw toolkitError('INVALID_OOB_CODE');
+      db.prepare('UPDATE auth_users SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?').run(
+        passwordHash,
+        now,
+        Math.floor(now / 1000),
+        found.uid,
+      );
+      // Sessions opened with the old password end here, as do other pending reset links.
+      db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?').run(found.uid);
+      db.prepare('DELETE FROM auth_oob_codes WHERE uid = ?').run(found.uid);
+    })();
+    throttle.clear(found.email);
+    return { kind: 'identitytoolkit#ResetPasswordResponse', email: found.email, requestType: 'PASSWORD_RESET' };
+  }
+
+  function deleteAccount(body: unknown) {
+    const f = fields(body, { idToken: 'string', localId: 'string', tenantId: 'string' });
+    const user = requireCaller(ctx, f.idToken);
+    if (f.localId !== undefined && f.localId !== null && f.localId !== user.uid) throw toolkitError('USER_NOT_FOUND');
+    // Refresh tokens and reset codes go with the account (ON DELETE CASCADE).
+    db.prepare('DELETE FROM auth_users WHERE uid = ?').run(user.uid);
+    return { kind: 'identitytoolkit#DeleteAccountResponse' };
+  }
+
+  const operations: Record<string, (body: unknown) => unknown> = {
+    'accounts:signUp': signUp,
+    'accounts:signInWithPassword': signInWithPassword,
+    'accounts:lookup': lookup,
+    'accounts:sendOobCode': sendOobCode,
+    'accounts:resetPassword': resetPassword,
+    'accounts:delete': deleteAccount,
+  };
+
+  return {
+    async identityToolkit(op, body) {
+      const handler = Object.hasOwn(operations, op) ? operations[op] : undefined;
+      if (!handler) throw new ApiError(404, 'NOT_FOUND', `Unknown operation: ${op.slice(0, 100)}`);
+      return handler(body);
+    },
+
+    secureToken(raw, contentType) {
+      let body: unknown;
+      if (/^application\/x-www-form-urlencoded\b/i.test(contentType)) {
+        const form = new URLSearchParams(raw.toString('utf8'));
+        body = {};
+        for (const [k, v] of form) {
+          if (Object.hasOwn(body as object, k)) throw new ApiError(400, 'INVALID_ARGUMENT', `Repeated field "${k}".`);
+          (body as Record<string, string>)[k] = v;
+        }
+      } else {
+        const text = raw.toString('utf8');
+        try {
+          body = text.trim() === '' ? undefined : JSON.parse(text);
+        } catch {
+          throw new ApiError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
+        }
+      }
+      const f = fields(body, { grant_type: 'string', refresh_token: 'string', grantType: 'string', refreshToken: 'string' });
+      const grantType = f.grant_type ?? f.grantType;
+      const refreshToken = f.refresh_token ?? f.refreshToken;
+      if (grantType === undefined || grantType === null || grantType === '') throw toolkitError('MISSING_GRANT_TYPE');
+      if (grantType !== 'refresh_token') throw toolkitError('INVALID_GRANT_TYPE');
+      if (typeof refreshToken !== 'string' || refreshToken === '') throw toolkitError('MISSING_REFRESH_TOKEN');
+      const stored = refreshToken.length <= 512 ? findRefreshToken(ctx, refreshToken) : undefined;
+      if (!stored) throw toolkitError('INVALID_REFRESH_TOKEN');
+      const user = findUserByUid(db, stored.uid);
+      if (!user) throw toolkitError('USER_NOT_FOUND');
+      // The refresh token stays the same, as Firebase's does; the ID token is new.
+      const idToken = issueIdToken(ctx, user, stored.auth_time);
+      return {
+        access_token: idToken,
+        expires_in: String(ID_TOKEN_LIFETIME_S),
+        token_type: 'Bearer',
+        refresh_token: refreshToken,
+        id_token: idToken,
+        user_id: user.uid,
+        project_id: ctx.project,
+      };
+    },
+  };
 }
