@@ -1,0 +1,84 @@
+import type { Locator, Page } from 'playwright-core';
+
+import type { TestContext } from './types';
+
+const DEFAULT_TIMEOUT = 20_000;
+
+/** Opens the app at `path` and waits until React has rendered something into the root. */
+export async function gotoApp(
+  page: Page,
+  baseUrl: string,
+  path = '/',
+  timeout = DEFAULT_TIMEOUT,
+): Promise<void> {
+  await page.goto(baseUrl + path, { waitUntil: 'load', timeout });
+  await page.waitForFunction(
+    () => {
+      const root = document.getElementById('root');
+      return !!root && root.childElementCount > 0;
+    },
+    undefined,
+    { timeout },
+  );
+}
+
+/** A visible element whose text is exactly `text` (react-native-web renders Text as plain divs). */
+export function byText(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+}
+
+/** Waits until `text` is visible and returns its first element. */
+export async function waitForText(
+  page: Page,
+  text: string | RegExp,
+  timeout = DEFAULT_TIMEOUT,
+): Promise<Locator> {
+  const locator = byText(page, text).first();
+  try {
+    await locator.waitFor({ state: 'visible', timeout });
+  } catch {
+    const shown = await visibleText(page);
+    throw new Error(`Text ${String(text)} not shown within ${timeout} ms. Page shows:\n${shown}`);
+  }
+  return locator;
+}
+
+/** Waits until no visible element shows `text` any more. */
+export async function waitForTextGone(
+  page: Page,
+  text: string | RegExp,
+  timeout = DEFAULT_TIMEOUT,
+): Promise<void> {
+  await byText(page, text).first().waitFor({ state: 'hidden', timeout });
+}
+
+export async function clickText(page: Page, text: string | RegExp): Promise<void> {
+  await (await waitForText(page, text)).click();
+}
+
+/** Fills the text field labelled `label` (Paper's TextInput sets the label as aria-label). */
+export async function fillField(page: Page, label: string, value: string): Promise<void> {
+  const field = page.getByLabel(label, { exact: true }).first();
+  await field.waitFor({ state: 'visible', timeout: DEFAULT_TIMEOUT });
+  await field.fill(value);
+}
+
+/** The page's visible text, trimmed, for failure messages. */
+export async function visibleText(page: Page, max = 2_000): Promise<string> {
+  const text = await page
+    .evaluate(() => document.body?.innerText ?? '')
+    .catch(() => '<page not readable>');
+  return text.trim().slice(0, max) || '<empty page>';
+}
+
+/** Saves a named screenshot next to the runner's own ones. */
+export async function screenshot(ctx: TestContext, name: string): Promise<string> {
+  const file = `${ctx.artifactsDir}/${name.replace(/[^\w.-]+/g, '-')}.png`;
+  await ctx.page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/** Fails with `message` unless `condition` holds. */
+export function expect(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}

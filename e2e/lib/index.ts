@@ -1,0 +1,2 @@
+export * from './app';
+export type { E2ETest, TestContext } from './types';

@@ -1,0 +1,12 @@
+import { gotoApp, waitForText, type E2ETest } from '../lib';
+
+export const tests: E2ETest[] = [
+  {
+    name: 'app starts on the sign-in screen',
+    async run({ page, baseUrl }) {
+      await gotoApp(page, baseUrl);
+      // The session gate shows a spinner first, then the sign-in screen once the session is known.
+      await waitForText(page, 'Inicio de Sesión', 30_000);
+    },
+  },
+];
