@@ -2,13 +2,15 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { openProjectDb, assertProjectId, projectFile, type Database } from './db';
+import { openProjectDb, assertProjectId, projectFile } from './db';
 import { ApiError, parseJsonBody, readBody, sendError, sendJson, setCors } from './http';
 import { loadOrCreateSecret, type AuthContext } from './auth/context';
 import { ensureAuthSchema } from './auth/store';
 import { verifyIdToken, type Caller } from './auth/verify';
 import { createAuthService } from './auth';
 import { renderResetPage } from './auth/resetPage';
+import { ensureSchema as ensureFirestoreSchema, handleFirestore } from './firestore';
+import { handleSampleAsset, seedIfEmpty } from './seed';
 
 export interface ServerOptions {
   host?: string;
@@ -31,39 +33,6 @@ export interface RunningServer {
 
 export const DEFAULT_PROJECT = 'demo-andariel';
 export const DEFAULT_SEED = path.resolve(__dirname, '../seed/lugares.json');
-
-interface FirestoreModule {
-  handleFirestore(
-    req: {
-      method: string;
-      path: string;
-      query: URLSearchParams;
-      body: unknown;
-      caller: Caller | null;
-      authError: ApiError | null;
-    },
-    ctx: { db: Database; project: string },
-  ): { status: number; body: unknown };
-  handleSampleAsset?(path: string): { status: number; contentType: string; body: Buffer } | null;
-  ensureSchema?(db: Database): void;
-}
-
-interface SeedModule {
-  seedIfEmpty(db: Database, seedFile: string, publicUrl: string, log: (l: string) => void): void;
-}
-
-// The document store and the sample places live in their own modules; the server still runs
-// (auth only) in a tree that lacks them.
-function optionalModule<T>(specifier: string): T | null {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return require(specifier) as T;
-  } catch (e) {
-    const err = e as NodeJS.ErrnoException;
-    if (err.code === 'MODULE_NOT_FOUND' && String(err.message).includes(specifier)) return null;
-    throw e;
-  }
-}
 
 const IDENTITY_PREFIX = '/identitytoolkit.googleapis.com/v1/';
 const TOKEN_PATH = '/securetoken.googleapis.com/v1/token';
@@ -90,15 +59,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const db = openProjectDb(opts.dataDir, project);
   try {
     ensureAuthSchema(db);
+    ensureFirestoreSchema(db);
   } catch (e) {
     db.close();
     throw e;
   }
   const ctx: AuthContext = { db, project, secret: loadOrCreateSecret(opts.dataDir, project), now: () => Date.now() };
 
-  const firestore = optionalModule<FirestoreModule>('./firestore');
-  const seeder = optionalModule<SeedModule>('./seed');
-  firestore?.ensureSchema?.(db);
 
   let publicUrl = opts.publicUrl ?? '';
   const auth = createAuthService(ctx, {
@@ -139,7 +106,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       sendJson(res, 200, out);
       return;
     }
-    if (pathname.startsWith(FIRESTORE_PREFIX) && firestore) {
+    if (pathname.startsWith(FIRESTORE_PREFIX)) {
       const raw = await readBody(req);
       const body = method === 'GET' ? undefined : parseJsonBody(raw);
       const token = bearerToken(req);
@@ -155,16 +122,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           authError = e;
         }
       }
-      const out = firestore.handleFirestore(
+      const out = handleFirestore(
         { method, path: pathname.slice(FIRESTORE_PREFIX.length), query: url.searchParams, body, caller, authError },
         { db, project },
       );
       sendJson(res, out.status, out.body);
       return;
     }
-    if (pathname.startsWith(ASSET_PREFIX) && firestore?.handleSampleAsset && (method === 'GET' || method === 'HEAD')) {
+    if (pathname.startsWith(ASSET_PREFIX) && (method === 'GET' || method === 'HEAD')) {
       req.resume();
-      const asset = firestore.handleSampleAsset(pathname);
+      const asset = handleSampleAsset(pathname);
       if (!asset) throw notFound();
       res.statusCode = asset.status;
       res.setHeader('Content-Type', asset.contentType);
@@ -188,7 +155,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
     if (pathname === '/' && (method === 'GET' || method === 'HEAD')) {
       req.resume();
-      sendJson(res, 200, { name: 'Andariel local backend', project, firestore: firestore !== null });
+      sendJson(res, 200, { name: 'Andariel local backend', project });
       return;
     }
     req.resume();
@@ -236,9 +203,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   publicUrl = publicUrl.replace(/\/+$/, '');
 
   const seedFile = opts.seed === undefined ? DEFAULT_SEED : opts.seed;
-  if (seedFile && seeder) {
+  if (seedFile) {
     try {
-      if (opts.seed !== undefined || fs.existsSync(seedFile)) seeder.seedIfEmpty(db, seedFile, publicUrl, log);
+      if (opts.seed !== undefined || fs.existsSync(seedFile)) seedIfEmpty(db, seedFile, publicUrl, log);
     } catch (e) {
       await new Promise<void>((r) => server.close(() => r()));
       db.close();
