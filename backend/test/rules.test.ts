@@ -1,0 +1,115 @@
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore/lite';
+import { startTestServer, type TestServer } from './helpers/server';
+import { client, rest, visit, type Client } from './firestore-sdk';
+
+let server: TestServer;
+let ana: Client;
+let beto: Client;
+let anon: Client;
+let anaVisit: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ana = await client(server, 'rules-ana');
+  beto = await client(server, 'rules-beto');
+  anon = await client(server, 'rules-anon', false);
+  anaVisit = (await addDoc(collection(ana.db, 'eventos'), visit(ana.uid))).id;
+});
+
+afterAll(async () => {
+  for (const c of [ana, beto, anon]) await c.close();
+  await server.close();
+});
+
+describe('refused', () => {
+  const refusals: [string, () => Promise<unknown>][] = [
+    ['another user\'s visits', () => getDocs(query(collection(beto.db, 'eventos'), where('uid', '==', ana.uid)))],
+    ['all visits, unfiltered', () => getDocs(collection(ana.db, 'eventos'))],
+    ['visits filtered on something else', () => getDocs(query(collection(ana.db, 'eventos'), where('subject', '==', 'x')))],
+    ['visits by uid null', () => getDocs(query(collection(ana.db, 'eventos'), where('uid', '==', null)))],
+    ['places, unauthenticated', () => getDocs(collection(anon.db, 'coleccion-lugares'))],
+    ['visits, unauthenticated', () => getDocs(query(collection(anon.db, 'eventos'), where('uid', '==', ana.uid)))],
+    ['another user\'s visit by id', () => getDoc(doc(beto.db, 'eventos', anaVisit))],
+    ['a visit with someone else\'s uid', () => addDoc(collection(beto.db, 'eventos'), visit(ana.uid))],
+    ['a visit, unauthenticated', () => addDoc(collection(anon.db, 'eventos'), visit('nadie'))],
+    ['a sixth field', () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { notas: 'x' }))],
+    ['a missing field', () => addDoc(collection(ana.db, 'eventos'), { uid: ana.uid, startTime: 'a', endTime: 'b', subject: 'c' })],
+    ['a double colour', () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { color: 1.5 }))],
+    ['a text colour', () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { color: '4294918273' }))],
+    ['a negative colour', () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { color: -1 }))],
+    ['a colour past 32 bits', () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { color: 2 ** 32 }))],
+    ['a numeric start', () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { startTime: 20250307 }))],
+    ['an update with different content', () => setDoc(doc(ana.db, 'eventos', anaVisit), visit(ana.uid, { subject: 'Otro' }))],
+    ['a partial update', () => updateDoc(doc(ana.db, 'eventos', anaVisit), { subject: 'Otro' })],
+    ['a merge that adds a field', () => setDoc(doc(ana.db, 'eventos', anaVisit), { notas: 'x' }, { merge: true })],
+    ['an identical rewrite by another user', () => setDoc(doc(beto.db, 'eventos', anaVisit), visit(ana.uid))],
+    ['a delete', () => deleteDoc(doc(ana.db, 'eventos', anaVisit))],
+    ['writing a place', () => addDoc(collection(ana.db, 'coleccion-lugares'), { nombre: 'x' })],
+    ['reading another collection', () => getDocs(collection(ana.db, 'usuarios'))],
+    ['writing another collection', () => setDoc(doc(ana.db, 'usuarios', ana.uid), { a: 1 })],
+    ['a visit in a subcollection', () => addDoc(collection(ana.db, 'eventos', anaVisit, 'eventos'), visit(ana.uid))],
+  ];
+
+  test.each(refusals)('%s', async (_label, attempt) => {
+    await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  test('nothing refused was stored or changed', async () => {
+    const mine = await getDocs(query(collection(ana.db, 'eventos'), where('uid', '==', ana.uid)));
+    expect(mine.docs.map((d) => [d.id, d.data()])).toEqual([[anaVisit, visit(ana.uid)]]);
+    const his = await getDocs(query(collection(beto.db, 'eventos'), where('uid', '==', beto.uid)));
+    expect(his.size).toBe(0);
+  });
+});
+
+describe('allowed', () => {
+  test('own visit by id, an identical rewrite, places when signed in', async () => {
+    expect((await getDoc(doc(ana.db, 'eventos', anaVisit))).data()).toEqual(visit(ana.uid));
+    await setDoc(doc(ana.db, 'eventos', anaVisit), visit(ana.uid));
+    await updateDoc(doc(ana.db, 'eventos', anaVisit), { subject: visit(ana.uid).subject });
+    await expect(getDocs(collection(beto.db, 'coleccion-lugares'))).resolves.toBeDefined();
+  });
+
+  test('a query that fixes the own uid may add more conditions', async () => {
+    const snap = await getDocs(query(collection(ana.db, 'eventos'), where('color', '==', 4294918273), where('uid', '==', ana.uid)));
+    expect(snap.docs.map((d) => d.id)).toEqual([anaVisit]);
+  });
+});
+
+describe('tokens', () => {
+  const DOC = `/eventos/${'x'}`;
+  test.each([
+    ['forged', 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJh'],
+    ['garbage', 'not-a-token'],
+  ])('a %s token is UNAUTHENTICATED for every operation', async (_l, token) => {
+    for (const [method, path, body] of [
+      ['GET', DOC, undefined],
+      ['POST', ':runQuery', { structuredQuery: { from: [{ collectionId: 'coleccion-lugares' }] } }],
+      ['POST', ':commit', { writes: [] }],
+    ] as const) {
+      const res = await rest(server, method, path, body, token);
+      expect(res.status).toBe(401);
+      expect(res.json.error.status).toBe('UNAUTHENTICATED');
+    }
+  });
+
+  test('a token of a deleted account no longer reads', async () => {
+    const gone = await client(server, 'rules-gone');
+    const token = gone.token;
+    await gone.user!.delete();
+    const res = await rest(server, 'POST', ':runQuery', { structuredQuery: { from: [{ collectionId: 'coleccion-lugares' }] } }, token);
+    expect(res.status).toBe(401);
+    await gone.close();
+  });
+});
