@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { User } from 'firebase/auth';
 
 import { ServicioAuth } from './auth/ServicioAuth';
@@ -14,6 +14,7 @@ import { persistenciaSesion } from './firebase/persistencia';
 import { PPrincipal } from './screens/main/PPrincipal';
 import { PInicioSesion } from './screens/sign-in/PInicioSesion';
 import { HostDialogos } from './ui/Dialogos';
+import './ui/locale';
 import { HostMensajes } from './ui/Mensajes';
 import { tema } from './ui/tema';
 
@@ -23,11 +24,41 @@ export const TITULO = 'Andariel';
  * Start-up: initialise the backend with the build's options and wait for it, then show the
  * root view. A failure here is not caught: the root view is never shown and the error reaches
  * the console.
+ *
+ * The root component is registered before the wait because the native host asks for it as
+ * soon as the bundle has run; until the backend is ready it renders nothing.
  */
 export async function main(): Promise<void> {
+  const arranque = new Arranque();
+  registerRootComponent(arranque.Raiz);
   const configuracion = leerConfiguracion(entornoDeCompilacion, hostDelServidor());
   await iniciarBackend(configuracion, persistenciaSesion());
-  registerRootComponent(VagamundoApp);
+  arranque.listo();
+}
+
+/** Holds the root view back until start-up has finished. */
+class Arranque {
+  private _listo = false;
+  private readonly _oyentes = new Set<() => void>();
+
+  listo(): void {
+    this._listo = true;
+    for (const o of [...this._oyentes]) o();
+  }
+
+  private readonly _suscribir = (oyente: () => void) => {
+    this._oyentes.add(oyente);
+    return () => {
+      this._oyentes.delete(oyente);
+    };
+  };
+
+  private readonly _leer = () => this._listo;
+
+  readonly Raiz = () => {
+    const listo = useSyncExternalStore(this._suscribir, this._leer, this._leer);
+    return listo ? <VagamundoApp /> : null;
+  };
 }
 
 /** The root view: the app's theme, its one message host and dialog stack, and the gate. */
@@ -36,7 +67,7 @@ export function VagamundoApp() {
     if (typeof document !== 'undefined') document.title = TITULO;
   }, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={tema}>
         <AuthWrapper />
         <HostDialogos />
@@ -64,11 +95,12 @@ export function AuthWrapper() {
   if (sesion.tipo === 'esperando') {
     return (
       <View style={styles.centro}>
-        <ActivityIndicator accessibilityLabel="Cargando" />
+        <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Cargando" />
       </View>
     );
   }
-  if (!sesion.usuario) return <PInicioSesion />;
+  // Keyed by user, so each switch builds the screen afresh and tears down the one left.
+  if (!sesion.usuario) return <PInicioSesion key="sin-sesion" />;
   return <PPrincipal key={sesion.usuario.uid} titulo={TITULO} />;
 }
 

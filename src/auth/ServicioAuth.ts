@@ -1,6 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 import {
   createUserWithEmailAndPassword,
+  deleteUser,
   getAuth,
   onAuthStateChanged,
   sendPasswordResetEmail,
@@ -17,7 +18,16 @@ export type Flujo<T> = {
 
 /** A failure of the authentication service itself, in any of its variants. */
 export function esFalloDeAutenticacion(error: unknown): error is FirebaseError {
-  return error instanceof FirebaseError && error.code.startsWith('auth/');
+  // By name as well as by class: a bundle can hold more than one copy of the SDK's error class.
+  const esDeFirebase =
+    error instanceof FirebaseError || (error instanceof Error && error.name === 'FirebaseError');
+  const codigo = esDeFirebase ? (error as { code?: unknown }).code : undefined;
+  return typeof codigo === 'string' && codigo.startsWith('auth/');
+}
+
+/** The failure's message as the console line shows it: an absent or empty one is "null". */
+function textoDelFallo(error: FirebaseError): string {
+  return error.message ? error.message : 'null';
 }
 
 /**
@@ -38,7 +48,7 @@ export class ServicioAuth {
       return resultado.user ?? null;
     } catch (error) {
       if (!esFalloDeAutenticacion(error)) throw error;
-      console.log(`Error de Inicio de Sesión: ${error.message ?? null}`);
+      console.log(`Error de Inicio de Sesión: ${textoDelFallo(error)}`);
       return null;
     }
   }
@@ -57,7 +67,7 @@ export class ServicioAuth {
       return resultado.user ?? null;
     } catch (error) {
       if (!esFalloDeAutenticacion(error)) throw error;
-      console.log(`Error de Registro: ${error.message ?? null}`);
+      console.log(`Error de Registro: ${textoDelFallo(error)}`);
       alRechazar?.(error.code);
       return null;
     }
@@ -74,7 +84,7 @@ export class ServicioAuth {
   /** Deletes the account signed in right now; with nobody signed in it does nothing. */
   async borrarCuenta(): Promise<void> {
     const usuario = this._auth.currentUser;
-    if (usuario) await usuario.delete();
+    if (usuario) await deleteUser(usuario);
   }
 
   /** The signed-in user now, then one value at each sign-in and sign-out (not token refreshes). */

@@ -1,0 +1,123 @@
+import { ServicioAuth } from '../../auth/ServicioAuth';
+import { Estado } from '../../ui/Estado';
+import { mostrarMensaje } from '../../ui/Mensajes';
+import { ControladorTexto } from './ControladorTexto';
+
+export const MENSAJES = {
+  obligatorios: 'Error. Correo y contraseña obligatorios.',
+  inicioRechazado: 'Error en el inicio de sesión.',
+  inicioExitoso: 'Inicio de sesión exitoso.',
+  sinCorreo: 'Error. No colocaste un correo.',
+  contraseniaCorta: 'Error. La contraseña es menor a 8 caracteres',
+  registroExitoso: 'Registro exitoso.',
+  sinCorreoRecuperacion: 'Error. No hay correo para enviar recuperación de contraseña.',
+  correoEnviado: 'Correo enviado con éxito.',
+  errorGeneral: 'Ha sucedido un error. Intente nuevamente.',
+} as const;
+
+/** Why a registration was refused, by the authentication failure's code. */
+export const MENSAJES_DE_RECHAZO: Record<string, string> = {
+  'email-already-in-use': 'Correo en uso. Intente otro correo.',
+  'invalid-email': 'No es un correo.',
+};
+
+export const LONGITUD_MINIMA_CONTRASENIA = 8;
+
+/** The message for a refused registration; codes without one of their own get the general one. */
+export function mensajeDeRechazo(codigo: string): string {
+  return MENSAJES_DE_RECHAZO[codigo.replace(/^auth\//, '')] ?? MENSAJES.errorGeneral;
+}
+
+/**
+ * The sign-in screen's state: the two fields and the three actions. It never navigates: a
+ * successful sign-in or registration reaches the session gate through the session stream.
+ */
+export class _PInicioSesionState extends Estado {
+  readonly _controladorCorreo = new ControladorTexto('');
+  readonly _controladorContrasenia = new ControladorTexto('');
+
+  _InicioHandler = async (): Promise<void> => {
+    const correo = this._controladorCorreo.text.trim();
+    const contrasenia = this._controladorContrasenia.text.trim();
+    if (correo === '' || contrasenia === '') {
+      this._mostrarSnackBar(MENSAJES.obligatorios);
+      return;
+    }
+    try {
+      const usuario = await new ServicioAuth().signIn(correo, contrasenia);
+      if (!usuario) {
+        this._mostrarSnackBar(MENSAJES.inicioRechazado);
+        return;
+      }
+      this._mostrarSnackBar(MENSAJES.inicioExitoso, { isError: false });
+    } catch {
+      this._mostrarSnackBar(MENSAJES.errorGeneral);
+    }
+  };
+
+  _RegistroHandler = async (): Promise<void> => {
+    const correo = this._controladorCorreo.text.trim();
+    const contrasenia = this._controladorContrasenia.text.trim();
+    if (correo === '') {
+      this._mostrarSnackBar(MENSAJES.sinCorreo);
+      return;
+    }
+    // String length counts UTF-16 code units.
+    if (contrasenia.length < LONGITUD_MINIMA_CONTRASENIA) {
+      this._mostrarSnackBar(MENSAJES.contraseniaCorta);
+      return;
+    }
+    try {
+      let rechazo: string | null = null;
+      const usuario = await new ServicioAuth().signUp(correo, contrasenia, (codigo) => {
+        rechazo = codigo;
+      });
+      if (usuario) {
+        this._mostrarSnackBar(MENSAJES.registroExitoso, { isError: false });
+      } else if (rechazo !== null) {
+        // The service has written its console line; the person still learns why.
+        this._mostrarSnackBar(mensajeDeRechazo(rechazo));
+      }
+    } catch {
+      this._mostrarSnackBar(MENSAJES.errorGeneral);
+    }
+  };
+
+  /**
+   * Starts the reset request without waiting and says it was sent at once, so the screen never
+   * tells whether the address has an account. A failed request only reaches the console.
+   */
+  _recuperarContrasenia = (): void => {
+    const correo = this._controladorCorreo.text.trim();
+    if (correo === '') {
+      this._mostrarSnackBar(MENSAJES.sinCorreoRecuperacion);
+      return;
+    }
+    try {
+      new ServicioAuth().resetPass(correo).catch((error: unknown) => console.log(error));
+    } catch (error) {
+      console.log(error);
+    }
+    this._mostrarSnackBar(MENSAJES.correoEnviado, { isError: false });
+  };
+
+  /**
+   * Shows one message through the app's single host. The host lives at the root, so a message
+   * that arrives after the gate has replaced this screen still shows over the next one.
+   */
+  _mostrarSnackBar(texto: string, { isError = true }: { isError?: boolean } = {}): void {
+    mostrarMensaje(texto, { isError });
+  }
+
+  /** Typing goes through here, so the view rebuilds with the field's new text. */
+  _escribir(controlador: ControladorTexto, texto: string): void {
+    this.setState(() => {
+      controlador.text = texto;
+    });
+  }
+
+  dispose(): void {
+    this._controladorCorreo.dispose();
+    this._controladorContrasenia.dispose();
+  }
+}

@@ -1,0 +1,34 @@
+import dayjs from 'dayjs';
+import { LocaleConfig } from 'react-native-calendars';
+
+/** The app's only locale: the calendar and the pickers speak English (United States). */
+export const LOCALE_APP = 'en-US';
+
+/** The pickers' dayjs locale ('en' is dayjs's built-in en-US). */
+export const LOCALE_DAYJS = 'en';
+
+LocaleConfig.locales.en = {
+  monthNames: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
+  monthNamesShort: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  dayNames: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+  dayNamesShort: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  amDesignator: 'AM',
+  pmDesignator: 'PM',
+  today: 'Today',
+};
+// Whatever the phone's language, month and day names stay English.
+LocaleConfig.defaultLocale = 'en';
+dayjs.locale(LOCALE_DAYJS);
