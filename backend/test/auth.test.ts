@@ -8,6 +8,7 @@ import {
   signInWithEmailAndPassword,
   signOut,
   verifyPasswordResetCode,
+  confirmPasswordReset,
   type Auth,
 } from 'firebase/auth';
 import { sdkAuth } from './helpers/sdk';
@@ -197,6 +198,26 @@ describe('errors the SDK maps', () => {
     const unknown = await toolkit(server, 'signInWithPassword', { email: 'nadie2@example.com', password: 'incorrecta', returnSecureToken: true });
     expect(wrong).toEqual({ ...unknown, headers: wrong.headers });
     expect(wrong.json.error).toMatchObject({ code: 400, message: 'INVALID_LOGIN_CREDENTIALS' });
+  });
+});
+
+describe('after an hour', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('ID tokens and reset links expire; the SDK refreshes by itself', async () => {
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
+    jest.setSystemTime(Date.now());
+    const { user } = await createUserWithEmailAndPassword(auth, 'hora@example.com', 'una-hora-1');
+    const token = await user.getIdToken();
+    await sendPasswordResetEmail(auth, 'hora@example.com');
+    const { oobCode } = server.outbox().at(-1)!;
+
+    jest.setSystemTime(Date.now() + 61 * 60_000);
+    expect((await toolkit(server, 'lookup', { idToken: token })).json.error.message).toBe('TOKEN_EXPIRED');
+    const fresh = await user.getIdToken();
+    expect(fresh).not.toBe(token);
+    expect((await toolkit(server, 'lookup', { idToken: fresh })).status).toBe(200);
+    await expectCode(confirmPasswordReset(auth, oobCode, 'otra-clave-1'), 'auth/expired-action-code');
   });
 });
 
