@@ -1,5 +1,8 @@
-import type { ReactElement } from 'react';
+import { getAuth } from 'firebase/auth';
+import { collection, getDocs, getFirestore } from 'firebase/firestore/lite';
+import { createElement, type ReactElement } from 'react';
 
+import { dialogos } from '../../ui/Dialogos';
 import { Estado } from '../../ui/Estado';
 import { MeetingDataSource } from '../../visits/MeetingDataSource';
 import {
@@ -8,9 +11,18 @@ import {
   cargarEventosDesdeFirestore,
   guardarEventoEnFirestore,
 } from '../../visits/operacionesVisitas';
+import { construirPaginaCalendario } from '../../visits/PaginaCalendario';
 import type { Visita } from '../../visits/Visita';
+import { ControladorPaginas, EASE_IN_OUT } from './ControladorPaginas';
+import { abrirEnlaceExterno } from './enlaces';
+import { COLECCION_LUGARES, convertirATexto, tarjetasDeLugares, type Lugar, type TarjetaLugar } from './Lugar';
+import { PaginaCuenta } from './PaginaCuenta';
+import { PaginaLugares } from './PaginaLugares';
+import { estiloTarjetaGrande, etiquetaBotonWeb, TarjetaGrande } from './TarjetaGrande';
 
 export const PINK_ACCENT = 0xffff4081;
+
+const SIN_CALCULAR = Symbol('sin calcular');
 
 /**
  * Everything that lives while a user is signed in: the selected page, the three pages, the
@@ -18,6 +30,7 @@ export const PINK_ACCENT = 0xffff4081;
  */
 export class _PPrincipalState extends Estado {
   _indicePagina = 0;
+  readonly _controladorPaginas = new ControladorPaginas(0);
   _paginas: ReactElement[] = [];
   readonly _hoy = new Date();
   _fechaInicial = new Date();
@@ -25,6 +38,7 @@ export class _PPrincipalState extends Estado {
   _colorEvento = PINK_ACCENT;
   readonly _eventos: Visita[] = [];
   _fuenteEventos!: MeetingDataSource;
+  private _correo: string | null | typeof SIN_CALCULAR = SIN_CALCULAR;
 
   constructor(readonly widget: { titulo: string }) {
     super();
@@ -36,7 +50,66 @@ export class _PPrincipalState extends Estado {
     void this._cargarEventosDesdeFirestore();
   }
 
-  async _entrada(): Promise<void> {}
+  /** The signed-in user's e-mail, taken at the first read and kept for the life of the state. */
+  get correo(): string | null {
+    if (this._correo === SIN_CALCULAR) this._correo = getAuth().currentUser?.email ?? null;
+    return this._correo;
+  }
+
+  readonly _itemPresionado = (indice: number): void => {
+    this.setState(() => {
+      this._indicePagina = indice;
+      void this._controladorPaginas.animateToPage(indice, { duration: 300, curve: EASE_IN_OUT });
+    });
+  };
+
+  readonly _paginaCambiada = (indice: number): void => {
+    this.setState(() => {
+      this._indicePagina = indice;
+    });
+  };
+
+  /**
+   * Reads the places and builds the three pages. A failed read still builds the calendar and
+   * account pages, so the user can reach them and sign out; the places page then says so.
+   */
+  async _entrada(): Promise<void> {
+    let tarjetas: TarjetaLugar[] | null;
+    try {
+      const resultado = await getDocs(collection(getFirestore(), COLECCION_LUGARES));
+      tarjetas = tarjetasDeLugares(resultado.docs);
+    } catch (error) {
+      console.log(`No se pudo leer "${COLECCION_LUGARES}": ${String(error)}`);
+      tarjetas = null;
+    }
+    const paginaLugares = createElement(PaginaLugares, {
+      tarjetas,
+      alPresionarMas: this._mostrarTarjetaGrande,
+    });
+    const paginaCalendario = construirPaginaCalendario(this);
+    const paginaCuenta = createElement(PaginaCuenta, { correo: this.correo });
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._paginas = [paginaLugares, paginaCalendario, paginaCuenta];
+    });
+  }
+
+  /** Opens the large card of a place over the main screen and returns at once. */
+  readonly _mostrarTarjetaGrande = (lugar: Lugar): void => {
+    const enlace = convertirATexto(lugar, 'enlaceWeb');
+    const etiquetaWeb = etiquetaBotonWeb(enlace);
+    let id = 0;
+    id = dialogos.abrir(
+      createElement(TarjetaGrande, {
+        lugar,
+        etiquetaWeb,
+        alAbrirWeb: () => abrirEnlaceExterno(enlace),
+        alAgendar: (nombre: string) => this._agregarAlCalendario(nombre),
+        alCerrar: () => dialogos.cerrar(id),
+      }),
+      { etiqueta: 'lugar', estilo: estiloTarjetaGrande },
+    );
+  };
 
   _cargarEventosDesdeFirestore(): Promise<void> {
     return cargarEventosDesdeFirestore(this);
@@ -64,5 +137,9 @@ export class _PPrincipalState extends Estado {
     this.setState(() => {
       this._fechaFinal = fecha;
     });
+  }
+
+  dispose(): void {
+    this._controladorPaginas.dispose();
   }
 }

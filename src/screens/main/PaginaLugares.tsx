@@ -1,0 +1,166 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { colores } from '../../ui/colores';
+import type { Lugar, TarjetaLugar } from './Lugar';
+
+export const ALTO_TARJETA = 160;
+export const MARGEN_TARJETA = 10;
+/** Each row is a card plus its margin above and below: the list never has to measure one. */
+export const ALTO_FILA = ALTO_TARJETA + 2 * MARGEN_TARJETA;
+/** The greeting has a fixed height too, so the rows' offsets are known up front. */
+export const ALTO_SALUDO = 110;
+
+export const TEXTO_SIN_LUGARES = 'No se pudieron cargar los lugares.';
+
+type Props = {
+  /** The cards to show, or null when the places could not be read. */
+  tarjetas: readonly TarjetaLugar[] | null;
+  alPresionarMas: (lugar: Lugar) => void;
+};
+
+/**
+ * The places page: the greeting and one card per place, in the order of the read. The list is
+ * virtualised, so a long collection costs only the rows on screen.
+ */
+export function PaginaLugares({ tarjetas, alPresionarMas }: Props) {
+  const renderItem = useCallback<ListRenderItem<TarjetaLugar>>(
+    ({ item }) => <Tarjeta tarjeta={item} alPresionarMas={alPresionarMas} />,
+    [alPresionarMas],
+  );
+  return (
+    <FlatList
+      testID="pagina-lugares"
+      data={tarjetas ?? []}
+      renderItem={renderItem}
+      keyExtractor={(t, i) => `${t.lugar.id}-${i}`}
+      getItemLayout={(_, index) => ({
+        length: ALTO_FILA,
+        offset: ALTO_SALUDO + ALTO_FILA * index,
+        index,
+      })}
+      ListHeaderComponent={<Saludo sinLugares={tarjetas === null} />}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      removeClippedSubviews={Platform.OS === 'android'}
+    />
+  );
+}
+
+function Saludo({ sinLugares }: { sinLugares: boolean }) {
+  return (
+    <View style={[styles.saludo, !sinLugares && { height: ALTO_SALUDO }]}>
+      <Text style={styles.hola} accessibilityRole="header">
+        ¡Hola!
+      </Text>
+      <Text style={styles.pregunta}>¿A dónde irás hoy?</Text>
+      {sinLugares ? <Text style={styles.sinLugares}>{TEXTO_SIN_LUGARES}</Text> : null}
+    </View>
+  );
+}
+
+const Tarjeta = memo(function Tarjeta({
+  tarjeta,
+  alPresionarMas,
+}: {
+  tarjeta: TarjetaLugar;
+  alPresionarMas: (lugar: Lugar) => void;
+}) {
+  return (
+    <View style={styles.tarjeta} testID="tarjeta-lugar">
+      <BandaImagen direccion={tarjeta.imagen} nombre={tarjeta.nombre} />
+      <View style={styles.cuerpo}>
+        <View style={styles.mitad}>
+          <Text style={styles.nombre} numberOfLines={1} ellipsizeMode="tail">
+            {tarjeta.nombre}
+          </Text>
+        </View>
+        <View style={[styles.mitad, styles.filaInferior]}>
+          <Text style={styles.etiqueta} numberOfLines={1}>
+            {tarjeta.etiqueta}
+          </Text>
+          <Button
+            mode="contained"
+            compact
+            buttonColor={colores.pink800}
+            textColor={colores.white}
+            style={styles.mas}
+            labelStyle={styles.textoMas}
+            accessibilityLabel="Más"
+            accessibilityHint={tarjeta.nombre}
+            onPress={() => alPresionarMas(tarjeta.lugar)}
+          >
+            Más
+          </Button>
+        </View>
+      </View>
+    </View>
+  );
+});
+
+/** The card's picture: blank while it loads, faded in when it arrives, an error icon if not. */
+function BandaImagen({ direccion, nombre }: { direccion: string; nombre: string }) {
+  const [fallo, setFallo] = useState(false);
+  return (
+    <View style={styles.banda}>
+      {fallo ? (
+        <View style={styles.centro} testID="imagen-error">
+          <MaterialIcons name="error" size={32} accessibilityLabel={`Sin imagen de ${nombre}`} />
+        </View>
+      ) : (
+        <Image
+          testID="imagen-lugar"
+          style={StyleSheet.absoluteFill}
+          source={{ uri: direccion, cacheKey: direccion }}
+          recyclingKey={direccion}
+          cachePolicy="disk"
+          contentFit="cover"
+          contentPosition="center"
+          transition={{ duration: 500, effect: 'cross-dissolve', timing: 'ease-in' }}
+          accessibilityLabel={`Imagen de ${nombre}`}
+          onError={() => setFallo(true)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  saludo: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
+  hola: { fontFamily: 'Roboto', fontSize: 34, fontWeight: 'bold' },
+  pregunta: { fontSize: 20, fontWeight: 'bold' },
+  sinLugares: { marginTop: 12, fontSize: 16 },
+  tarjeta: {
+    height: ALTO_TARJETA,
+    margin: MARGEN_TARJETA,
+    backgroundColor: colores.pinkAccent,
+    borderColor: colores.pinkAccent,
+    borderWidth: 1,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  banda: {
+    height: 80,
+    borderWidth: 1,
+    borderColor: colores.pink800,
+    overflow: 'hidden',
+  },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cuerpo: { flex: 1, paddingHorizontal: 8, paddingVertical: 4 },
+  mitad: { flex: 1 },
+  nombre: { color: colores.black, fontWeight: 'bold', fontSize: 16 },
+  filaInferior: { flexDirection: 'row', alignItems: 'flex-end' },
+  etiqueta: {
+    flex: 1,
+    color: colores.black,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+    marginRight: 8,
+  },
+  mas: { borderRadius: 4 },
+  textoMas: { color: colores.white, fontWeight: 'bold', marginVertical: 4 },
+});

@@ -1,0 +1,160 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { colores } from '../../ui/colores';
+import { convertirATexto, leerComoTexto, type Lugar } from './Lugar';
+
+export const ETIQUETA_SIN_SITIO = 'Este lugar no tiene sitio web. ¡No me presiones!';
+export const ETIQUETA_CON_SITIO = 'Más información en su sitio web. ¡Presioname!';
+
+/** Only the empty text means "no web site"; "null" from a null value is an address like any. */
+export function etiquetaBotonWeb(enlace: string): string {
+  return enlace.length === 0 ? ETIQUETA_SIN_SITIO : ETIQUETA_CON_SITIO;
+}
+
+type Props = {
+  lugar: Lugar;
+  etiquetaWeb: string;
+  alAbrirWeb: () => void;
+  alAgendar: (nombreLugar: string) => void;
+  alCerrar: () => void;
+};
+
+/** The large card of one place, as it was read when the places page was built. */
+export function TarjetaGrande({ lugar, etiquetaWeb, alAbrirWeb, alAgendar, alCerrar }: Props) {
+  const imagen = leerComoTexto(lugar, 'imagen');
+  const nombre = convertirATexto(lugar, 'nombre');
+  const descripcion = convertirATexto(lugar, 'descripcion');
+  const ubicacion = convertirATexto(lugar, 'ubicacion');
+  return (
+    <View style={styles.columna}>
+      <BandaImagenGrande direccion={imagen} nombre={nombre} />
+      <ScrollView style={styles.textos} testID="textos-lugar">
+        <Text variant="headlineSmall" style={styles.titulo} accessibilityRole="header">
+          {nombre}
+        </Text>
+        <Text variant="bodyMedium">{descripcion}</Text>
+        <Text variant="titleSmall" style={styles.subtitulo}>
+          Ubicación:
+        </Text>
+        <Text variant="bodyMedium">{ubicacion}</Text>
+      </ScrollView>
+      <View style={styles.bandaWeb}>
+        <Button
+          mode="contained"
+          buttonColor={colores.pinkAccent}
+          textColor={colores.black}
+          labelStyle={styles.textoWeb}
+          style={styles.botonWeb}
+          accessibilityLabel={etiquetaWeb}
+          onPress={alAbrirWeb}
+        >
+          {etiquetaWeb}
+        </Button>
+      </View>
+      <View style={styles.filaBotones}>
+        <Button
+          mode="contained"
+          buttonColor={colores.pink800}
+          textColor={colores.white}
+          labelStyle={styles.textoBlanco}
+          accessibilityLabel="Agendar"
+          // The name is read as text here, when it is needed, not when the dialog opened.
+          onPress={() => alAgendar(leerComoTexto(lugar, 'nombre'))}
+        >
+          Agendar
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={colores.pink800}
+          textColor={colores.white}
+          labelStyle={styles.textoBlanco}
+          accessibilityLabel="Cerrar"
+          onPress={alCerrar}
+        >
+          Cerrar
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** The dialog's picture: a spinner while it loads that fades out as the picture fades in. */
+function BandaImagenGrande({ direccion, nombre }: { direccion: string; nombre: string }) {
+  const [estado, setEstado] = useState<'cargando' | 'listo' | 'error'>('cargando');
+  const opacidadSpinner = useRef(new Animated.Value(1)).current;
+  const alCargar = () => {
+    setEstado('listo');
+    Animated.timing(opacidadSpinner, {
+      toValue: 0,
+      duration: 1000,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  };
+  return (
+    <View style={styles.banda}>
+      {estado === 'error' ? (
+        <View style={styles.centro} testID="imagen-grande-error">
+          <MaterialIcons name="error" size={48} accessibilityLabel={`Sin imagen de ${nombre}`} />
+        </View>
+      ) : (
+        <>
+          <Image
+            testID="imagen-grande"
+            style={StyleSheet.absoluteFill}
+            source={{ uri: direccion, cacheKey: direccion }}
+            recyclingKey={direccion}
+            cachePolicy="disk"
+            contentFit="cover"
+            contentPosition="center"
+            transition={{ duration: 500, effect: 'cross-dissolve', timing: 'ease-in' }}
+            accessibilityLabel={`Imagen de ${nombre}`}
+            onLoad={alCargar}
+            onError={() => setEstado('error')}
+          />
+          <Animated.View
+            pointerEvents="none"
+            style={[StyleSheet.absoluteFill, styles.centro, { opacity: opacidadSpinner }]}
+          >
+            {estado === 'cargando' ? <ActivityIndicator accessibilityLabel="Cargando imagen" /> : null}
+          </Animated.View>
+        </>
+      )}
+    </View>
+  );
+}
+
+/** The panel's look, handed to the dialog stack (which already keeps the margin of 10). */
+export const estiloTarjetaGrande = StyleSheet.create({
+  panel: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colores.pinkAccent,
+    backgroundColor: colores.pinkAccent,
+    overflow: 'hidden',
+    maxHeight: '100%',
+  },
+}).panel;
+
+const styles = StyleSheet.create({
+  columna: { alignItems: 'stretch', flexShrink: 1 },
+  banda: { height: 170, borderWidth: 2, borderColor: colores.pink800, overflow: 'hidden' },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  textos: { flexGrow: 0, flexShrink: 1, paddingHorizontal: 12, paddingTop: 8 },
+  titulo: { color: colores.black, fontWeight: 'bold', marginBottom: 4 },
+  subtitulo: { fontWeight: 'bold', marginTop: 8 },
+  bandaWeb: { marginTop: 8, backgroundColor: colores.pink800, padding: 4 },
+  botonWeb: { alignSelf: 'stretch', borderRadius: 4 },
+  textoWeb: { color: colores.black, fontWeight: 'bold', textAlign: 'center' },
+  filaBotones: {
+    marginTop: 8,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    padding: 8,
+  },
+  textoBlanco: { color: colores.white, fontWeight: 'bold' },
+});
