@@ -171,6 +171,8 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
       );
     }
     throttle.recordFailure(email);
+    // No stored password can be this long; refusing it early keeps huge inputs away from scrypt.
+    if (password.length > MAX_PASSWORD_LENGTH * 4) throw toolkitError('INVALID_LOGIN_CREDENTIALS');
     const user = findUserByEmail(db, email);
     let ok = false;
     if (user) ok = await verifyPassword(password, user.password_hash);
