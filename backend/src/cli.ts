@@ -51,8 +51,10 @@ async function main(): Promise<void> {
   }
   const port = Number(values.port);
   if (!/^\d+$/.test(values.port) || port > 65535) fail(`Invalid --port: ${values.port}`);
-  if (values.seed !== undefined && values['no-seed']) fail('Use either --seed or --no-seed, not both.');
-  if (!/^[a-z0-9][a-z0-9-]{0,62}$/.test(values.project)) fail(`Invalid --project: ${values.project}`);
+  if (values.seed !== undefined && values['no-seed'])
+    fail('Use either --seed or --no-seed, not both.');
+  if (!/^[a-z0-9][a-z0-9-]{0,62}$/.test(values.project))
+    fail(`Invalid --project: ${values.project}`);
 
   let publicUrl = values['public-url'];
   if (publicUrl !== undefined) {
@@ -69,7 +71,11 @@ async function main(): Promise<void> {
     publicUrl = `http://${lan}:${port}`;
   }
 
-  const seed = values['no-seed'] ? false : values.seed !== undefined ? path.resolve(values.seed) : DEFAULT_SEED;
+  const seed = values['no-seed']
+    ? false
+    : values.seed !== undefined
+      ? path.resolve(values.seed)
+      : DEFAULT_SEED;
   const server = await startServer({
     host: values.host,
     port,

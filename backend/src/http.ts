@@ -69,13 +69,23 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     req.on('end', () =>
       settle(() => (tooBig ? reject(payloadTooLarge()) : resolve(Buffer.concat(chunks)))),
     );
-    req.on('error', () => settle(() => reject(new ApiError(400, 'INVALID_ARGUMENT', 'Request body could not be read.'))));
-    req.on('aborted', () => settle(() => reject(new ApiError(400, 'INVALID_ARGUMENT', 'Request aborted.'))));
+    req.on('error', () =>
+      settle(() =>
+        reject(new ApiError(400, 'INVALID_ARGUMENT', 'Request body could not be read.')),
+      ),
+    );
+    req.on('aborted', () =>
+      settle(() => reject(new ApiError(400, 'INVALID_ARGUMENT', 'Request aborted.'))),
+    );
   });
 }
 
 function payloadTooLarge(): ApiError {
-  return new ApiError(413, 'INVALID_ARGUMENT', `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`);
+  return new ApiError(
+    413,
+    'INVALID_ARGUMENT',
+    `Request payload size exceeds the limit: ${MAX_BODY_BYTES} bytes.`,
+  );
 }
 
 /** Parses a JSON body; an empty body is `undefined`. */

@@ -64,8 +64,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     db.close();
     throw e;
   }
-  const ctx: AuthContext = { db, project, secret: loadOrCreateSecret(opts.dataDir, project), now: () => Date.now() };
-
+  const ctx: AuthContext = {
+    db,
+    project,
+    secret: loadOrCreateSecret(opts.dataDir, project),
+    now: () => Date.now(),
+  };
 
   let publicUrl = opts.publicUrl ?? '';
   const auth = createAuthService(ctx, {
@@ -123,7 +127,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         }
       }
       const out = handleFirestore(
-        { method, path: pathname.slice(FIRESTORE_PREFIX.length), query: url.searchParams, body, caller, authError },
+        {
+          method,
+          path: pathname.slice(FIRESTORE_PREFIX.length),
+          query: url.searchParams,
+          body,
+          caller,
+          authError,
+        },
         { db, project },
       );
       sendJson(res, out.status, out.body);
@@ -165,7 +176,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const server = http.createServer((req, res) => {
     route(req, res).catch((e: unknown) => {
       if (!(e instanceof ApiError)) {
-        log(`Internal error on ${req.method} ${req.url?.split('?')[0]}: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+        log(
+          `Internal error on ${req.method} ${req.url?.split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+        );
       }
       const err = e instanceof ApiError ? e : new ApiError(500, 'INTERNAL', 'Internal error.');
       if (res.headersSent) {
@@ -205,7 +218,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const seedFile = opts.seed === undefined ? DEFAULT_SEED : opts.seed;
   if (seedFile) {
     try {
-      if (opts.seed !== undefined || fs.existsSync(seedFile)) seedIfEmpty(db, seedFile, publicUrl, log);
+      if (opts.seed !== undefined || fs.existsSync(seedFile))
+        seedIfEmpty(db, seedFile, publicUrl, log);
     } catch (e) {
       await new Promise<void>((r) => server.close(() => r()));
       db.close();

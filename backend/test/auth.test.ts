@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import {
@@ -39,7 +38,9 @@ function claims(idToken: string): Record<string, any> {
 }
 
 function readDb<T>(fn: (db: BetterSqlite3.Database) => T): T {
-  const db = new BetterSqlite3(path.join(server.dataDir, `${server.project}.sqlite`), { readonly: true });
+  const db = new BetterSqlite3(path.join(server.dataDir, `${server.project}.sqlite`), {
+    readonly: true,
+  });
   try {
     return fn(db);
   } finally {
@@ -53,13 +54,21 @@ async function expectCode(promise: Promise<unknown>, code: string) {
 
 describe('an account through the SDK', () => {
   test('signs up, looks up, refreshes, signs in again and is deleted', async () => {
-    const created = await createUserWithEmailAndPassword(auth, 'Lucia.Perez@Example.com', 'primera-clave');
+    const created = await createUserWithEmailAndPassword(
+      auth,
+      'Lucia.Perez@Example.com',
+      'primera-clave',
+    );
     const { user } = created;
     expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
     // Addresses are kept in lower case, as Firebase does.
     expect(user.email).toBe('lucia.perez@example.com');
     expect(user.providerData).toEqual([
-      expect.objectContaining({ providerId: 'password', uid: 'lucia.perez@example.com', email: 'lucia.perez@example.com' }),
+      expect.objectContaining({
+        providerId: 'password',
+        uid: 'lucia.perez@example.com',
+        email: 'lucia.perez@example.com',
+      }),
     ]);
     expect(Date.parse(user.metadata.creationTime!)).toBeGreaterThan(Date.now() - 60_000);
 
@@ -72,7 +81,10 @@ describe('an account through the SDK', () => {
       user_id: user.uid,
       email: 'lucia.perez@example.com',
       email_verified: false,
-      firebase: { identities: { email: ['lucia.perez@example.com'] }, sign_in_provider: 'password' },
+      firebase: {
+        identities: { email: ['lucia.perez@example.com'] },
+        sign_in_provider: 'password',
+      },
     });
     expect(c.exp - c.iat).toBe(3600);
     expect(c.auth_time).toBe(c.iat);
@@ -97,26 +109,47 @@ describe('an account through the SDK', () => {
     ]);
 
     await signOut(auth);
-    const again = await signInWithEmailAndPassword(auth, 'lucia.perez@example.com', 'primera-clave');
+    const again = await signInWithEmailAndPassword(
+      auth,
+      'lucia.perez@example.com',
+      'primera-clave',
+    );
     expect(again.user.uid).toBe(user.uid);
     const refreshToken = again.user.refreshToken;
 
     // Secrets are kept only as hashes.
     readDb((db) => {
-      const row = db.prepare('SELECT * FROM auth_users WHERE uid = ?').get(user.uid) as Record<string, unknown>;
-      expect(row.password_hash).toMatch(/^scrypt\$17\$8\$1\$[A-Za-z0-9+/=]{20,}\$[A-Za-z0-9+/=]{40,}$/);
-      expect(JSON.stringify(db.prepare('SELECT * FROM auth_refresh_tokens').all())).not.toContain(refreshToken);
+      const row = db.prepare('SELECT * FROM auth_users WHERE uid = ?').get(user.uid) as Record<
+        string,
+        unknown
+      >;
+      expect(row.password_hash).toMatch(
+        /^scrypt\$17\$8\$1\$[A-Za-z0-9+/=]{20,}\$[A-Za-z0-9+/=]{40,}$/,
+      );
+      expect(JSON.stringify(db.prepare('SELECT * FROM auth_refresh_tokens').all())).not.toContain(
+        refreshToken,
+      );
     });
 
     await deleteUser(again.user);
     expect(auth.currentUser).toBeNull();
-    await expectCode(signInWithEmailAndPassword(auth, 'lucia.perez@example.com', 'primera-clave'), 'auth/invalid-credential');
+    await expectCode(
+      signInWithEmailAndPassword(auth, 'lucia.perez@example.com', 'primera-clave'),
+      'auth/invalid-credential',
+    );
     // The deleted account's refresh token and ID token died with it.
-    const refresh = await post(server, '/securetoken.googleapis.com/v1/token', `grant_type=refresh_token&refresh_token=${refreshToken}`, {
-      'Content-Type': 'application/x-www-form-urlencoded',
-    });
+    const refresh = await post(
+      server,
+      '/securetoken.googleapis.com/v1/token',
+      `grant_type=refresh_token&refresh_token=${refreshToken}`,
+      {
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+    );
     expect(refresh.json.error.message).toMatch(/^(INVALID_REFRESH_TOKEN|USER_NOT_FOUND)$/);
-    expect((await toolkit(server, 'lookup', { idToken: refreshed })).json.error.message).toBe('USER_NOT_FOUND');
+    expect((await toolkit(server, 'lookup', { idToken: refreshed })).json.error.message).toBe(
+      'USER_NOT_FOUND',
+    );
     expect(server.logs.join('\n')).not.toContain('primera-clave');
   });
 
@@ -141,18 +174,35 @@ describe('an account through the SDK', () => {
     expect(html).toContain('accounts:resetPassword');
 
     await expect(verifyPasswordResetCode(auth, letter.oobCode)).resolves.toBe(email);
-    const weak = await toolkit(server, 'resetPassword', { oobCode: letter.oobCode, newPassword: '12345' });
-    expect(weak.json.error.message).toBe('WEAK_PASSWORD : Password should be at least 6 characters');
-    const done = await toolkit(server, 'resetPassword', { oobCode: letter.oobCode, newPassword: 'clave-nueva' });
+    const weak = await toolkit(server, 'resetPassword', {
+      oobCode: letter.oobCode,
+      newPassword: '12345',
+    });
+    expect(weak.json.error.message).toBe(
+      'WEAK_PASSWORD : Password should be at least 6 characters',
+    );
+    const done = await toolkit(server, 'resetPassword', {
+      oobCode: letter.oobCode,
+      newPassword: 'clave-nueva',
+    });
     expect(done).toMatchObject({ status: 200, json: { email, requestType: 'PASSWORD_RESET' } });
 
     // Single use.
-    const reused = await toolkit(server, 'resetPassword', { oobCode: letter.oobCode, newPassword: 'otra-clave' });
+    const reused = await toolkit(server, 'resetPassword', {
+      oobCode: letter.oobCode,
+      newPassword: 'otra-clave',
+    });
     expect(reused.json.error.message).toBe('INVALID_OOB_CODE');
 
-    await expectCode(signInWithEmailAndPassword(auth, email, 'clave-vieja'), 'auth/invalid-credential');
+    await expectCode(
+      signInWithEmailAndPassword(auth, email, 'clave-vieja'),
+      'auth/invalid-credential',
+    );
     await expect(signInWithEmailAndPassword(auth, email, 'clave-nueva')).resolves.toBeTruthy();
-    const revoked = await post(server, '/securetoken.googleapis.com/v1/token', { grant_type: 'refresh_token', refresh_token: oldRefreshToken });
+    const revoked = await post(server, '/securetoken.googleapis.com/v1/token', {
+      grant_type: 'refresh_token',
+      refresh_token: oldRefreshToken,
+    });
     expect(revoked.json.error.message).toBe('INVALID_REFRESH_TOKEN');
     expect(server.logs.join('\n')).not.toMatch(/clave-(vieja|nueva)/);
   });
@@ -160,7 +210,10 @@ describe('an account through the SDK', () => {
   test('a reset request for an unknown address answers the same and sends nothing', async () => {
     const before = server.outbox().length;
     await expect(sendPasswordResetEmail(auth, 'nadie@example.com')).resolves.toBeUndefined();
-    const raw = await toolkit(server, 'sendOobCode', { requestType: 'PASSWORD_RESET', email: 'nadie@example.com' });
+    const raw = await toolkit(server, 'sendOobCode', {
+      requestType: 'PASSWORD_RESET',
+      email: 'nadie@example.com',
+    });
     expect(raw).toMatchObject({ status: 200, json: { email: 'nadie@example.com' } });
     expect(server.outbox()).toHaveLength(before);
   });
@@ -173,29 +226,75 @@ describe('errors the SDK maps', () => {
   });
 
   test.each([
-    ['sign-up with a used address', () => createUserWithEmailAndPassword(auth, 'EXISTE@example.com', 'otra-clave'), 'auth/email-already-in-use'],
-    ['sign-up with a bad address', () => createUserWithEmailAndPassword(auth, 'no-es-un-correo', 'otra-clave'), 'auth/invalid-email'],
-    ['sign-up with a short password', () => createUserWithEmailAndPassword(auth, 'nuevo@example.com', '12345'), 'auth/weak-password'],
-    ['sign-in with a wrong password', () => signInWithEmailAndPassword(auth, 'existe@example.com', 'incorrecta'), 'auth/invalid-credential'],
-    ['sign-in to an unknown account', () => signInWithEmailAndPassword(auth, 'nadie@example.com', 'incorrecta'), 'auth/invalid-credential'],
-    ['sign-in without a password', () => signInWithEmailAndPassword(auth, 'existe@example.com', ''), 'auth/missing-password'],
-    ['sign-in with a bad address', () => signInWithEmailAndPassword(auth, 'existe@', 'correcta1'), 'auth/invalid-email'],
-    ['reset for a bad address', () => sendPasswordResetEmail(auth, 'sin arroba'), 'auth/invalid-email'],
-    ['reset with an unknown code', () => verifyPasswordResetCode(auth, 'codigo-inventado'), 'auth/invalid-action-code'],
+    [
+      'sign-up with a used address',
+      () => createUserWithEmailAndPassword(auth, 'EXISTE@example.com', 'otra-clave'),
+      'auth/email-already-in-use',
+    ],
+    [
+      'sign-up with a bad address',
+      () => createUserWithEmailAndPassword(auth, 'no-es-un-correo', 'otra-clave'),
+      'auth/invalid-email',
+    ],
+    [
+      'sign-up with a short password',
+      () => createUserWithEmailAndPassword(auth, 'nuevo@example.com', '12345'),
+      'auth/weak-password',
+    ],
+    [
+      'sign-in with a wrong password',
+      () => signInWithEmailAndPassword(auth, 'existe@example.com', 'incorrecta'),
+      'auth/invalid-credential',
+    ],
+    [
+      'sign-in to an unknown account',
+      () => signInWithEmailAndPassword(auth, 'nadie@example.com', 'incorrecta'),
+      'auth/invalid-credential',
+    ],
+    [
+      'sign-in without a password',
+      () => signInWithEmailAndPassword(auth, 'existe@example.com', ''),
+      'auth/missing-password',
+    ],
+    [
+      'sign-in with a bad address',
+      () => signInWithEmailAndPassword(auth, 'existe@', 'correcta1'),
+      'auth/invalid-email',
+    ],
+    [
+      'reset for a bad address',
+      () => sendPasswordResetEmail(auth, 'sin arroba'),
+      'auth/invalid-email',
+    ],
+    [
+      'reset with an unknown code',
+      () => verifyPasswordResetCode(auth, 'codigo-inventado'),
+      'auth/invalid-action-code',
+    ],
   ])('%s', async (_name, call, code) => {
     await expectCode(call(), code);
   });
 
   test('the weak-password error carries the server text', async () => {
-    await expect(createUserWithEmailAndPassword(auth, 'nuevo@example.com', 'abc')).rejects.toMatchObject({
+    await expect(
+      createUserWithEmailAndPassword(auth, 'nuevo@example.com', 'abc'),
+    ).rejects.toMatchObject({
       code: 'auth/weak-password',
       message: expect.stringContaining('Password should be at least 6 characters'),
     });
   });
 
   test('a wrong password and an unknown account look the same on the wire', async () => {
-    const wrong = await toolkit(server, 'signInWithPassword', { email: 'existe@example.com', password: 'incorrecta', returnSecureToken: true });
-    const unknown = await toolkit(server, 'signInWithPassword', { email: 'nadie2@example.com', password: 'incorrecta', returnSecureToken: true });
+    const wrong = await toolkit(server, 'signInWithPassword', {
+      email: 'existe@example.com',
+      password: 'incorrecta',
+      returnSecureToken: true,
+    });
+    const unknown = await toolkit(server, 'signInWithPassword', {
+      email: 'nadie2@example.com',
+      password: 'incorrecta',
+      returnSecureToken: true,
+    });
     expect(wrong).toEqual({ ...unknown, headers: wrong.headers });
     expect(wrong.json.error).toMatchObject({ code: 400, message: 'INVALID_LOGIN_CREDENTIALS' });
   });
@@ -205,7 +304,20 @@ describe('after an hour', () => {
   afterEach(() => jest.useRealTimers());
 
   test('ID tokens and reset links expire; the SDK refreshes by itself', async () => {
-    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
+    jest.useFakeTimers({
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'hrtime',
+        'performance',
+      ],
+    });
     jest.setSystemTime(Date.now());
     const { user } = await createUserWithEmailAndPassword(auth, 'hora@example.com', 'una-hora-1');
     const token = await user.getIdToken();
@@ -213,11 +325,16 @@ describe('after an hour', () => {
     const { oobCode } = server.outbox().at(-1)!;
 
     jest.setSystemTime(Date.now() + 61 * 60_000);
-    expect((await toolkit(server, 'lookup', { idToken: token })).json.error.message).toBe('TOKEN_EXPIRED');
+    expect((await toolkit(server, 'lookup', { idToken: token })).json.error.message).toBe(
+      'TOKEN_EXPIRED',
+    );
     const fresh = await user.getIdToken();
     expect(fresh).not.toBe(token);
     expect((await toolkit(server, 'lookup', { idToken: fresh })).status).toBe(200);
-    await expectCode(confirmPasswordReset(auth, oobCode, 'otra-clave-1'), 'auth/expired-action-code');
+    await expectCode(
+      confirmPasswordReset(auth, oobCode, 'otra-clave-1'),
+      'auth/expired-action-code',
+    );
   });
 });
 
@@ -233,26 +350,51 @@ describe('sign-in throttling', () => {
 
   test('locks an address after five failures until the window passes', async () => {
     // Only the clock is faked, so the server and the SDK keep running normally.
-    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'] });
+    jest.useFakeTimers({
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'hrtime',
+        'performance',
+      ],
+    });
     jest.setSystemTime(Date.now());
     // Parallel guesses are counted as they arrive, not after their hashes are checked.
     const guesses = await Promise.allSettled(
       Array.from({ length: 7 }, (_, i) => signInWithEmailAndPassword(auth, email, `mala-${i}-x`)),
     );
-    const codes = guesses.map((g) => (g.status === 'rejected' ? (g.reason as { code: string }).code : 'ok'));
+    const codes = guesses.map((g) =>
+      g.status === 'rejected' ? (g.reason as { code: string }).code : 'ok',
+    );
     expect(codes.filter((c) => c === 'auth/invalid-credential')).toHaveLength(5);
     expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(2);
 
     // Even the right password is refused while locked.
-    await expectCode(signInWithEmailAndPassword(auth, email, 'la-buena-1'), 'auth/too-many-requests');
+    await expectCode(
+      signInWithEmailAndPassword(auth, email, 'la-buena-1'),
+      'auth/too-many-requests',
+    );
     jest.setSystemTime(Date.now() + 14 * 60_000);
-    await expectCode(signInWithEmailAndPassword(auth, email, 'la-buena-1'), 'auth/too-many-requests');
+    await expectCode(
+      signInWithEmailAndPassword(auth, email, 'la-buena-1'),
+      'auth/too-many-requests',
+    );
     jest.setSystemTime(Date.now() + 2 * 60_000);
     await expect(signInWithEmailAndPassword(auth, email, 'la-buena-1')).resolves.toBeTruthy();
     await signOut(auth);
 
     // A success starts the count afresh; other addresses were never affected.
-    for (let i = 0; i < 4; i++) await expectCode(signInWithEmailAndPassword(auth, email, 'mala-otra'), 'auth/invalid-credential');
+    for (let i = 0; i < 4; i++)
+      await expectCode(
+        signInWithEmailAndPassword(auth, email, 'mala-otra'),
+        'auth/invalid-credential',
+      );
     await expect(signInWithEmailAndPassword(auth, email, 'la-buena-1')).resolves.toBeTruthy();
   });
 });

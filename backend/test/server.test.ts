@@ -16,7 +16,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function userCount(): number {
-  const db = new BetterSqlite3(path.join(server.dataDir, 'demo-andariel.sqlite'), { readonly: true });
+  const db = new BetterSqlite3(path.join(server.dataDir, 'demo-andariel.sqlite'), {
+    readonly: true,
+  });
   try {
     return (db.prepare('SELECT COUNT(*) AS n FROM auth_users').get() as { n: number }).n;
   } finally {
@@ -24,8 +26,17 @@ function userCount(): number {
   }
 }
 
-async function raw(method: string, pathname: string, body?: string | Buffer, headers: Record<string, string> = {}) {
-  const res = await fetch(`${server.url}${pathname}`, { method, body, headers });
+async function raw(
+  method: string,
+  pathname: string,
+  body?: string | Buffer,
+  headers: Record<string, string> = {},
+) {
+  const res = await fetch(`${server.url}${pathname}`, {
+    method,
+    body: typeof body === 'string' ? body : body && new Uint8Array(body),
+    headers,
+  });
   const text = await res.text();
   let json: any;
   try {
@@ -41,13 +52,23 @@ describe('CORS', () => {
     const res = await raw('OPTIONS', `${IDENTITY}accounts:signUp?key=k`, undefined, {
       Origin: 'http://localhost:8081',
       'Access-Control-Request-Method': 'POST',
-      'Access-Control-Request-Headers': 'content-type,x-client-version,x-firebase-gmpid,authorization,x-custom-thing',
+      'Access-Control-Request-Headers':
+        'content-type,x-client-version,x-firebase-gmpid,authorization,x-custom-thing',
     });
     expect(res.status).toBe(204);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect(res.headers.get('access-control-allow-methods')).toContain('POST');
     const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/);
-    expect(allowed).toEqual(expect.arrayContaining(['content-type', 'x-client-version', 'x-firebase-gmpid', 'authorization', 'x-goog-api-client', 'x-custom-thing']));
+    expect(allowed).toEqual(
+      expect.arrayContaining([
+        'content-type',
+        'x-client-version',
+        'x-firebase-gmpid',
+        'authorization',
+        'x-goog-api-client',
+        'x-custom-thing',
+      ]),
+    );
   });
 
   test.each([
@@ -65,33 +86,112 @@ describe('bad input', () => {
   const json = { 'Content-Type': 'application/json' };
 
   test.each<[string, string, string, string | Buffer | undefined, number, string | RegExp]>([
-    ['malformed JSON', 'POST', signUp, '{"email": "a@b.co", ', 400, 'Invalid JSON payload received.'],
+    [
+      'malformed JSON',
+      'POST',
+      signUp,
+      '{"email": "a@b.co", ',
+      400,
+      'Invalid JSON payload received.',
+    ],
     ['a JSON array', 'POST', signUp, '[1,2]', 400, /Expected an object/],
     ['a JSON string', 'POST', signUp, '"hola"', 400, /Expected an object/],
-    ['an unknown field', 'POST', signUp, JSON.stringify({ email: 'x@example.com', password: 'secreto1', admin: true }), 400, /Unknown name "admin"/],
-    ['a number for the e-mail', 'POST', signUp, JSON.stringify({ email: 42, password: 'secreto1' }), 400, /Invalid value at 'email'/],
-    ['an object for the password', 'POST', signUp, JSON.stringify({ email: 'x@example.com', password: { a: 1 } }), 400, /Invalid value at 'password'/],
+    [
+      'an unknown field',
+      'POST',
+      signUp,
+      JSON.stringify({ email: 'x@example.com', password: 'secreto1', admin: true }),
+      400,
+      /Unknown name "admin"/,
+    ],
+    [
+      'a number for the e-mail',
+      'POST',
+      signUp,
+      JSON.stringify({ email: 42, password: 'secreto1' }),
+      400,
+      /Invalid value at 'email'/,
+    ],
+    [
+      'an object for the password',
+      'POST',
+      signUp,
+      JSON.stringify({ email: 'x@example.com', password: { a: 1 } }),
+      400,
+      /Invalid value at 'password'/,
+    ],
     ['an empty body', 'POST', signUp, undefined, 400, 'MISSING_EMAIL'],
-    ['no password', 'POST', signUp, JSON.stringify({ email: 'x@example.com' }), 400, 'MISSING_PASSWORD'],
-    ['a body over 10 MiB', 'POST', signUp, Buffer.alloc(10 * 1024 * 1024 + 1, 0x20), 413, /exceeds the limit/],
-    ['an unknown operation', 'POST', `${IDENTITY}accounts:signInWithCustomToken`, '{}', 404, /Unknown operation/],
-    ['a prototype name as operation', 'POST', `${IDENTITY}constructor`, '{}', 404, /Unknown operation/],
+    [
+      'no password',
+      'POST',
+      signUp,
+      JSON.stringify({ email: 'x@example.com' }),
+      400,
+      'MISSING_PASSWORD',
+    ],
+    [
+      'a body over 10 MiB',
+      'POST',
+      signUp,
+      Buffer.alloc(10 * 1024 * 1024 + 1, 0x20),
+      413,
+      /exceeds the limit/,
+    ],
+    [
+      'an unknown operation',
+      'POST',
+      `${IDENTITY}accounts:signInWithCustomToken`,
+      '{}',
+      404,
+      /Unknown operation/,
+    ],
+    [
+      'a prototype name as operation',
+      'POST',
+      `${IDENTITY}constructor`,
+      '{}',
+      404,
+      /Unknown operation/,
+    ],
     ['GET on an operation', 'GET', signUp, undefined, 404, /not found/],
     ['an unknown path', 'POST', '/v2/whatever', '{}', 404, /not found/],
-    ['a reset request of another kind', 'POST', `${IDENTITY}accounts:sendOobCode`, JSON.stringify({ requestType: 'VERIFY_EMAIL', email: 'x@example.com' }), 400, 'OPERATION_NOT_ALLOWED'],
-    ['a reset without a code', 'POST', `${IDENTITY}accounts:resetPassword`, JSON.stringify({ newPassword: 'secreto1' }), 400, 'MISSING_OOB_CODE'],
+    [
+      'a reset request of another kind',
+      'POST',
+      `${IDENTITY}accounts:sendOobCode`,
+      JSON.stringify({ requestType: 'VERIFY_EMAIL', email: 'x@example.com' }),
+      400,
+      'OPERATION_NOT_ALLOWED',
+    ],
+    [
+      'a reset without a code',
+      'POST',
+      `${IDENTITY}accounts:resetPassword`,
+      JSON.stringify({ newPassword: 'secreto1' }),
+      400,
+      'MISSING_OOB_CODE',
+    ],
   ])('%s', async (_name, method, pathname, body, status, message) => {
     const res = await raw(method, pathname, body, json);
     expect(res.status).toBe(status);
     expect(res.json).toEqual({
-      error: { code: status, message: expect.stringMatching(message), status: expect.any(String), errors: [expect.objectContaining({ domain: 'global' })] },
+      error: {
+        code: status,
+        message: expect.stringMatching(message),
+        status: expect.any(String),
+        errors: [expect.objectContaining({ domain: 'global' })],
+      },
     });
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
   });
 
   test('leaves no account behind and the server keeps serving', async () => {
     expect(userCount()).toBe(0);
-    const ok = await toolkit(server, 'signUp', { email: 'sigue@example.com', password: 'secreto1', returnSecureToken: true });
+    const ok = await toolkit(server, 'signUp', {
+      email: 'sigue@example.com',
+      password: 'secreto1',
+      returnSecureToken: true,
+    });
     expect(ok.status).toBe(200);
     expect(userCount()).toBe(1);
   });
@@ -99,7 +199,9 @@ describe('bad input', () => {
   test('a client that disconnects mid-body does not bring the server down', async () => {
     await new Promise<void>((resolve) => {
       const socket = net.connect(server.port, '127.0.0.1', () => {
-        socket.write(`POST ${IDENTITY}accounts:signUp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":`);
+        socket.write(
+          `POST ${IDENTITY}accounts:signUp HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":`,
+        );
         setTimeout(() => {
           socket.destroy();
           resolve();
@@ -133,7 +235,11 @@ describe('data folder', () => {
     const first = await startTestServer({ dataDir });
     const secretFile = path.join(dataDir, 'demo-andariel.secret');
     expect(fs.statSync(secretFile).mode & 0o777).toBe(0o600);
-    const up = await toolkit(first, 'signUp', { email: 'dura@example.com', password: 'secreto1', returnSecureToken: true });
+    const up = await toolkit(first, 'signUp', {
+      email: 'dura@example.com',
+      password: 'secreto1',
+      returnSecureToken: true,
+    });
     const secret = fs.readFileSync(secretFile, 'utf8');
     await first.close();
 
@@ -142,9 +248,20 @@ describe('data folder', () => {
     try {
       expect(fs.readFileSync(secretFile, 'utf8')).toBe(secret);
       expect((await toolkit(again, 'lookup', { idToken: up.json.idToken })).status).toBe(200);
-      expect((await toolkit(again, 'signInWithPassword', { email: 'dura@example.com', password: 'secreto1' })).status).toBe(200);
-      expect(fs.readFileSync(path.join(other.dataDir, 'demo-andariel.secret'), 'utf8')).not.toBe(secret);
-      expect((await toolkit(other, 'lookup', { idToken: up.json.idToken })).json.error.message).toBe('INVALID_ID_TOKEN');
+      expect(
+        (
+          await toolkit(again, 'signInWithPassword', {
+            email: 'dura@example.com',
+            password: 'secreto1',
+          })
+        ).status,
+      ).toBe(200);
+      expect(fs.readFileSync(path.join(other.dataDir, 'demo-andariel.secret'), 'utf8')).not.toBe(
+        secret,
+      );
+      expect(
+        (await toolkit(other, 'lookup', { idToken: up.json.idToken })).json.error.message,
+      ).toBe('INVALID_ID_TOKEN');
     } finally {
       await again.close();
       await other.close();

@@ -22,11 +22,15 @@ export function loadOrCreateSecret(dataDir: string, project: string): Buffer {
   const file = projectFile(dataDir, project, '.secret');
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   try {
-    fs.writeFileSync(file, randomBytes(SECRET_BYTES).toString('base64') + '\n', { flag: 'wx', mode: 0o600 });
+    fs.writeFileSync(file, randomBytes(SECRET_BYTES).toString('base64') + '\n', {
+      flag: 'wx',
+      mode: 0o600,
+    });
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
   }
   const secret = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
-  if (secret.length < SECRET_BYTES) throw new Error(`The secret in ${file} is too short; delete it to make a new one.`);
+  if (secret.length < SECRET_BYTES)
+    throw new Error(`The secret in ${file} is too short; delete it to make a new one.`);
   return secret;
 }

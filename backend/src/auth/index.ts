@@ -46,14 +46,27 @@ type FieldType = 'string' | 'boolean' | 'number';
  */
 function fields(body: unknown, allowed: Record<string, FieldType>): Record<string, unknown> {
   if (body === undefined) return {};
-  if (!isObject(body)) throw new ApiError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received. Expected an object.');
+  if (!isObject(body))
+    throw new ApiError(
+      400,
+      'INVALID_ARGUMENT',
+      'Invalid JSON payload received. Expected an object.',
+    );
   for (const [name, value] of Object.entries(body)) {
     const type = allowed[name];
     if (!type) {
-      throw new ApiError(400, 'INVALID_ARGUMENT', `Invalid JSON payload received. Unknown name "${name}": Cannot find field.`);
+      throw new ApiError(
+        400,
+        'INVALID_ARGUMENT',
+        `Invalid JSON payload received. Unknown name "${name}": Cannot find field.`,
+      );
     }
     if (value !== null && typeof value !== type) {
-      throw new ApiError(400, 'INVALID_ARGUMENT', `Invalid value at '${name}' (TYPE_${type.toUpperCase()}), ${JSON.stringify(value)}`);
+      throw new ApiError(
+        400,
+        'INVALID_ARGUMENT',
+        `Invalid value at '${name}' (TYPE_${type.toUpperCase()}), ${JSON.stringify(value)}`,
+      );
     }
   }
   return body;
@@ -68,7 +81,8 @@ const CLIENT_FIELDS: Record<string, FieldType> = {
   tenantId: 'string',
 };
 
-const EMAIL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+const EMAIL =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
 function requireEmail(value: unknown): string {
   if (typeof value !== 'string' || value === '') throw toolkitError('MISSING_EMAIL');
@@ -84,8 +98,10 @@ function requirePassword(value: unknown): string {
 function requireNewPassword(value: unknown): string {
   const password = requirePassword(value);
   const length = [...password].length;
-  if (length < MIN_PASSWORD_LENGTH) throw toolkitError('WEAK_PASSWORD : Password should be at least 6 characters');
-  if (length > MAX_PASSWORD_LENGTH) throw toolkitError('WEAK_PASSWORD : Password should be at most 4096 characters');
+  if (length < MIN_PASSWORD_LENGTH)
+    throw toolkitError('WEAK_PASSWORD : Password should be at least 6 characters');
+  if (length > MAX_PASSWORD_LENGTH)
+    throw toolkitError('WEAK_PASSWORD : Password should be at most 4096 characters');
   return password;
 }
 
@@ -102,7 +118,9 @@ function userInfo(user: UserRow) {
     localId: user.uid,
     email: user.email,
     emailVerified: false,
-    providerUserInfo: [{ providerId: 'password', federatedId: user.email, email: user.email, rawId: user.email }],
+    providerUserInfo: [
+      { providerId: 'password', federatedId: user.email, email: user.email, rawId: user.email },
+    ],
     passwordUpdatedAt: user.password_updated_at,
     validSince: String(user.valid_since),
     disabled: false,
@@ -129,7 +147,12 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
   }
 
   async function signUp(body: unknown) {
-    const f = fields(body, { ...CLIENT_FIELDS, email: 'string', password: 'string', returnSecureToken: 'boolean' });
+    const f = fields(body, {
+      ...CLIENT_FIELDS,
+      email: 'string',
+      password: 'string',
+      returnSecureToken: 'boolean',
+    });
     const email = requireEmail(f.email);
     const password = requireNewPassword(f.password);
     if (findUserByEmail(db, email)) throw toolkitError('EMAIL_EXISTS');
@@ -162,7 +185,12 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
   }
 
   async function signInWithPassword(body: unknown) {
-    const f = fields(body, { ...CLIENT_FIELDS, email: 'string', password: 'string', returnSecureToken: 'boolean' });
+    const f = fields(body, {
+      ...CLIENT_FIELDS,
+      email: 'string',
+      password: 'string',
+      returnSecureToken: 'boolean',
+    });
     const email = requireEmail(f.email);
     const password = requirePassword(f.password);
     if (throttle.isLocked(email)) {
@@ -179,7 +207,8 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     else await burnPasswordCheck(password);
     // The account may have gone, or its password changed, while the hash was being computed.
     const current = user && findUserByUid(db, user.uid);
-    if (!ok || !current || current.password_hash !== user.password_hash) throw toolkitError('INVALID_LOGIN_CREDENTIALS');
+    if (!ok || !current || current.password_hash !== user.password_hash)
+      throw toolkitError('INVALID_LOGIN_CREDENTIALS');
     throttle.clear(email);
     const now = ctx.now();
     const tokens = db.transaction(() => {
@@ -216,7 +245,8 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
       dynamicLinkDomain: 'string',
       linkDomain: 'string',
     });
-    if (f.requestType === undefined || f.requestType === null || f.requestType === '') throw toolkitError('MISSING_REQ_TYPE');
+    if (f.requestType === undefined || f.requestType === null || f.requestType === '')
+      throw toolkitError('MISSING_REQ_TYPE');
     if (f.requestType !== 'PASSWORD_RESET') throw toolkitError('OPERATION_NOT_ALLOWED');
     const email = requireEmail(f.email);
     const user = findUserByEmail(db, email);
@@ -224,13 +254,16 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     if (user) {
       const oobCode = randomToken(32);
       const link = `${env.publicUrl()}/reset?oobCode=${encodeURIComponent(oobCode)}`;
-      db.prepare('INSERT INTO auth_oob_codes (code_hash, uid, request_type, expires_at) VALUES (?, ?, ?, ?)').run(
-        sha256(oobCode),
-        user.uid,
-        'PASSWORD_RESET',
-        ctx.now() + OOB_LIFETIME_MS,
-      );
-      const letter = { sentAt: new Date(ctx.now()).toISOString(), to: user.email, requestType: 'PASSWORD_RESET', oobCode, link };
+      db.prepare(
+        'INSERT INTO auth_oob_codes (code_hash, uid, request_type, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(sha256(oobCode), user.uid, 'PASSWORD_RESET', ctx.now() + OOB_LIFETIME_MS);
+      const letter = {
+        sentAt: new Date(ctx.now()).toISOString(),
+        to: user.email,
+        requestType: 'PASSWORD_RESET',
+        oobCode,
+        link,
+      };
       fs.appendFileSync(env.outboxFile, JSON.stringify(letter) + '\n', { mode: 0o600 });
       env.log(`Password reset link for ${user.email}: ${link}`);
     }
@@ -241,7 +274,9 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     if (typeof code !== 'string' || code === '') throw toolkitError('MISSING_OOB_CODE');
     const hash = sha256(code);
     const row = db
-      .prepare('SELECT c.code_hash, c.expires_at, u.* FROM auth_oob_codes c JOIN auth_users u ON u.uid = c.uid WHERE c.code_hash = ?')
+      .prepare(
+        'SELECT c.code_hash, c.expires_at, u.* FROM auth_oob_codes c JOIN auth_users u ON u.uid = c.uid WHERE c.code_hash = ?',
+      )
       .get(hash) as (UserRow & { code_hash: string; expires_at: number }) | undefined;
     if (!row) throw toolkitError('INVALID_OOB_CODE');
     if (row.expires_at <= ctx.now()) {
@@ -252,37 +287,50 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
   }
 
   async function resetPassword(body: unknown) {
-    const f = fields(body, { oobCode: 'string', newPassword: 'string', email: 'string', tenantId: 'string' });
+    const f = fields(body, {
+      oobCode: 'string',
+      newPassword: 'string',
+      email: 'string',
+      tenantId: 'string',
+    });
     const found = findOobCode(f.oobCode);
     // Without a new password this only checks the code (the SDK's verifyPasswordResetCode).
     if (f.newPassword === undefined || f.newPassword === null) {
-      return { kind: 'identitytoolkit#ResetPasswordResponse', email: found.email, requestType: 'PASSWORD_RESET' };
+      return {
+        kind: 'identitytoolkit#ResetPasswordResponse',
+        email: found.email,
+        requestType: 'PASSWORD_RESET',
+      };
     }
     const password = requireNewPassword(f.newPassword);
     const passwordHash = await hashPassword(password);
     const now = ctx.now();
     db.transaction(() => {
       // The code is single-use: if a parallel reset consumed it meanwhile, this one fails.
-      const used = db.prepare('DELETE FROM auth_oob_codes WHERE code_hash = ?').run(found.code_hash);
+      const used = db
+        .prepare('DELETE FROM auth_oob_codes WHERE code_hash = ?')
+        .run(found.code_hash);
       if (used.changes !== 1) throw toolkitError('INVALID_OOB_CODE');
-      db.prepare('UPDATE auth_users SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?').run(
-        passwordHash,
-        now,
-        Math.floor(now / 1000),
-        found.uid,
-      );
+      db.prepare(
+        'UPDATE auth_users SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?',
+      ).run(passwordHash, now, Math.floor(now / 1000), found.uid);
       // Sessions opened with the old password end here, as do other pending reset links.
       db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?').run(found.uid);
       db.prepare('DELETE FROM auth_oob_codes WHERE uid = ?').run(found.uid);
     })();
     throttle.clear(found.email);
-    return { kind: 'identitytoolkit#ResetPasswordResponse', email: found.email, requestType: 'PASSWORD_RESET' };
+    return {
+      kind: 'identitytoolkit#ResetPasswordResponse',
+      email: found.email,
+      requestType: 'PASSWORD_RESET',
+    };
   }
 
   function deleteAccount(body: unknown) {
     const f = fields(body, { idToken: 'string', localId: 'string', tenantId: 'string' });
     const user = requireCaller(ctx, f.idToken);
-    if (f.localId !== undefined && f.localId !== null && f.localId !== user.uid) throw toolkitError('USER_NOT_FOUND');
+    if (f.localId !== undefined && f.localId !== null && f.localId !== user.uid)
+      throw toolkitError('USER_NOT_FOUND');
     // Refresh tokens and reset codes go with the account (ON DELETE CASCADE).
     db.prepare('DELETE FROM auth_users WHERE uid = ?').run(user.uid);
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
@@ -310,7 +358,8 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
         const form = new URLSearchParams(raw.toString('utf8'));
         body = {};
         for (const [k, v] of form) {
-          if (Object.hasOwn(body as object, k)) throw new ApiError(400, 'INVALID_ARGUMENT', `Repeated field "${k}".`);
+          if (Object.hasOwn(body as object, k))
+            throw new ApiError(400, 'INVALID_ARGUMENT', `Repeated field "${k}".`);
           (body as Record<string, string>)[k] = v;
         }
       } else {
@@ -321,12 +370,19 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
           throw new ApiError(400, 'INVALID_ARGUMENT', 'Invalid JSON payload received.');
         }
       }
-      const f = fields(body, { grant_type: 'string', refresh_token: 'string', grantType: 'string', refreshToken: 'string' });
+      const f = fields(body, {
+        grant_type: 'string',
+        refresh_token: 'string',
+        grantType: 'string',
+        refreshToken: 'string',
+      });
       const grantType = f.grant_type ?? f.grantType;
       const refreshToken = f.refresh_token ?? f.refreshToken;
-      if (grantType === undefined || grantType === null || grantType === '') throw toolkitError('MISSING_GRANT_TYPE');
+      if (grantType === undefined || grantType === null || grantType === '')
+        throw toolkitError('MISSING_GRANT_TYPE');
       if (grantType !== 'refresh_token') throw toolkitError('INVALID_GRANT_TYPE');
-      if (typeof refreshToken !== 'string' || refreshToken === '') throw toolkitError('MISSING_REFRESH_TOKEN');
+      if (typeof refreshToken !== 'string' || refreshToken === '')
+        throw toolkitError('MISSING_REFRESH_TOKEN');
       const stored = refreshToken.length <= 512 ? findRefreshToken(ctx, refreshToken) : undefined;
       if (!stored) throw toolkitError('INVALID_REFRESH_TOKEN');
       const user = findUserByUid(db, stored.uid);

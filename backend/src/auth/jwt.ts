@@ -28,7 +28,12 @@ export function verifyJwtSignature(token: string, secret: Buffer): Record<string
   } catch {
     return null;
   }
-  if (typeof header !== 'object' || header === null || (header as { alg?: unknown }).alg !== 'HS256') return null;
+  if (
+    typeof header !== 'object' ||
+    header === null ||
+    (header as { alg?: unknown }).alg !== 'HS256'
+  )
+    return null;
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
   const expected = createHmac('sha256', secret).update(`${h}.${p}`).digest();
   const given = Buffer.from(s, 'base64url');

@@ -7,11 +7,19 @@ const P = 1;
 const KEY_LEN = 32;
 const SALT_LEN = 16;
 
-function scrypt(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
+function scrypt(
+  password: string,
+  salt: Buffer,
+  logN: number,
+  r: number,
+  p: number,
+): Promise<Buffer> {
   const N = 2 ** logN;
   const options: ScryptOptions = { N, r, p, maxmem: 128 * N * r * p + 16 * 1024 * 1024 };
   return new Promise((resolve, reject) =>
-    scryptCb(password.normalize('NFC'), salt, KEY_LEN, options, (err, key) => (err ? reject(err) : resolve(key))),
+    scryptCb(password.normalize('NFC'), salt, KEY_LEN, options, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
   );
 }
 
@@ -28,12 +36,25 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const m = STORED.exec(stored);
   if (!m) return false;
   const expected = Buffer.from(m[5], 'base64');
-  const key = await scrypt(password, Buffer.from(m[4], 'base64'), Number(m[1]), Number(m[2]), Number(m[3]));
+  const key = await scrypt(
+    password,
+    Buffer.from(m[4], 'base64'),
+    Number(m[1]),
+    Number(m[2]),
+    Number(m[3]),
+  );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
 // A stored hash of no password at all: checking against it costs the same scrypt work as a real one.
-const DUMMY_HASH = ['scrypt', LOG_N, R, P, randomBytes(SALT_LEN).toString('base64'), randomBytes(KEY_LEN).toString('base64')].join('$');
+const DUMMY_HASH = [
+  'scrypt',
+  LOG_N,
+  R,
+  P,
+  randomBytes(SALT_LEN).toString('base64'),
+  randomBytes(KEY_LEN).toString('base64'),
+].join('$');
 
 /** Spends a real check's work for an unknown address, so it answers as slowly as a wrong password. */
 export async function burnPasswordCheck(password: string): Promise<void> {

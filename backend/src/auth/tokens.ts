@@ -14,7 +14,11 @@ export function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString('base64url');
 }
 
-export function issueIdToken(ctx: AuthContext, user: Pick<UserRow, 'uid' | 'email'>, authTime: number): string {
+export function issueIdToken(
+  ctx: AuthContext,
+  user: Pick<UserRow, 'uid' | 'email'>,
+  authTime: number,
+): string {
   const iat = Math.floor(ctx.now() / 1000);
   return signJwt(
     {
@@ -37,15 +41,20 @@ export function issueIdToken(ctx: AuthContext, user: Pick<UserRow, 'uid' | 'emai
 export function createRefreshToken(ctx: AuthContext, uid: string, authTime: number): string {
   const token = randomToken(32);
   ctx.db
-    .prepare('INSERT INTO auth_refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO auth_refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)',
+    )
     .run(sha256(token), uid, authTime, ctx.now());
   return token;
 }
 
-export function findRefreshToken(ctx: AuthContext, token: string): { uid: string; auth_time: number } | undefined {
-  return ctx.db.prepare('SELECT uid, auth_time FROM auth_refresh_tokens WHERE token_hash = ?').get(sha256(token)) as
-    | { uid: string; auth_time: number }
-    | undefined;
+export function findRefreshToken(
+  ctx: AuthContext,
+  token: string,
+): { uid: string; auth_time: number } | undefined {
+  return ctx.db
+    .prepare('SELECT uid, auth_time FROM auth_refresh_tokens WHERE token_hash = ?')
+    .get(sha256(token)) as { uid: string; auth_time: number } | undefined;
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -17,7 +17,10 @@ export type TokenProblem = 'INVALID_ID_TOKEN' | 'TOKEN_EXPIRED' | 'USER_NOT_FOUN
 const CLOCK_SKEW_S = 300;
 
 /** Checks an ID token and names what is wrong with it, in Identity Toolkit's terms. */
-export function checkIdToken(ctx: AuthContext, token: unknown): { caller: Caller } | { problem: TokenProblem } {
+export function checkIdToken(
+  ctx: AuthContext,
+  token: unknown,
+): { caller: Caller } | { problem: TokenProblem } {
   if (typeof token !== 'string' || token === '') return { problem: 'INVALID_ID_TOKEN' };
   const claims = verifyJwtSignature(token, ctx.secret);
   if (!claims) return { problem: 'INVALID_ID_TOKEN' };

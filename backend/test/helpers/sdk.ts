@@ -1,5 +1,11 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, inMemoryPersistence, setPersistence, type Auth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  inMemoryPersistence,
+  setPersistence,
+  type Auth,
+} from 'firebase/auth';
 import { API_KEY } from './server';
 
 export const FIREBASE_OPTIONS = {
@@ -13,7 +19,10 @@ export const FIREBASE_OPTIONS = {
 let counter = 0;
 
 /** A fresh SDK app pointed at the server; each has its own session. */
-export async function sdkAuth(server: { url: string }, name: string): Promise<{ app: FirebaseApp; auth: Auth; close(): Promise<void> }> {
+export async function sdkAuth(
+  server: { url: string },
+  name: string,
+): Promise<{ app: FirebaseApp; auth: Auth; close(): Promise<void> }> {
   const app = initializeApp(FIREBASE_OPTIONS, `${name}-${++counter}`);
   const auth = getAuth(app);
   await setPersistence(auth, inMemoryPersistence);

@@ -19,7 +19,14 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'andariel-backend-'));
   const project = opts.project ?? 'demo-andariel';
   const logs: string[] = [];
-  const server = await startServer({ port: 0, seed: false, ...opts, dataDir, project, log: (l) => logs.push(l) });
+  const server = await startServer({
+    port: 0,
+    seed: false,
+    ...opts,
+    dataDir,
+    project,
+    log: (l) => logs.push(l),
+  });
   return {
     url: server.url,
     port: server.port,
@@ -52,11 +59,14 @@ export async function post(
   body: unknown,
   headers: Record<string, string> = {},
 ): Promise<{ status: number; headers: Headers; json: any }> {
-  const res = await fetch(`${server.url}${pathname}${pathname.includes('?') ? '&' : '?'}key=${API_KEY}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: typeof body === 'string' ? body : JSON.stringify(body),
-  });
+  const res = await fetch(
+    `${server.url}${pathname}${pathname.includes('?') ? '&' : '?'}key=${API_KEY}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    },
+  );
   const text = await res.text();
   let json: unknown;
   try {
