@@ -1,4 +1,4 @@
-import { Animated, Easing, Platform, type EasingFunction } from 'react-native';
+import { Animated, Easing, type EasingFunction } from 'react-native';
 
 /** The standard ease-in-out curve, cubic(0.42, 0, 0.58, 1). */
 export const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
@@ -49,8 +49,9 @@ export class ControladorPaginas {
         toValue: pagina,
         duration,
         easing: curve,
-        // Web has no native animation driver; elsewhere the page slide runs off the JS thread.
-        useNativeDriver: Platform.OS === 'android' || Platform.OS === 'ios',
+        // The JS driver on every platform: web has no native one, and the page reports must
+        // follow each frame, which a native-driven value only sends back late.
+        useNativeDriver: false,
       });
       this._animacion = animacion;
       animacion.start(() => {
