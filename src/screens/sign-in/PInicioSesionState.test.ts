@@ -1,0 +1,308 @@
+import { signOut as cerrarSesionSdk, getAuth } from 'firebase/auth';
+
+import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
+import {
+  cerrarFirebaseDePrueba,
+  correoNuevo,
+  iniciarFirebaseDePrueba,
+} from '../../../test/firebaseDePrueba';
+import { ServicioAuth } from '../../auth/ServicioAuth';
+import { colores } from '../../ui/colores';
+import { mensajero } from '../../ui/Mensajes';
+import { _PInicioSesionState, MENSAJES } from './PInicioSesionState';
+
+const CONOCIDO = correoNuevo('conocido');
+const CLAVE = 'clave-larga-1';
+const ERROR = colores.redAccent;
+const EXITO = colores.green;
+
+let backend: BackendDePrueba;
+let consola: jest.SpyInstance;
+
+beforeAll(async () => {
+  backend = await iniciarBackendDePrueba();
+  await iniciarFirebaseDePrueba(backend);
+  await new ServicioAuth().signUp(CONOCIDO, CLAVE);
+  await cerrarSesionSdk(getAuth());
+}, 30_000);
+
+afterAll(async () => {
+  await cerrarFirebaseDePrueba();
+  await backend?.detener();
+});
+
+beforeEach(() => {
+  mensajero.vaciar();
+  consola = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await cerrarSesionSdk(getAuth());
+});
+
+function pantalla(correo: string, contrasenia: string): _PInicioSesionState {
+  const estado = new _PInicioSesionState();
+  estado._controladorCorreo.text = correo;
+  estado._controladorContrasenia.text = contrasenia;
+  return estado;
+}
+
+type Accion = '_InicioHandler' | '_RegistroHandler' | '_recuperarContrasenia';
+
+async function pulsar(estado: _PInicioSesionState, accion: Accion): Promise<void> {
+  await estado[accion]();
+}
+
+const mostrados = () => mensajero.pendientes().map((m) => [m.texto, m.fondo]);
+
+describe('every message of the screen, one per press', () => {
+  test.each<[string, Accion, string, string, string, string]>([
+    ['sign-in with an empty address', '_InicioHandler', '', CLAVE, MENSAJES.obligatorios, ERROR],
+    [
+      'sign-in with an empty password',
+      '_InicioHandler',
+      CONOCIDO,
+      '',
+      MENSAJES.obligatorios,
+      ERROR,
+    ],
+    [
+      'sign-in with whitespace only',
+      '_InicioHandler',
+      '  \t',
+      ' \n ',
+      MENSAJES.obligatorios,
+      ERROR,
+    ],
+    [
+      'sign-in rejected',
+      '_InicioHandler',
+      correoNuevo('nadie'),
+      CLAVE,
+      MENSAJES.inicioRechazado,
+      ERROR,
+    ],
+    ['sign-in accepted', '_InicioHandler', CONOCIDO, CLAVE, MENSAJES.inicioExitoso, EXITO],
+    [
+      'registration without address, short password',
+      '_RegistroHandler',
+      '',
+      'corta',
+      MENSAJES.sinCorreo,
+      ERROR,
+    ],
+    [
+      'registration with a whitespace address',
+      '_RegistroHandler',
+      '   ',
+      CLAVE,
+      MENSAJES.sinCorreo,
+      ERROR,
+    ],
+    [
+      'registration with 7 characters',
+      '_RegistroHandler',
+      correoNuevo(),
+      '1234567',
+      MENSAJES.contraseniaCorta,
+      ERROR,
+    ],
+    [
+      'registration accepted',
+      '_RegistroHandler',
+      correoNuevo(),
+      CLAVE,
+      MENSAJES.registroExitoso,
+      EXITO,
+    ],
+    [
+      'registration of a used address',
+      '_RegistroHandler',
+      CONOCIDO,
+      CLAVE,
+      'Correo en uso. Intente otro correo.',
+      ERROR,
+    ],
+    [
+      'registration of a malformed address',
+      '_RegistroHandler',
+      'no-es-un-correo',
+      CLAVE,
+      'No es un correo.',
+      ERROR,
+    ],
+    [
+      'reset without address',
+      '_recuperarContrasenia',
+      '',
+      '',
+      MENSAJES.sinCorreoRecuperacion,
+      ERROR,
+    ],
+    [
+      'reset with a whitespace address',
+      '_recuperarContrasenia',
+      ' \t ',
+      '',
+      MENSAJES.sinCorreoRecuperacion,
+      ERROR,
+    ],
+    [
+      'reset for an address without account',
+      '_recuperarContrasenia',
+      correoNuevo('nadie'),
+      '',
+      MENSAJES.correoEnviado,
+      EXITO,
+    ],
+    [
+      'reset for a known address',
+      '_recuperarContrasenia',
+      CONOCIDO,
+      '',
+      MENSAJES.correoEnviado,
+      EXITO,
+    ],
+  ])('%s', async (_caso, accion, correo, contrasenia, texto, fondo) => {
+    await pulsar(pantalla(correo, contrasenia), accion);
+    expect(mostrados()).toEqual([[texto, fondo]]);
+  });
+});
+
+describe('input is trimmed before it is tested or sent', () => {
+  test('an address and password typed with spaces around them sign in as the bare ones', async () => {
+    const signIn = jest.spyOn(ServicioAuth.prototype, 'signIn');
+    await pantalla(`  ${CONOCIDO} \t`, ` ${CLAVE}  `)._InicioHandler();
+    expect(signIn).toHaveBeenCalledWith(CONOCIDO, CLAVE);
+    expect(getAuth().currentUser?.email).toBe(CONOCIDO);
+  });
+
+  test('a registration typed with spaces creates the bare address with the bare password', async () => {
+    const correo = correoNuevo('espacios');
+    await pantalla(` ${correo} `, `  ${CLAVE} `)._RegistroHandler();
+    expect(getAuth().currentUser?.email).toBe(correo);
+    await cerrarSesionSdk(getAuth());
+    expect(await new ServicioAuth().signIn(correo, CLAVE)).not.toBeNull();
+  });
+
+  test.each([
+    ['7 characters', '1234567', false],
+    ['7 characters padded to 11 with spaces', '  1234567  ', false],
+    ['7 UTF-16 units (an emoji counts two)', 'abcde😀', false],
+    ['exactly 8 characters', '12345678', true],
+    ['8 UTF-16 units with an emoji', 'abcdef😀', true],
+  ])('the 8-character rule: %s', async (_caso, contrasenia, llegaAlServicio) => {
+    const signUp = jest.spyOn(ServicioAuth.prototype, 'signUp');
+    const correo = correoNuevo('regla');
+    await pantalla(correo, contrasenia)._RegistroHandler();
+    if (llegaAlServicio) {
+      expect(signUp).toHaveBeenCalledWith(correo, contrasenia.trim(), expect.any(Function));
+      expect(mostrados()).toEqual([[MENSAJES.registroExitoso, EXITO]]);
+    } else {
+      expect(signUp).not.toHaveBeenCalled();
+      expect(mostrados()).toEqual([[MENSAJES.contraseniaCorta, ERROR]]);
+    }
+  });
+});
+
+describe('rejections and failures', () => {
+  test('a rejected sign-in writes the service line and shows its message', async () => {
+    await pantalla(CONOCIDO, 'no-es-la-clave')._InicioHandler();
+    expect(consola).toHaveBeenCalledTimes(1);
+    expect(consola.mock.calls[0][0]).toMatch(/^Error de Inicio de Sesión: Firebase: .+/);
+    expect(mostrados()).toEqual([[MENSAJES.inicioRechazado, ERROR]]);
+    expect(getAuth().currentUser).toBeNull();
+  });
+
+  test('a rejected registration writes the service line and says why', async () => {
+    await pantalla(CONOCIDO, CLAVE)._RegistroHandler();
+    expect(consola).toHaveBeenCalledTimes(1);
+    expect(consola.mock.calls[0][0]).toMatch(
+      /^Error de Registro: Firebase: .*email-already-in-use/,
+    );
+    expect(mostrados()).toEqual([['Correo en uso. Intente otro correo.', ERROR]]);
+  });
+
+  test.each([
+    ['a rejection code without a message of its own', 'auth/too-many-requests'],
+    ['a weak password', 'auth/weak-password'],
+  ])('registration: %s gives the general message', async (_caso, codigo) => {
+    jest
+      .spyOn(ServicioAuth.prototype, 'signUp')
+      .mockImplementation(async (_c, _p, alRechazar) => (alRechazar?.(codigo), null));
+    await pantalla(correoNuevo(), CLAVE)._RegistroHandler();
+    expect(mostrados()).toEqual([[MENSAJES.errorGeneral, ERROR]]);
+  });
+
+  test('registration with no user and no rejection shows nothing', async () => {
+    jest.spyOn(ServicioAuth.prototype, 'signUp').mockResolvedValue(null);
+    await pantalla(correoNuevo(), CLAVE)._RegistroHandler();
+    expect(mostrados()).toEqual([]);
+  });
+
+  test.each<[string, '_InicioHandler' | '_RegistroHandler', 'signIn' | 'signUp']>([
+    ['sign-in', '_InicioHandler', 'signIn'],
+    ['registration', '_RegistroHandler', 'signUp'],
+  ])(
+    '%s failing in another way shows the general message and does not throw',
+    async (_c, accion, op) => {
+      jest
+        .spyOn(ServicioAuth.prototype, op)
+        .mockRejectedValue(new TypeError('Network request failed'));
+      await expect(pantalla(CONOCIDO, CLAVE)[accion]()).resolves.toBeUndefined();
+      expect(mostrados()).toEqual([[MENSAJES.errorGeneral, ERROR]]);
+    },
+  );
+
+  test('a failed reset request reaches the console only, after the success message', async () => {
+    const noAtendidos: unknown[] = [];
+    const alNoAtendido = (e: unknown) => noAtendidos.push(e);
+    process.on('unhandledRejection', alNoAtendido);
+    try {
+      pantalla(' no-es-un-correo ', '')._recuperarContrasenia();
+      // Shown before the service has answered.
+      expect(mostrados()).toEqual([[MENSAJES.correoEnviado, EXITO]]);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(consola).toHaveBeenCalledWith(expect.objectContaining({ code: 'auth/invalid-email' }));
+      expect(noAtendidos).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', alNoAtendido);
+    }
+  });
+});
+
+describe('presses and the message queue', () => {
+  test('two quick presses with a wrong password send two requests and queue two messages', async () => {
+    const signIn = jest.spyOn(ServicioAuth.prototype, 'signIn');
+    const estado = pantalla(CONOCIDO, 'otra-clave-9');
+    const primera = estado._InicioHandler();
+    const segunda = estado._InicioHandler();
+    await Promise.all([primera, segunda]);
+    expect(signIn).toHaveBeenCalledTimes(2);
+    expect(mostrados()).toEqual([
+      [MENSAJES.inicioRechazado, ERROR],
+      [MENSAJES.inicioRechazado, ERROR],
+    ]);
+    expect(mensajero.actual()?.texto).toBe(MENSAJES.inicioRechazado);
+  });
+
+  test('a message that arrives after the screen was torn down still reaches the host', async () => {
+    const estado = pantalla(CONOCIDO, CLAVE);
+    const enCurso = estado._InicioHandler();
+    estado.mounted = false;
+    estado.dispose();
+    await expect(enCurso).resolves.toBeUndefined();
+    expect(mostrados()).toEqual([[MENSAJES.inicioExitoso, EXITO]]);
+  });
+
+  test('dispose releases the address controller, then the password controller', () => {
+    const estado = pantalla('a@b.co', CLAVE);
+    const correo = jest.spyOn(estado._controladorCorreo, 'dispose');
+    const clave = jest.spyOn(estado._controladorContrasenia, 'dispose');
+    estado.dispose();
+    expect(correo.mock.invocationCallOrder[0]).toBeLessThan(clave.mock.invocationCallOrder[0]);
+    expect(estado._controladorCorreo.text).toBe('');
+    expect(estado._controladorContrasenia.liberado).toBe(true);
+  });
+});
