@@ -1,8 +1,158 @@
-// Placeholder: the calendar page lands here.
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Calendar, LocaleConfig } from 'react-native-calendars';
 import { Text } from 'react-native-paper';
 
 import type { _PPrincipalState } from '../screens/main/PPrincipalState';
+import { argbACss, colores } from '../ui/colores';
+import { claveDia, hora12, MESES } from './formatos';
+import { construirIndice, finMostrado, type IndiceCalendario } from './indiceCalendario';
+import type { MeetingDataSource } from './MeetingDataSource';
+import type { Visita } from './Visita';
 
-export function construirPaginaCalendario(_estado: _PPrincipalState) {
-  return <Text variant="headlineMedium">Calendario</Text>;
+// The calendar's own texts follow the app's only locale, US English, with one-letter day names.
+LocaleConfig.locales.en = {
+  monthNames: MESES,
+  monthNamesShort: MESES.map((m) => m.slice(0, 3)),
+  dayNames: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
+  dayNamesShort: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],
+  today: 'Today',
+};
+LocaleConfig.defaultLocale = 'en';
+
+export const SIN_EVENTOS = 'No events';
+
+export function construirPaginaCalendario(estado: _PPrincipalState) {
+  return <PaginaCalendario fuente={estado._fuenteEventos} />;
 }
+
+/** The calendar page: a heading and, in a pink frame, the month with the selected day's agenda. */
+export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
+  // Fixed when the page is built; a page left open past midnight keeps them.
+  const [hoy] = useState(() => claveDia(new Date()));
+  const [seleccionado, setSeleccionado] = useState(hoy);
+  // Markings and agenda come from the source's list, worked out once per reset.
+  const [indice, setIndice] = useState<IndiceCalendario>(() =>
+    construirIndice(fuente.appointments),
+  );
+  useEffect(() => {
+    const oyente = (visitas: Visita[]) => setIndice(construirIndice(visitas));
+    fuente.agregarOyente(oyente);
+    // Anything that changed between the first build and the registration.
+    setIndice(construirIndice(fuente.appointments));
+    return () => fuente.quitarOyente(oyente);
+  }, [fuente]);
+
+  const visitasDelDia = indice.agenda.get(seleccionado) ?? [];
+  return (
+    <View style={styles.pagina}>
+      <Text variant="headlineMedium" style={styles.titulo} accessibilityRole="header">
+        Calendario
+      </Text>
+      <View style={styles.marco}>
+        <View style={styles.mes}>
+          <Calendar
+            testID="calendario"
+            initialDate={hoy}
+            firstDay={0}
+            showSixWeeks
+            hideExtraDays={false}
+            enableSwipeMonths
+            hideArrows
+            markingType="multi-dot"
+            markedDates={indice.marcas}
+            onDayPress={(dia) => setSeleccionado(dia.dateString)}
+            renderHeader={(mes) => (
+              <Text style={styles.cabecera} accessibilityRole="header">
+                {mes ? `${MESES[mes.getMonth()]} ${mes.getFullYear()}` : ''}
+              </Text>
+            )}
+            theme={tema}
+          />
+        </View>
+        <ScrollView
+          style={styles.agenda}
+          contentContainerStyle={styles.agendaContenido}
+          testID="agenda"
+        >
+          {visitasDelDia.length === 0 ? (
+            <Text style={styles.sinEventos}>{SIN_EVENTOS}</Text>
+          ) : (
+            visitasDelDia.map((v, i) => <ElementoAgenda key={i} visita={v} />)
+          )}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+function ElementoAgenda({ visita }: { visita: Visita }) {
+  const horas = `${hora12(visita.start)} - ${hora12(finMostrado(visita))}`;
+  const claro = esClaro(visita.color);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${visita.subject}, ${horas}`}
+      onPress={() => console.log('Tocado')}
+      onLongPress={() => console.log('Tocado largo')}
+      style={[styles.visita, { backgroundColor: argbACss(visita.color) }]}
+    >
+      <Text style={[styles.asunto, claro && styles.textoOscuro]} numberOfLines={1}>
+        {visita.subject}
+      </Text>
+      <Text style={[styles.horas, claro && styles.textoOscuro]}>{horas}</Text>
+    </Pressable>
+  );
+}
+
+/** Light backgrounds take dark text so the agenda stays readable in every shade. */
+function esClaro(argb: number): boolean {
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return 0.299 * r + 0.587 * g + 0.114 * b > 186;
+}
+
+const tema = {
+  todayTextColor: colores.pink,
+  textMonthFontWeight: 'bold' as const,
+  'stylesheet.calendar.header': {
+    header: {
+      flexDirection: 'row',
+      justifyContent: 'flex-start',
+      alignItems: 'center',
+      backgroundColor: colores.pinkAccent,
+      marginTop: 0,
+      paddingLeft: 0,
+      paddingRight: 0,
+    },
+  },
+};
+
+const styles = StyleSheet.create({
+  pagina: { flex: 1 },
+  titulo: { fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
+  marco: {
+    flex: 1,
+    margin: 10,
+    borderColor: colores.pink800,
+    borderWidth: 4,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  mes: { flex: 2 },
+  agenda: { flex: 1 },
+  agendaContenido: { padding: 6 },
+  cabecera: {
+    color: colores.black,
+    fontWeight: 'bold',
+    fontSize: 16,
+    margin: 10,
+    textAlign: 'left',
+  },
+  sinEventos: { color: 'grey', textAlign: 'center', marginTop: 12 },
+  visita: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 4 },
+  asunto: { color: colores.white, fontWeight: 'bold' },
+  horas: { color: colores.white, fontSize: 12 },
+  textoOscuro: { color: colores.black },
+});

@@ -35,8 +35,12 @@ describe('date-time text', () => {
   });
 
   test('a scheduled time drops its fraction of a second, never rounding up', () => {
-    expect(textoDeFecha(segundosEnteros(local(2025, 3, 7, 9, 5, 30, 750)))).toBe('2025-03-07T09:05:30.000');
-    expect(textoDeFecha(segundosEnteros(local(2025, 12, 31, 23, 59, 59, 999)))).toBe('2025-12-31T23:59:59.000');
+    expect(textoDeFecha(segundosEnteros(local(2025, 3, 7, 9, 5, 30, 750)))).toBe(
+      '2025-03-07T09:05:30.000',
+    );
+    expect(textoDeFecha(segundosEnteros(local(2025, 12, 31, 23, 59, 59, 999)))).toBe(
+      '2025-12-31T23:59:59.000',
+    );
   });
 
   test.each([
@@ -44,7 +48,11 @@ describe('date-time text', () => {
     ['no fraction', '2025-03-07T09:05:00', local(2025, 3, 7, 9, 5)],
     ['no seconds', '2025-03-07T09:05', local(2025, 3, 7, 9, 5)],
     ['date only', '2025-03-07', local(2025, 3, 7)],
-    ['microseconds cut, not rounded', '2025-03-07T09:05:00.999999', local(2025, 3, 7, 9, 5, 0, 999)],
+    [
+      'microseconds cut, not rounded',
+      '2025-03-07T09:05:00.999999',
+      local(2025, 3, 7, 9, 5, 0, 999),
+    ],
     ['one fraction digit', '2025-03-07T09:05:00.5', local(2025, 3, 7, 9, 5, 0, 500)],
     ['29 February of a leap year', '2024-02-29T00:00:00.000', local(2024, 2, 29)],
   ])('reads %s', (_caso, texto, fecha) => {

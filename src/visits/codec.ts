@@ -13,7 +13,9 @@ export function textoDeFecha(fecha: Date): string {
   const y = fecha.getFullYear();
   // Years outside four digits take ISO's expanded form; the pickers never reach them.
   const año =
-    y >= 0 && y <= 9999 ? String(y).padStart(4, '0') : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
+    y >= 0 && y <= 9999
+      ? String(y).padStart(4, '0')
+      : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
   return (
     `${año}-${dos(fecha.getMonth() + 1)}-${dos(fecha.getDate())}` +
     `T${dos(fecha.getHours())}:${dos(fecha.getMinutes())}:${dos(fecha.getSeconds())}` +
@@ -92,13 +94,24 @@ function byteDeCanal(f: number): number {
 
 /** The stored integer of a colour: alpha, red, green, blue from the most significant byte. */
 export function enteroDeCanales(c: Canales): number {
-  return ((byteDeCanal(c.a) << 24) | (byteDeCanal(c.r) << 16) | (byteDeCanal(c.g) << 8) | byteDeCanal(c.b)) >>> 0;
+  return (
+    ((byteDeCanal(c.a) << 24) |
+      (byteDeCanal(c.r) << 16) |
+      (byteDeCanal(c.g) << 8) |
+      byteDeCanal(c.b)) >>>
+    0
+  );
 }
 
 /** The channels of a stored integer; bits above 31 are ignored. */
 export function canalesDeEntero(n: number | bigint | string): Canales {
   const v = Number(BigInt.asUintN(32, BigInt(n)));
-  return { a: ((v >>> 24) & 0xff) / 255, r: ((v >>> 16) & 0xff) / 255, g: ((v >>> 8) & 0xff) / 255, b: (v & 0xff) / 255 };
+  return {
+    a: ((v >>> 24) & 0xff) / 255,
+    r: ((v >>> 16) & 0xff) / 255,
+    g: ((v >>> 8) & 0xff) / 255,
+    b: (v & 0xff) / 255,
+  };
 }
 
 /** The stored integer of an in-memory ARGB colour. */
@@ -131,7 +144,8 @@ export class DocumentoNoValido extends Error {}
 
 function texto(campos: Record<string, ValorCrudo>, nombre: string): string {
   const v = campos[nombre]?.stringValue;
-  if (typeof v !== 'string') throw new DocumentoNoValido(`"${nombre}" no es texto (${describir(campos[nombre])})`);
+  if (typeof v !== 'string')
+    throw new DocumentoNoValido(`"${nombre}" no es texto (${describir(campos[nombre])})`);
   return v;
 }
 

@@ -1,0 +1,170 @@
+import dayjs from 'dayjs';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import DateTimePicker, { useDefaultStyles, type DateType } from 'react-native-ui-datepicker';
+
+import { colores } from '../ui/colores';
+import { etiquetaFechaHora } from './formatos';
+
+export const ANCHO_PANEL = 320;
+const SEPARACION = 10;
+const BORDE_PANTALLA = 15;
+
+/** A date-time inside [minimo, maximo]; the panel keeps days in range but not times of day. */
+export function acotar(fecha: Date, minimo: Date, maximo: Date): Date {
+  if (fecha.getTime() < minimo.getTime()) return new Date(minimo.getTime());
+  if (fecha.getTime() > maximo.getTime()) return new Date(maximo.getTime());
+  return fecha;
+}
+
+export type Rect = { x: number; y: number; width: number; height: number };
+export type Colocacion = { left: number; width: number; maxHeight: number } & (
+  { top: number } | { bottom: number }
+);
+
+/**
+ * Where the floating panel goes: below the button when there is more room below it than above,
+ * otherwise above; 10 from the button and at least 15 from the screen's edges.
+ */
+export function colocarPanel(boton: Rect, pantalla: { width: number; height: number }): Colocacion {
+  const width = Math.min(ANCHO_PANEL, pantalla.width - 2 * BORDE_PANTALLA);
+  const left = Math.max(
+    BORDE_PANTALLA,
+    Math.min(boton.x + boton.width / 2 - width / 2, pantalla.width - BORDE_PANTALLA - width),
+  );
+  const abajo = pantalla.height - (boton.y + boton.height);
+  const arriba = boton.y;
+  if (abajo > arriba) {
+    const top = boton.y + boton.height + SEPARACION;
+    return { left, width, top, maxHeight: Math.max(0, pantalla.height - BORDE_PANTALLA - top) };
+  }
+  const bottom = pantalla.height - boton.y + SEPARACION;
+  return { left, width, bottom, maxHeight: Math.max(0, pantalla.height - BORDE_PANTALLA - bottom) };
+}
+
+type Props = {
+  /** Label of the panel's time row. */
+  rotulo: string;
+  minimo: Date;
+  maximo: Date;
+  inicial: Date;
+  usa24Horas: boolean;
+  alCambiar: (fecha: Date) => void;
+  testID?: string;
+};
+
+/**
+ * A button labelled with its date-time; a tap opens a floating month calendar with a time row.
+ * Every change is reported at once; a tap outside the panel closes it.
+ */
+export function BotonFechaHora({
+  rotulo,
+  minimo,
+  maximo,
+  inicial,
+  usa24Horas,
+  alCambiar,
+  testID,
+}: Props) {
+  const [fecha, setFecha] = useState(inicial);
+  const [colocacion, setColocacion] = useState<Colocacion | null>(null);
+  const boton = useRef<View>(null);
+  const pantalla = useWindowDimensions();
+  const estilosBase = useDefaultStyles();
+
+  const abrir = () => {
+    const nodo = boton.current;
+    const mostrar = (r: Rect) => setColocacion(colocarPanel(r, pantalla));
+    if (nodo?.measureInWindow) {
+      nodo.measureInWindow((x, y, width, height) => mostrar({ x, y, width, height }));
+    } else {
+      mostrar({ x: 0, y: 0, width: pantalla.width, height: 0 });
+    }
+  };
+
+  const cambiar = (valor: DateType) => {
+    if (valor === null || valor === undefined) return;
+    const elegida = acotar(dayjs(valor).toDate(), minimo, maximo);
+    setFecha(elegida);
+    alCambiar(elegida);
+  };
+
+  const etiqueta = etiquetaFechaHora(fecha, usa24Horas);
+  return (
+    <>
+      <View ref={boton} collapsable={false}>
+        <Button
+          mode="contained"
+          buttonColor={colores.pinkAccent}
+          textColor={colores.white}
+          style={styles.boton}
+          onPress={abrir}
+          accessibilityLabel={etiqueta}
+          testID={testID}
+        >
+          {etiqueta}
+        </Button>
+      </View>
+      <Modal
+        visible={colocacion !== null}
+        transparent
+        animationType="none"
+        onRequestClose={() => setColocacion(null)}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setColocacion(null)}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar selector"
+          testID={testID && `${testID}-fuera`}
+        />
+        {colocacion && (
+          <View style={[styles.panel, colocacion]} testID={testID && `${testID}-panel`}>
+            <Text style={styles.rotulo}>{rotulo}</Text>
+            <DateTimePicker
+              mode="single"
+              date={fecha}
+              onChange={({ date }) => cambiar(date)}
+              timePicker
+              use12Hours={!usa24Horas}
+              minDate={minimo}
+              maxDate={maximo}
+              locale="en"
+              firstDayOfWeek={0}
+              showOutsideDays
+              styles={{
+                ...estilosBase,
+                today: { borderColor: colores.systemRed, borderWidth: 1, borderRadius: 20 },
+                today_label: { color: colores.systemRed },
+                selected: { backgroundColor: colores.systemRed, borderRadius: 20 },
+                selected_label: { color: colores.white },
+                time_selector_label: { color: colores.systemRed },
+                selected_month: { backgroundColor: colores.systemRed },
+                selected_year: { backgroundColor: colores.systemRed },
+                button_next_image: { tintColor: colores.systemRed },
+                button_prev_image: { tintColor: colores.systemRed },
+              }}
+            />
+          </View>
+        )}
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  boton: { borderRadius: 8 },
+  panel: {
+    position: 'absolute',
+    backgroundColor: colores.white,
+    borderRadius: 12,
+    padding: 8,
+    elevation: 8,
+    shadowColor: colores.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  rotulo: { color: colores.systemRed, fontWeight: 'bold', textAlign: 'center' },
+});

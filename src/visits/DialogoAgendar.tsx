@@ -1,0 +1,140 @@
+import { getCalendars } from 'expo-localization';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { _PPrincipalState } from '../screens/main/PPrincipalState';
+import { colores } from '../ui/colores';
+import { BotonFechaHora } from './BotonFechaHora';
+import { ROSA_ACENTO } from './paletaMaterial';
+import { SelectorColor } from './SelectorColor';
+
+/** Whether the phone shows times on a 24-hour clock. */
+export function usa24Horas(): boolean {
+  try {
+    return getCalendars()[0]?.uses24hourClock ?? false;
+  } catch {
+    return false;
+  }
+}
+
+/** The bounds of the two pickers, from the main screen's `_hoy` and the moment of building. */
+export function limitesSelectores(hoy: Date, ahora: Date) {
+  const inicioMin = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate());
+  const inicioMax = new Date(hoy.getFullYear() + 4, hoy.getMonth(), hoy.getDate());
+  return {
+    inicio: { minimo: inicioMin, maximo: inicioMax },
+    fin: { minimo: new Date(ahora.getTime()), maximo: new Date(2080, 11, 12) },
+  };
+}
+
+type Props = { estado: _PPrincipalState; nombreLugar: string; cerrar: () => void };
+
+/**
+ * Schedules a visit to a place. It holds none of the values: each pick goes straight into the
+ * main screen's state, and what it shows starts afresh (now, blue) every time it opens.
+ */
+export function DialogoAgendar({ estado, nombreLugar, cerrar }: Props) {
+  const [construido] = useState(() => {
+    const ahora = new Date();
+    return { ahora, limites: limitesSelectores(estado._hoy, ahora), usa24: usa24Horas() };
+  });
+  const { ahora, limites, usa24 } = construido;
+
+  const listo = () => {
+    estado._agendarVisitaLugar(nombreLugar);
+    estado._fechaInicial = new Date();
+    estado._fechaFinal = new Date();
+    estado._colorEvento = ROSA_ACENTO;
+    cerrar();
+  };
+
+  return (
+    <View style={styles.panel} testID="dialogo-agendar-panel">
+      <ScrollView contentContainerStyle={styles.columna}>
+        <View style={styles.seccion}>
+          <Text style={styles.textoSeccion}>Día y hora de Inicio:</Text>
+          <BotonFechaHora
+            testID="selector-inicio"
+            rotulo="Inicio"
+            minimo={limites.inicio.minimo}
+            maximo={limites.inicio.maximo}
+            inicial={ahora}
+            usa24Horas={usa24}
+            alCambiar={(f) => estado._fijarFechaInicial(f)}
+          />
+        </View>
+        <View style={styles.hueco} />
+        <View style={styles.seccion}>
+          <Text style={styles.textoSeccion}>Día y hora de Finalización:</Text>
+          <BotonFechaHora
+            testID="selector-fin"
+            rotulo="Final"
+            minimo={limites.fin.minimo}
+            maximo={limites.fin.maximo}
+            inicial={ahora}
+            usa24Horas={usa24}
+            alCambiar={(f) => estado._fijarFechaFinal(f)}
+          />
+        </View>
+        <View style={styles.seccionColor}>
+          <SelectorColor
+            alCambiar={(color) => {
+              estado._colorEvento = color;
+            }}
+          />
+        </View>
+      </ScrollView>
+      <View style={styles.botones}>
+        <Button
+          mode="contained"
+          buttonColor={colores.pink800}
+          textColor={colores.white}
+          onPress={listo}
+          accessibilityLabel="¡Todo Listo!"
+        >
+          ¡Todo Listo!
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={colores.pink800}
+          textColor={colores.white}
+          onPress={cerrar}
+          accessibilityLabel="Cerrar"
+        >
+          Cerrar
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    backgroundColor: colores.pinkAccent,
+    borderColor: colores.pinkAccent,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 10,
+  },
+  columna: { flexGrow: 1, alignItems: 'center' },
+  seccion: {
+    alignItems: 'center',
+    backgroundColor: colores.pink800,
+    borderRadius: 8,
+    padding: 10,
+    alignSelf: 'stretch',
+  },
+  textoSeccion: { color: colores.white, marginBottom: 6, fontWeight: 'bold' },
+  hueco: { height: 10 },
+  seccionColor: {
+    marginTop: 10,
+    backgroundColor: colores.pinkAccent,
+    borderColor: colores.pink800,
+    borderWidth: 6,
+    borderRadius: 8,
+    alignSelf: 'stretch',
+  },
+  botones: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+});

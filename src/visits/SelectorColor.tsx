@@ -1,0 +1,89 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { argbACss, colores } from '../ui/colores';
+import { PRIMARIOS, TONOS, type Muestra } from './paletaMaterial';
+
+const AZUL = PRIMARIOS.find((m) => m.nombre === 'blue')!;
+
+/**
+ * The Material primary colours and the shades of the chosen one. Blue is selected at first,
+ * whatever the caller holds; a swatch reports its shade 500, a shade reports itself.
+ */
+export function SelectorColor({ alCambiar }: { alCambiar: (argb: number) => void }) {
+  const [muestra, setMuestra] = useState<Muestra>(AZUL);
+  const [color, setColor] = useState(AZUL.tonos[500]);
+
+  return (
+    <View style={styles.selector}>
+      <Text variant="titleLarge" style={styles.texto}>
+        Elige un color
+      </Text>
+      <View style={styles.rejilla}>
+        {PRIMARIOS.map((m) => (
+          <Casilla
+            key={m.nombre}
+            color={m.tonos[500]}
+            elegida={m === muestra}
+            etiqueta={m.nombre}
+            alPulsar={() => {
+              setMuestra(m);
+              setColor(m.tonos[500]);
+              alCambiar(m.tonos[500]);
+            }}
+          />
+        ))}
+      </View>
+      <Text variant="titleMedium" style={styles.texto}>
+        Elige la variación
+      </Text>
+      <View style={styles.rejilla}>
+        {TONOS.map((t) => (
+          <Casilla
+            key={t}
+            color={muestra.tonos[t]}
+            elegida={muestra.tonos[t] === color}
+            etiqueta={`${muestra.nombre} ${t}`}
+            alPulsar={() => {
+              setColor(muestra.tonos[t]);
+              alCambiar(muestra.tonos[t]);
+            }}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Casilla(props: {
+  color: number;
+  elegida: boolean;
+  etiqueta: string;
+  alPulsar: () => void;
+}) {
+  const { color, elegida, etiqueta, alPulsar } = props;
+  const claro =
+    ((color >>> 16) & 0xff) * 0.299 + ((color >>> 8) & 0xff) * 0.587 + (color & 0xff) * 0.114 > 186;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta}
+      accessibilityState={{ selected: elegida }}
+      onPress={alPulsar}
+      style={[styles.casilla, { backgroundColor: argbACss(color) }]}
+    >
+      {elegida && (
+        <MaterialIcons name="check" size={24} color={claro ? colores.black : colores.white} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  selector: { alignItems: 'center', padding: 6 },
+  texto: { color: colores.black, marginVertical: 4 },
+  rejilla: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 4 },
+  casilla: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});

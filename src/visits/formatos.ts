@@ -1,0 +1,43 @@
+// US English texts of the calendar and the pickers, the app's only locale for them.
+export const MESES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+/** "h:mm a": 9:05 AM, 12:00 PM, 12:30 AM. */
+export function hora12(d: Date): string {
+  const h = d.getHours() % 12 || 12;
+  return `${h}:${dos(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "HH:mm": 09:05, 21:30. */
+export function hora24(d: Date): string {
+  return `${dos(d.getHours())}:${dos(d.getMinutes())}`;
+}
+
+/** The "yMMMd" skeleton in en-US: Mar 7, 2025. */
+export function fechaCorta(d: Date): string {
+  return `${MESES[d.getMonth()].slice(0, 3)} ${d.getDate()}, ${d.getFullYear()}`;
+}
+
+/** A picker button's label: the date, a space, and the time as the phone shows times. */
+export function etiquetaFechaHora(d: Date, usa24Horas: boolean): string {
+  return `${fechaCorta(d)} ${usa24Horas ? hora24(d) : hora12(d)}`;
+}
+
+/** The calendar's key of a local day, as react-native-calendars names days: 2025-03-07. */
+export function claveDia(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
