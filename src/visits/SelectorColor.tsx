@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -85,5 +84,6 @@ const styles = StyleSheet.create({
   selector: { alignItems: 'center', padding: 6 },
   texto: { color: colores.black, marginVertical: 4 },
   rejilla: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 4 },
+  marca: { fontSize: 22, fontWeight: 'bold', lineHeight: 26 },
   casilla: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });
