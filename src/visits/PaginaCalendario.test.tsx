@@ -1,0 +1,133 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { claveDia } from './formatos';
+import { construirIndice } from './indiceCalendario';
+import { MeetingDataSource } from './MeetingDataSource';
+import { PaginaCalendario, SIN_EVENTOS } from './PaginaCalendario';
+import type { Visita } from './Visita';
+
+const metricas = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const hoy = new Date();
+const en = (diasDesdeHoy: number, h: number, m = 0) =>
+  new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + diasDesdeHoy, h, m);
+const visita = (subject: string, start: Date, end: Date, color = 0xffff4081): Visita => ({
+  subject,
+  start,
+  end,
+  color,
+});
+
+function pintar(visitas: Visita[]) {
+  const fuente = new MeetingDataSource(visitas);
+  render(
+    <SafeAreaProvider initialMetrics={metricas}>
+      <PaperProvider>
+        <PaginaCalendario fuente={fuente} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return fuente;
+}
+
+const dia = (d: Date) => screen.getByTestId(`calendario.day_${claveDia(d)}`);
+const agenda = () => within(screen.getByTestId('agenda'));
+
+describe('markings and agenda index', () => {
+  test.each([
+    ['23:30 to 00:30 marks both days', en(0, 23, 30), en(1, 0, 30), [0, 1]],
+    ['an end at midnight stays on its day', en(0, 22), en(1, 0), [0]],
+    ['equal start and end marks its day', en(0, 9), en(0, 9), [0]],
+    ['an end before the start is half an hour on the start day', en(2, 23, 50), en(0, 8), [2, 3]],
+    ['three days', en(0, 10), en(2, 9), [0, 1, 2]],
+  ])('%s', (_caso, start, end, dias) => {
+    const { marcas } = construirIndice([visita('v', start, end)]);
+    expect(Object.keys(marcas).sort()).toEqual(dias.map((d) => claveDia(en(d, 12))));
+  });
+
+  test('at most three dots, in the visits’ colours by start; the agenda keeps all', () => {
+    const visitas = [
+      visita('d', en(0, 12), en(0, 13), 0xff0000ff),
+      visita('a', en(0, 9), en(0, 10), 0xffff0000),
+      visita('c', en(0, 11), en(0, 12), 0x8000ff00),
+      visita('b', en(0, 10), en(0, 11), 0xff123456),
+    ];
+    const { marcas, agenda } = construirIndice(visitas);
+    const clave = claveDia(hoy);
+    expect(marcas[clave].dots.map((p) => p.color)).toEqual(['#ff0000', '#123456', '#00ff0080']);
+    expect(agenda.get(clave)!.map((v) => v.subject)).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('calendar page', () => {
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  test('shows the heading, the month on its header and one-letter day names', () => {
+    pintar([]);
+    expect(screen.getByText('Calendario')).toBeTruthy();
+    const meses = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August'];
+    const resto = ['September', 'October', 'November', 'December'];
+    // The calendar keeps its header out of the accessibility tree.
+    const oculto = { includeHiddenElements: true };
+    const titulo = `${[...meses, ...resto][hoy.getMonth()]} ${hoy.getFullYear()}`;
+    expect(screen.getByText(titulo, oculto)).toBeTruthy();
+    const nombres = screen.getByTestId('calendario.header.dayNames', oculto);
+    expect(
+      within(nombres)
+        .getAllByText(/./, oculto)
+        .map((t) => t.props.children),
+    ).toEqual(['S', 'M', 'T', 'W', 'T', 'F', 'S']);
+    // Six weeks: 42 day cells, the first a Sunday.
+    expect(screen.getAllByTestId(/^calendario\.day_\d{4}-\d{2}-\d{2}$/)).toHaveLength(42);
+    // Today is selected at first; an empty day shows the placeholder.
+    expect(agenda().getByText(SIN_EVENTOS)).toBeTruthy();
+  });
+
+  test('today’s four visits are all listed in order of start, with US times', () => {
+    pintar([
+      visita('Cuarta', en(0, 21), en(0, 22)),
+      visita('Primera', en(0, 9, 5), en(0, 10)),
+      visita('Segunda', en(0, 12), en(0, 12)),
+      visita('Tercera', en(0, 15), en(0, 14)),
+    ]);
+    const asuntos = agenda()
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
+    expect(asuntos).toEqual([
+      'Primera, 9:05 AM - 10:00 AM',
+      'Segunda, 12:00 PM - 12:00 PM',
+      'Tercera, 3:00 PM - 3:30 PM',
+      'Cuarta, 9:00 PM - 10:00 PM',
+    ]);
+  });
+
+  test('a tap on a day selects it and writes nothing; visits answer taps and long presses', () => {
+    pintar([visita('Mañana', en(1, 8), en(1, 9)), visita('Hoy', en(0, 8), en(0, 9))]);
+    const manana = en(1, 12);
+    // Tomorrow may fall in the next month, whose days the six weeks show too.
+    fireEvent.press(dia(manana));
+    expect(console.log).not.toHaveBeenCalled();
+    expect(agenda().queryByText('Hoy')).toBeNull();
+    const item = agenda().getByRole('button', { name: /^Mañana/ });
+    fireEvent.press(item);
+    expect(console.log).toHaveBeenLastCalledWith('Tocado');
+    fireEvent(item, 'longPress');
+    expect(console.log).toHaveBeenLastCalledWith('Tocado largo');
+    expect(console.log).toHaveBeenCalledTimes(2);
+  });
+
+  test('a reset of the data source brings in what was appended to its list', () => {
+    const lista: Visita[] = [];
+    const fuente = pintar(lista);
+    expect(agenda().getByText(SIN_EVENTOS)).toBeTruthy();
+    lista.push(visita('Nueva', en(0, 10), en(0, 11)));
+    act(() => fuente.notifyListenersReset(lista));
+    expect(agenda().getByText('Nueva')).toBeTruthy();
+  });
+});
