@@ -31,23 +31,30 @@ export abstract class Estado {
   };
 
   readonly version = (): number => this._version;
+
+  /** Called by the view when it mounts and unmounts. */
+  _montar(): void {
+    this.mounted = true;
+  }
+
+  _desmontar(): void {
+    this.mounted = false;
+    this.dispose();
+  }
 }
 
 /** Sets up a state holder once per mounted view; its setState re-renders that view. */
 export function useEstado<E extends Estado>(crear: () => E): E {
   const [estado] = useState(() => {
     const e = crear();
-    e.mounted = true;
+    e._montar();
     e.initState();
     return e;
   });
   useSyncExternalStore(estado.suscribir, estado.version, estado.version);
   useEffect(() => {
-    estado.mounted = true;
-    return () => {
-      estado.mounted = false;
-      estado.dispose();
-    };
+    estado._montar();
+    return () => estado._desmontar();
   }, [estado]);
   return estado;
 }
