@@ -51,6 +51,7 @@ export function VistaPaginas({ paginas, controlador, onPaginaCambiada }: Props) 
       }}
     >
       <Animated.View
+        testID="fila-paginas"
         style={[
           styles.fila,
           { width: ancho * paginas.length, transform: [{ translateX: desplazamiento }] },

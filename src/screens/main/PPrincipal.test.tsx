@@ -1,0 +1,285 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, Linking, StyleSheet } from 'react-native';
+
+import { ServicioAuth } from '../../auth/ServicioAuth';
+import { dialogos } from '../../ui/Dialogos';
+import type { BackendDePrueba } from '../../../test/backendLocal';
+import { cerrarFirebaseDePrueba, correoNuevo, iniciarFirebaseDePrueba } from '../../../test/firebaseDePrueba';
+import { backendConLugares } from './lugaresDePrueba';
+import { TEXTO_SIN_LUGARES } from './PaginaLugares';
+import { PPrincipal } from './PPrincipal';
+import { _PPrincipalState } from './PPrincipalState';
+import { ConProveedores } from './pruebas';
+import { ETIQUETA_CON_SITIO, ETIQUETA_SIN_SITIO } from './TarjetaGrande';
+
+const NOMBRE_LARGO =
+  'Real Monasterio de San Lorenzo de El Escorial y sus jardines, bibliotecas y panteones';
+
+const sano = (id: string, nombre: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  imagen: `https://imagenes.ejemplo.com/${id}.png`,
+  nombre,
+  etiqueta: `Etiqueta ${nombre}`,
+  descripcion: `Descripción de ${nombre}`,
+  ubicacion: `Calle de ${nombre}`,
+  enlaceWeb: `https://${id}.ejemplo.com`,
+  ...extra,
+});
+
+// The store lists documents by id, so the ids fix the order the page must keep.
+const LUGARES = [
+  sano('a-bueno', 'Museo del Prado'),
+  sano('b-largo', NOMBRE_LARGO, { enlaceWeb: '' }),
+  sano('c-numero', 'Etiqueta numérica', { etiqueta: 7 }),
+  { id: 'd-faltan', imagen: 'https://imagenes.ejemplo.com/d.png', nombre: 'Sin detalles', etiqueta: 'Vacío' },
+  sano('e-nulos', 'Con nulos', { descripcion: null, ubicacion: 1492, enlaceWeb: null }),
+  sano('f-script', 'Enlace peligroso', { enlaceWeb: 'javascript:alert(1)' }),
+];
+const MOSTRADOS = ['Museo del Prado', NOMBRE_LARGO, 'Sin detalles', 'Con nulos', 'Enlace peligroso'];
+
+let backend: BackendDePrueba;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  backend = await backendConLugares(LUGARES);
+  await iniciarFirebaseDePrueba(backend);
+  const usuario = await new ServicioAuth().signUp(correoNuevo('lugares'), 'secreto123');
+  expect(usuario).not.toBeNull();
+}, 60_000);
+
+afterAll(async () => {
+  await cerrarFirebaseDePrueba();
+  await backend?.detener();
+});
+
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  act(() => dialogos.cerrarTodos());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function pintar() {
+  const r = render(
+    <ConProveedores>
+      <PPrincipal titulo="Andariel" />
+    </ConProveedores>,
+  );
+  // The bar takes touches only once it has been laid out, which Jest never does by itself.
+  fireEvent(screen.getByTestId('barra-navegacion'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 560, width: 360, height: 80 } },
+  });
+  return r;
+}
+
+async function pintarConLugares() {
+  pintar();
+  await screen.findByText('¡Hola!', {}, { timeout: 10_000 });
+}
+
+const seleccionado = () =>
+  ['inicio', 'calendario', 'tu'].filter(
+    (k) => screen.getByTestId(`item-${k}`).props.accessibilityState?.selected,
+  );
+
+/** Opens the dialog of the card showing `nombre`, as its "Más" button does. */
+function abrirDialogo(nombre: string) {
+  const i = MOSTRADOS.indexOf(nombre);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Más' })[i]);
+  return within(screen.getByTestId('dialogo-lugar'));
+}
+
+describe('the shell', () => {
+  test('shows the bar over an empty body until the places arrive, then the three pages', async () => {
+    pintar();
+    expect(screen.getByRole('button', { name: 'Inicio' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Calendario' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tú' })).toBeTruthy();
+    expect(seleccionado()).toEqual(['inicio']);
+    expect(screen.queryByTestId('pagina-0')).toBeNull();
+    // Taps work before the pages arrive.
+    fireEvent.press(screen.getByRole('button', { name: 'Calendario' }));
+    expect(seleccionado()).toEqual(['calendario']);
+    fireEvent.press(screen.getByRole('button', { name: 'Inicio' }));
+
+    await screen.findByText('¡Hola!', {}, { timeout: 10_000 });
+    expect(screen.getByTestId('pagina-0')).toBeTruthy();
+    // The pages out of view are there, only hidden from assistive technologies.
+    const oculta = { includeHiddenElements: true };
+    expect(screen.getByTestId('pagina-1', oculta).props.accessibilityElementsHidden).toBe(true);
+    const cuenta = screen.getByTestId('pagina-2', oculta);
+    expect(within(cuenta).getByText('Tu Cuenta', oculta)).toBeTruthy();
+    expect(seleccionado()).toEqual(['inicio']);
+  });
+
+  test('a tap on "Tú" selects it at once and slides to the account page over 300 ms', async () => {
+    await pintarConLugares();
+    jest.useFakeTimers();
+    const fila = () => StyleSheet.flatten(screen.getByTestId('fila-paginas').props.style);
+    const desplazamiento = () => fila().transform[0].translateX as number;
+    const ancho = Dimensions.get('window').width;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tú' }));
+    expect(seleccionado()).toEqual(['tu']);
+    act(() => jest.advanceTimersByTime(150));
+    // Halfway the page view shows the calendar page, and the bar follows what the view reports.
+    expect(desplazamiento() / ancho).toBeCloseTo(-1, 1);
+    expect(seleccionado()).toEqual(['calendario']);
+    act(() => jest.advanceTimersByTime(200));
+    expect(desplazamiento()).toBe(-2 * ancho);
+    expect(seleccionado()).toEqual(['tu']);
+    // Only the page in view is reachable.
+    expect(screen.getByTestId('pagina-2').props.accessibilityElementsHidden).toBe(false);
+    expect(
+      screen.getByTestId('pagina-0', { includeHiddenElements: true }).props.accessibilityElementsHidden,
+    ).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tú' }));
+    act(() => jest.advanceTimersByTime(400));
+    expect(desplazamiento()).toBe(-2 * ancho);
+    expect(seleccionado()).toEqual(['tu']);
+  });
+
+  test('a horizontal drag does not change the page', async () => {
+    await pintarConLugares();
+    const vista = screen.getByTestId('vista-paginas');
+    for (const evento of ['responderGrant', 'responderMove', 'responderRelease', 'scroll']) {
+      fireEvent(vista, evento, { nativeEvent: { dx: -300, contentOffset: { x: 360, y: 0 } } });
+    }
+    expect(seleccionado()).toEqual(['inicio']);
+    const oculta = { includeHiddenElements: true };
+    expect(screen.getByTestId('pagina-1', oculta).props.accessibilityElementsHidden).toBe(true);
+  });
+
+  test('pages that arrive after the state was torn down are dropped', async () => {
+    const estado = new _PPrincipalState({ titulo: 'Andariel' });
+    const cambios = jest.spyOn(estado, 'setState');
+    estado.mounted = true;
+    const entrada = estado._entrada();
+    estado.mounted = false;
+    estado.dispose();
+    await entrada;
+    expect(estado._paginas).toEqual([]);
+    expect(cambios).not.toHaveBeenCalled();
+  });
+
+  test('a failed read of the places still builds the calendar and account pages', async () => {
+    const firestore = require('firebase/firestore/lite');
+    jest.spyOn(firestore, 'getDocs').mockRejectedValueOnce(new Error('sin red'));
+    pintar();
+    await screen.findByText(TEXTO_SIN_LUGARES, {}, { timeout: 10_000 });
+    expect(screen.getByText('¡Hola!')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Más' })).toHaveLength(0);
+    expect(screen.getByText('Tu Cuenta', { includeHiddenElements: true })).toBeTruthy();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('sin red'));
+  });
+});
+
+describe('the places page', () => {
+  test('shows the sound places in the order of the read and skips the bad one with a console line', async () => {
+    await pintarConLugares();
+    const tarjetas = screen.getAllByTestId('tarjeta-lugar');
+    expect(tarjetas.map((t) => within(t).getAllByText(/./)[0].props.children)).toEqual(MOSTRADOS);
+    expect(screen.queryByText('Etiqueta numérica')).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/"c-numero".*"etiqueta"/));
+    expect(StyleSheet.flatten(screen.getByText('Etiqueta Museo del Prado').props.style)).toEqual(
+      expect.objectContaining({ textDecorationLine: 'underline', fontWeight: 'bold' }),
+    );
+  });
+
+  test('a long name stays on one line with an ellipsis, in a card of height 160', async () => {
+    await pintarConLugares();
+    const nombre = screen.getByText(NOMBRE_LARGO);
+    expect(nombre.props.numberOfLines).toBe(1);
+    expect(nombre.props.ellipsizeMode).toBe('tail');
+    const tarjeta = screen.getAllByTestId('tarjeta-lugar')[1];
+    expect(StyleSheet.flatten(tarjeta.props.style).height).toBe(160);
+  });
+
+  test('pictures go through the disk cache keyed by their address', async () => {
+    await pintarConLugares();
+    const imagen = screen.getAllByTestId('imagen-lugar')[0];
+    expect(imagen.props.cachePolicy).toBe('disk');
+    expect(imagen.props.source).toEqual([
+      expect.objectContaining({ uri: 'https://imagenes.ejemplo.com/a-bueno.png' }),
+    ]);
+  });
+
+  test('a picture that fails shows the error icon, and its "Más" still opens the dialog', async () => {
+    await pintarConLugares();
+    const tarjeta = screen.getAllByTestId('tarjeta-lugar')[0];
+    fireEvent(within(tarjeta).getByTestId('imagen-lugar'), 'error', { nativeEvent: { error: '404' } });
+    expect(within(tarjeta).getByTestId('imagen-error')).toBeTruthy();
+    const dialogo = abrirDialogo('Museo del Prado');
+    expect(dialogo.getByText('Descripción de Museo del Prado')).toBeTruthy();
+  });
+});
+
+describe('the place dialog', () => {
+  test.each([
+    ['a sound place', 'Museo del Prado', 'Descripción de Museo del Prado', 'Calle de Museo del Prado', ETIQUETA_CON_SITIO],
+    ['an empty web link', NOMBRE_LARGO, `Descripción de ${NOMBRE_LARGO}`, `Calle de ${NOMBRE_LARGO}`, ETIQUETA_SIN_SITIO],
+    ['missing optional fields', 'Sin detalles', '', '', ETIQUETA_SIN_SITIO],
+    ['null and number fields', 'Con nulos', 'null', '1492', ETIQUETA_CON_SITIO],
+  ])('%s', async (_, nombre, descripcion, ubicacion, etiqueta) => {
+    await pintarConLugares();
+    const dialogo = abrirDialogo(nombre);
+    const textos = within(dialogo.getByTestId('textos-lugar'))
+      .getAllByText(/.*/)
+      .map((t) => t.props.children);
+    expect(textos).toEqual([nombre, descripcion, 'Ubicación:', ubicacion]);
+    expect(dialogo.getByRole('button', { name: etiqueta })).toBeTruthy();
+  });
+
+  test.each([
+    ['a web address', 'Museo del Prado', 'https://a-bueno.ejemplo.com'],
+    ['the empty address', NOMBRE_LARGO, null],
+    ['the text of a null link', 'Con nulos', null],
+    ['a javascript: address', 'Enlace peligroso', null],
+  ])('the web button with %s', async (_, nombre, abierta) => {
+    const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    abrir.mockClear();
+    await pintarConLugares();
+    const dialogo = abrirDialogo(nombre);
+    fireEvent.press(dialogo.getByRole('button', { name: /sitio web/ }));
+    if (abierta) {
+      expect(abrir).toHaveBeenCalledWith(abierta);
+    } else {
+      expect(abrir).not.toHaveBeenCalled();
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('Dirección no abierta'));
+    }
+    // The dialog stays open whatever the launch did.
+    expect(screen.getByTestId('dialogo-lugar')).toBeTruthy();
+  });
+
+  test('"Agendar" hands over the name and keeps the dialog; "Cerrar" closes only this dialog', async () => {
+    const agendar = jest.spyOn(_PPrincipalState.prototype, '_agregarAlCalendario').mockImplementation(() => {
+      dialogos.abrir(null, { etiqueta: 'agenda' });
+    });
+    await pintarConLugares();
+    const dialogo = abrirDialogo(NOMBRE_LARGO);
+    fireEvent.press(dialogo.getByRole('button', { name: 'Agendar' }));
+    expect(agendar).toHaveBeenCalledWith(NOMBRE_LARGO);
+    expect(dialogos.abiertos().map((d) => d.etiqueta)).toEqual(['lugar', 'agenda']);
+
+    fireEvent.press(dialogo.getByRole('button', { name: 'Cerrar' }));
+    expect(dialogos.abiertos().map((d) => d.etiqueta)).toEqual(['agenda']);
+  });
+
+  test('each "Más" opens a new dialog with that place\'s own texts and picture', async () => {
+    await pintarConLugares();
+    let dialogo = abrirDialogo('Museo del Prado');
+    fireEvent.press(dialogo.getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByTestId('dialogo-lugar')).toBeNull());
+    dialogo = abrirDialogo('Con nulos');
+    expect(dialogo.getByText('Con nulos')).toBeTruthy();
+    expect(dialogo.queryByText('Museo del Prado')).toBeNull();
+    expect(dialogo.getByTestId('imagen-grande').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://imagenes.ejemplo.com/e-nulos.png' }),
+    ]);
+    fireEvent(dialogo.getByTestId('imagen-grande'), 'error', { nativeEvent: { error: '404' } });
+    expect(dialogo.getByTestId('imagen-grande-error')).toBeTruthy();
+  });
+});
