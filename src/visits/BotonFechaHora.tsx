@@ -74,13 +74,11 @@ export function BotonFechaHora({
   const estilosBase = useDefaultStyles();
 
   const abrir = () => {
-    const nodo = boton.current;
-    const mostrar = (r: Rect) => setColocacion(colocarPanel(r, pantalla));
-    if (nodo?.measureInWindow) {
-      nodo.measureInWindow((x, y, width, height) => mostrar({ x, y, width, height }));
-    } else {
-      mostrar({ x: 0, y: 0, width: pantalla.width, height: 0 });
-    }
+    // Open at once under the button's likely place, then settle once its position is known.
+    setColocacion(colocarPanel({ x: 0, y: 0, width: pantalla.width, height: 0 }, pantalla));
+    boton.current?.measureInWindow?.((x, y, width, height) =>
+      setColocacion(colocarPanel({ x, y, width, height }, pantalla)),
+    );
   };
 
   const cambiar = (valor: DateType) => {

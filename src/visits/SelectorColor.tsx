@@ -74,7 +74,7 @@ function Casilla(props: {
       style={[styles.casilla, { backgroundColor: argbACss(color) }]}
     >
       {elegida && (
-        <MaterialIcons name="check" size={24} color={claro ? colores.black : colores.white} />
+        <Text style={[styles.marca, { color: claro ? colores.black : colores.white }]}>✓</Text>
       )}
     </Pressable>
   );

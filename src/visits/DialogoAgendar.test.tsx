@@ -1,0 +1,229 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import DateTimePicker from 'react-native-ui-datepicker';
+
+import { _PPrincipalState } from '../screens/main/PPrincipalState';
+import { acotar, colocarPanel } from './BotonFechaHora';
+import { DialogoAgendar, limitesSelectores } from './DialogoAgendar';
+import { MeetingDataSource } from './MeetingDataSource';
+
+jest.mock('expo-localization', () => ({
+  getCalendars: jest.fn(() => [{ uses24hourClock: false }]),
+}));
+const { getCalendars } = jest.requireMock('expo-localization') as { getCalendars: jest.Mock };
+
+const metricas = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+const ROSA = 0xffff4081;
+const CREADO = new Date(2026, 11, 20, 15, 30, 45, 500);
+
+function estadoNuevo() {
+  const estado = new _PPrincipalState({ titulo: 'Andariel' });
+  estado.mounted = true;
+  estado._fuenteEventos = new MeetingDataSource(estado._eventos);
+  jest.spyOn(estado, 'guardarEventoEnFirestore').mockResolvedValue();
+  return estado;
+}
+
+function abrir(estado: _PPrincipalState) {
+  const cerrar = jest.fn();
+  const vista = render(
+    <SafeAreaProvider initialMetrics={metricas}>
+      <PaperProvider>
+        <DialogoAgendar estado={estado} nombreLugar="Museo del Oro" cerrar={cerrar} />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { cerrar, vista };
+}
+
+/** Opens a picker's panel and picks a date-time in it, as the panel reports it. */
+function elegir(testID: string, fecha: Date) {
+  fireEvent.press(screen.getByTestId(testID));
+  const [selector] = screen.UNSAFE_getAllByType(DateTimePicker);
+  act(() => selector.props.onChange({ date: dayjs(fecha) }));
+  fireEvent.press(screen.getByTestId(`${testID}-fuera`));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: CREADO });
+  getCalendars.mockReturnValue([{ uses24hourClock: false }]);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('“¡Todo Listo!” at once uses the last reset, not what the dialog shows, then resets', () => {
+  const estado = estadoNuevo();
+  jest.setSystemTime(new Date(2026, 11, 21, 9, 0));
+  const { cerrar } = abrir(estado);
+  // The buttons show the moment of building, blue is selected.
+  expect(screen.getAllByRole('button', { name: 'Dec 21, 2026 9:00 AM' })).toHaveLength(2);
+  expect(screen.getByRole('button', { name: 'blue' }).props.accessibilityState).toEqual({
+    selected: true,
+  });
+  jest.setSystemTime(new Date(2026, 11, 21, 9, 5));
+  fireEvent.press(screen.getByRole('button', { name: '¡Todo Listo!' }));
+  expect(estado._eventos).toEqual([
+    {
+      start: new Date(2026, 11, 20, 15, 30, 45),
+      end: new Date(2026, 11, 20, 15, 30, 45),
+      subject: 'Museo del Oro',
+      color: ROSA,
+    },
+  ]);
+  expect(estado.guardarEventoEnFirestore).toHaveBeenCalledWith(estado._eventos[0]);
+  expect(estado._fechaInicial).toEqual(new Date(2026, 11, 21, 9, 5));
+  expect(estado._fechaFinal).toEqual(new Date(2026, 11, 21, 9, 5));
+  expect(estado._colorEvento).toBe(ROSA);
+  expect(cerrar).toHaveBeenCalledTimes(1);
+});
+
+test('picking only a start keeps the end of the last reset, before the start, and schedules it', () => {
+  const estado = estadoNuevo();
+  abrir(estado);
+  const inicio = new Date(2026, 11, 24, 18, 15);
+  elegir('selector-inicio', inicio);
+  expect(estado._fechaInicial).toEqual(inicio);
+  expect(screen.getByRole('button', { name: 'Dec 24, 2026 6:15 PM' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '¡Todo Listo!' }));
+  expect(estado._eventos[0]).toMatchObject({
+    start: inicio,
+    end: new Date(2026, 11, 20, 15, 30, 45),
+  });
+});
+
+test('“Cerrar” keeps the picks; a new dialog shows now and blue, and uses them', () => {
+  const estado = estadoNuevo();
+  const primero = abrir(estado);
+  const fin = new Date(2027, 0, 2, 7, 0);
+  elegir('selector-fin', fin);
+  fireEvent.press(screen.getByRole('button', { name: 'red' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+  expect(primero.cerrar).toHaveBeenCalledTimes(1);
+  expect(estado._fechaFinal).toEqual(fin);
+  expect(estado._colorEvento).toBe(0xfff44336);
+  primero.vista.unmount();
+
+  getCalendars.mockReturnValue([{ uses24hourClock: true }]);
+  abrir(estado);
+  expect(screen.getAllByRole('button', { name: 'Dec 20, 2026 15:30' })).toHaveLength(2);
+  expect(screen.getByRole('button', { name: 'blue' }).props.accessibilityState).toEqual({
+    selected: true,
+  });
+  fireEvent.press(screen.getByRole('button', { name: '¡Todo Listo!' }));
+  expect(estado._eventos[0]).toMatchObject({ end: fin, color: 0xfff44336 });
+});
+
+test.each([
+  ['only a swatch gives its shade 500', ['red'], 0xfff44336],
+  ['a swatch then its shade 700 gives the shade', ['red', 'red 700'], 0xffd32f2f],
+  ['a shade of the first selection, blue', ['blue 50'], 0xffe3f2fd],
+  ['the last swatch, grey, gives 900 without 850', ['grey', 'grey 900'], 0xff212121],
+])('colour: %s', (_caso, toques, color) => {
+  const estado = estadoNuevo();
+  abrir(estado);
+  for (const t of toques) fireEvent.press(screen.getByRole('button', { name: t }));
+  expect(estado._colorEvento).toBe(color);
+  expect(screen.getByRole('button', { name: toques.at(-1)! }).props.accessibilityState).toEqual({
+    selected: true,
+  });
+});
+
+test('the colour picker offers the 19 primary swatches and ten shades', () => {
+  abrir(estadoNuevo());
+  expect(screen.getByText('Elige un color')).toBeTruthy();
+  expect(screen.getByText('Elige la variación')).toBeTruthy();
+  expect(screen.getAllByRole('button', { name: /^blue \d+$/ })).toHaveLength(10);
+  expect(screen.queryByRole('button', { name: 'blue 850' })).toBeNull();
+  for (const n of [
+    'red',
+    'deep purple',
+    'light green',
+    'amber',
+    'deep orange',
+    'brown',
+    'blue grey',
+    'grey',
+  ]) {
+    expect(screen.getByRole('button', { name: n })).toBeTruthy();
+  }
+});
+
+describe('picker bounds', () => {
+  test('come from _hoy for the start and from the moment of building for the end', () => {
+    const hoy = new Date(2026, 11, 20, 15, 30);
+    const ahora = new Date(2026, 11, 21, 0, 10);
+    expect(limitesSelectores(hoy, ahora)).toEqual({
+      inicio: { minimo: new Date(2026, 11, 20), maximo: new Date(2030, 11, 20) },
+      fin: { minimo: ahora, maximo: new Date(2080, 11, 12) },
+    });
+    // 29 February four years on is 29 February again.
+    expect(limitesSelectores(new Date(2028, 1, 29), ahora).inicio.maximo).toEqual(
+      new Date(2032, 1, 29),
+    );
+  });
+
+  test.each([
+    [
+      'before the start bound',
+      'selector-inicio',
+      new Date(2026, 11, 19, 23, 0),
+      new Date(2026, 11, 20),
+    ],
+    [
+      'after the start bound, same day',
+      'selector-inicio',
+      new Date(2030, 11, 20, 8, 0),
+      new Date(2030, 11, 20),
+    ],
+    ['before the end bound', 'selector-fin', new Date(2026, 11, 20, 9, 0), CREADO],
+    ['after the end bound', 'selector-fin', new Date(2080, 11, 12, 23, 59), new Date(2080, 11, 12)],
+    ['inside the bounds', 'selector-fin', new Date(2050, 5, 1, 12, 0), new Date(2050, 5, 1, 12, 0)],
+  ])('a time %s is held to it', (_caso, selector, pedido, esperado) => {
+    const estado = estadoNuevo();
+    abrir(estado);
+    elegir(selector, pedido);
+    expect(selector === 'selector-inicio' ? estado._fechaInicial : estado._fechaFinal).toEqual(
+      esperado,
+    );
+  });
+
+  test('the panel gets the day bounds and the phone’s clock', () => {
+    abrir(estadoNuevo());
+    fireEvent.press(screen.getByTestId('selector-inicio'));
+    const [selector] = screen.UNSAFE_getAllByType(DateTimePicker);
+    expect(selector.props).toMatchObject({
+      mode: 'single',
+      timePicker: true,
+      use12Hours: true,
+      minDate: new Date(2026, 11, 20),
+      maxDate: new Date(2030, 11, 20),
+    });
+    expect(screen.getByText('Inicio')).toBeTruthy();
+  });
+
+  test('acotar leaves times inside the range alone', () => {
+    const a = new Date(2026, 0, 1);
+    const b = new Date(2026, 0, 2);
+    const m = new Date(2026, 0, 1, 12);
+    expect(acotar(m, a, b)).toBe(m);
+  });
+});
+
+test.each([
+  ['more room below: below, 10 away', { x: 100, y: 100, width: 200, height: 40 }, { top: 150 }],
+  ['more room above: above, 10 away', { x: 100, y: 600, width: 200, height: 40 }, { bottom: 210 }],
+  ['kept 15 from the left edge', { x: 0, y: 100, width: 40, height: 40 }, { left: 15 }],
+  ['kept 15 from the right edge', { x: 360, y: 100, width: 40, height: 40 }, { left: 65 }],
+])('panel placement: %s', (_caso, boton, esperado) => {
+  const c = colocarPanel(boton, { width: 400, height: 800 });
+  expect(c).toMatchObject(esperado);
+  expect(c.left).toBeGreaterThanOrEqual(15);
+  expect(c.left + c.width).toBeLessThanOrEqual(385);
+});
