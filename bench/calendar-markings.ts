@@ -1,0 +1,31 @@
+// Time to build the calendar's markings and agenda index for 100 and for 10,000 visits.
+// Run: npx tsx bench/calendar-markings.ts
+import { construirIndice } from '../src/visits/indiceCalendario';
+import type { Visita } from '../src/visits/Visita';
+
+function visitas(n: number): Visita[] {
+  const base = new Date(2026, 0, 1, 8, 0).getTime();
+  const lista: Visita[] = [];
+  for (let i = 0; i < n; i++) {
+    // Spread over about a year, some lasting past midnight.
+    const start = new Date(base + ((i * 7919) % 365) * 86_400_000 + (i % 14) * 3_600_000);
+    const end = new Date(start.getTime() + (1 + (i % 5)) * 3_600_000);
+    lista.push({ start, end, subject: `Lugar ${i}`, color: 0xff000000 | ((i * 2654435761) >>> 8) });
+  }
+  return lista;
+}
+
+function medir(n: number): number {
+  const lista = visitas(n);
+  construirIndice(lista); // warm-up
+  const vueltas = n <= 100 ? 2000 : 20;
+  const t0 = process.hrtime.bigint();
+  for (let i = 0; i < vueltas; i++) construirIndice(lista);
+  return Number(process.hrtime.bigint() - t0) / 1e6 / vueltas;
+}
+
+const pocas = medir(100);
+const muchas = medir(10_000);
+console.log(`100 visits: ${pocas.toFixed(3)} ms per reset`);
+console.log(`10000 visits: ${muchas.toFixed(3)} ms per reset`);
+console.log(`ratio: ${(muchas / pocas).toFixed(1)}x for 100x the visits`);
