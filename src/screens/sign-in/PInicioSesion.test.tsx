@@ -1,0 +1,67 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { colores } from '../../ui/colores';
+import { PInicioSesion } from './PInicioSesion';
+import { mensajero } from '../../ui/Mensajes';
+import { MENSAJES } from './PInicioSesionState';
+
+beforeEach(() => mensajero.vaciar());
+
+const metricas = {
+  frame: { x: 0, y: 0, width: 360, height: 720 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function pantalla() {
+  return render(
+    <SafeAreaProvider initialMetrics={metricas}>
+      <PaperProvider>
+        <PInicioSesion />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const BOTONES = ['INICIAR SESIÓN', 'REGISTRAME', '¿Olvidaste tu contraseña?'];
+
+test('shows its elements top to bottom, with the buttons always enabled', () => {
+  pantalla();
+  const textos = screen
+    .getAllByText(
+      /^(Vagamundo|Inicio de Sesión|INICIAR SESIÓN|REGISTRAME|¿Olvidaste tu contraseña\?)$/,
+    )
+    .map((t) => t.props.children);
+  expect(textos).toEqual(['Vagamundo', 'Inicio de Sesión', ...BOTONES]);
+  const correo = screen.getByLabelText('Correo Electrónico');
+  expect(correo.props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none' });
+  expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
+  for (const b of BOTONES) {
+    const boton = screen.getByRole('button', { name: b });
+    expect(boton.props.accessibilityState?.disabled ?? false).toBe(false);
+  }
+  expect(screen.getByText('INICIAR SESIÓN')).toHaveStyle({ color: colores.black });
+  expect(screen.getByText('REGISTRAME')).toHaveStyle({ color: colores.pink });
+});
+
+test.each([
+  ['INICIAR SESIÓN', MENSAJES.obligatorios],
+  ['REGISTRAME', MENSAJES.sinCorreo],
+  ['¿Olvidaste tu contraseña?', MENSAJES.sinCorreoRecuperacion],
+])('"%s" runs its own handler on every press', (boton, mensaje) => {
+  pantalla();
+  // Whitespace only: each handler stops at its first check, so nothing leaves the screen.
+  fireEvent.changeText(screen.getByLabelText('Correo Electrónico'), '   ');
+  fireEvent.press(screen.getByText(boton));
+  fireEvent.press(screen.getByText(boton));
+  expect(mensajero.pendientes().map((m) => m.texto)).toEqual([mensaje, mensaje]);
+});
+
+test('typing reaches the fields and shows in them', () => {
+  pantalla();
+  fireEvent.changeText(screen.getByLabelText('Correo Electrónico'), 'ana@ejemplo.com');
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta1');
+  expect(screen.getByLabelText('Correo Electrónico').props.value).toBe('ana@ejemplo.com');
+  expect(screen.getByLabelText('Contraseña').props.value).toBe('secreta1');
+});

@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { colores } from './colores';
+import { DURACION_MENSAJE_MS, HostMensajes, mensajero, mostrarMensaje } from './Mensajes';
+
+// Long enough for the show animation, the display time and the hide animation.
+const UNA_VUELTA = DURACION_MENSAJE_MS + 1000;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mensajero.vaciar();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function host() {
+  return render(
+    <PaperProvider>
+      <HostMensajes />
+    </PaperProvider>,
+  );
+}
+
+const pasar = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+test('two quick messages show one after the other, each on its own colour', () => {
+  host();
+  act(() => {
+    mostrarMensaje('primero');
+    mostrarMensaje('segundo', { isError: false });
+  });
+  expect(screen.getByText('primero')).toBeTruthy();
+  expect(screen.queryByText('segundo')).toBeNull();
+  expect(mensajero.pendientes().map((m) => m.fondo)).toEqual([colores.redAccent, colores.green]);
+
+  pasar(DURACION_MENSAJE_MS - 500);
+  expect(screen.getByText('primero')).toBeTruthy();
+  pasar(UNA_VUELTA);
+  expect(screen.queryByText('primero')).toBeNull();
+  expect(screen.getByText('segundo')).toBeTruthy();
+  pasar(UNA_VUELTA);
+  expect(screen.queryByText('segundo')).toBeNull();
+  expect(mensajero.actual()).toBeNull();
+});
+
+test('a message asked for before the host is on screen shows once it is', () => {
+  mostrarMensaje('temprano');
+  host();
+  expect(screen.getByText('temprano')).toBeTruthy();
+});
+
+test('a message asked for after the first one has gone shows on its own', () => {
+  host();
+  act(() => mostrarMensaje('uno'));
+  pasar(UNA_VUELTA);
+  expect(mensajero.actual()).toBeNull();
+  act(() => mostrarMensaje('dos'));
+  expect(screen.getByText('dos')).toBeTruthy();
+  pasar(UNA_VUELTA);
+  expect(screen.queryByText('dos')).toBeNull();
+});
