@@ -1,0 +1,103 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { getAuth } from 'firebase/auth';
+
+import { ServicioAuth } from '../../auth/ServicioAuth';
+import { AuthWrapper } from '../../main';
+import { mensajero } from '../../ui/Mensajes';
+import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
+import { cerrarFirebaseDePrueba, correoNuevo, iniciarFirebaseDePrueba } from '../../../test/firebaseDePrueba';
+import { PaginaCuenta } from './PaginaCuenta';
+import { ConProveedores } from './pruebas';
+
+const CLAVE = 'secreto123';
+let backend: BackendDePrueba;
+let salida = '';
+
+beforeAll(async () => {
+  backend = await iniciarBackendDePrueba();
+  backend.proceso.stdout!.on('data', (t: Buffer) => (salida += t.toString()));
+  await iniciarFirebaseDePrueba(backend);
+}, 60_000);
+
+afterAll(async () => {
+  await cerrarFirebaseDePrueba();
+  await backend?.detener();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Signs a fresh account in, shows the gate and goes to the account page. */
+async function enLaCuenta(): Promise<string> {
+  const correo = correoNuevo('cuenta');
+  expect(await new ServicioAuth().signUp(correo, CLAVE)).not.toBeNull();
+  render(
+    <ConProveedores>
+      <AuthWrapper />
+    </ConProveedores>,
+  );
+  const barra = await screen.findByTestId('barra-navegacion', {}, { timeout: 10_000 });
+  fireEvent(barra, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
+  await screen.findByText('¡Hola!', {}, { timeout: 10_000 });
+  fireEvent.press(screen.getByRole('button', { name: 'Tú' }));
+  await screen.findByText('Tu Cuenta');
+  return correo;
+}
+
+const enlacesDeReinicio = (correo: string) =>
+  salida.split('\n').filter((l) => l.includes(`Password reset link for ${correo}`)).length;
+
+describe('the account page', () => {
+  test('shows the address and sends one reset request per press, with no message', async () => {
+    const correo = await enLaCuenta();
+    expect(screen.getByText(correo)).toBeTruthy();
+    const boton = screen.getByRole('button', { name: 'Reestablecer mi contraseña' });
+    fireEvent.press(boton);
+    fireEvent.press(boton);
+    await waitFor(() => expect(enlacesDeReinicio(correo)).toBe(2), { timeout: 10_000 });
+    expect(mensajero.actual()).toBeNull();
+    expect(screen.getByText('Tu Cuenta')).toBeTruthy();
+  });
+
+  test('with no address it reads "null", and a refused request reaches the console only', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <ConProveedores>
+        <PaginaCuenta correo={null} />
+      </ConProveedores>,
+    );
+    expect(screen.getByText('null')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Reestablecer mi contraseña' }));
+    await waitFor(() => expect(error).toHaveBeenCalled(), { timeout: 10_000 });
+    expect(String(error.mock.calls[0][1])).toContain('auth/');
+    expect(mensajero.actual()).toBeNull();
+  });
+
+  test('"CERRAR SESIÓN" signs out and the gate shows the sign-in screen', async () => {
+    await enLaCuenta();
+    fireEvent.press(screen.getByRole('button', { name: 'CERRAR SESIÓN' }));
+    await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+    expect(getAuth().currentUser).toBeNull();
+    expect(mensajero.actual()).toBeNull();
+  });
+
+  test('"BORRAR CUENTA" deletes at the first press; the account no longer signs in', async () => {
+    const correo = await enLaCuenta();
+    fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
+    await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await new ServicioAuth().signIn(correo, CLAVE)).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('Error de Inicio de Sesión'));
+  });
+
+  test('a refused deletion leaves the user signed in on the page, with the error on the console', async () => {
+    await enLaCuenta();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const usuario = getAuth().currentUser!;
+    jest.spyOn(usuario, 'delete').mockRejectedValueOnce(new Error('auth/requires-recent-login'));
+    fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
+    await waitFor(() => expect(error).toHaveBeenCalled());
+    expect(getAuth().currentUser).toBe(usuario);
+    expect(screen.getByText('Tu Cuenta')).toBeTruthy();
+    await new ServicioAuth().signOut();
+  });
+});
