@@ -1,17 +1,12 @@
-import { addDoc, collection, getFirestore } from 'firebase/firestore/lite';
-
 import type { CamposVisita } from './codec';
+import { colaVisitas, type Seguidor } from './cola';
 
 /**
- * Stores one visit of `uid` as a new document of "eventos" with a generated id; resolves once
- * the store has it. The one place the app writes visits, so the way they travel can change here.
+ * Stores one visit of `uid` and returns at once the id of its document, chosen here. The visit
+ * goes through the queue of pending visits, kept on the device and sent again under that id
+ * until the store takes it (`seguidor.alEscribir`) or refuses it (`seguidor.alRechazar`).
+ * The one place the app writes visits, so the way they travel can change here.
  */
-export async function escribirVisita(uid: string, campos: CamposVisita): Promise<void> {
-  await addDoc(collection(getFirestore(), 'eventos'), {
-    uid,
-    startTime: campos.startTime,
-    endTime: campos.endTime,
-    subject: campos.subject,
-    color: campos.color,
-  });
+export function escribirVisita(uid: string, campos: CamposVisita, seguidor?: Seguidor): string {
+  return colaVisitas().guardar(uid, campos, seguidor);
 }

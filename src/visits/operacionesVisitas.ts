@@ -8,6 +8,7 @@ import { mostrarMensaje } from '../ui/Mensajes';
 import { camposCrudos } from './camposCrudos';
 import { camposDeVisita, segundosEnteros, visitaDeCampos } from './codec';
 import { DialogoAgendar } from './DialogoAgendar';
+import { idsEnPantalla, pendientesAlCargar, pendientesNuevas } from './cola/pantalla';
 import { escribirVisita } from './escribirVisita';
 import type { Visita } from './Visita';
 
@@ -21,23 +22,40 @@ export const MENSAJE_VISITA_NO_GUARDADA = 'No se pudo guardar la visita. Intente
 export async function cargarEventosDesdeFirestore(estado: _PPrincipalState): Promise<void> {
   const usuario = getAuth().currentUser;
   if (!usuario) return;
-  const resultado = await getDocs(
-    query(collection(getFirestore(), 'eventos'), where('uid', '==', usuario.uid)),
-  );
+  const pendientes = await pendientesAlCargar(usuario.uid);
+  // Visits not yet in the store come after the stored ones, and show even when the read fails.
+  const agregar = (visitas: Visita[], ids: string[]) => {
+    // The main screen may be gone by now (signed out while the read ran).
+    if (!estado.mounted) return;
+    estado.setState(() => {
+      const enPantalla = idsEnPantalla(estado);
+      const nuevas = visitas.filter((_, i) => !enPantalla.has(ids[i]));
+      for (const id of ids) enPantalla.add(id);
+      const quitar = (v: Visita, causa: unknown) => quitarVisitaNoGuardada(estado, v, causa);
+      estado._eventos.push(...nuevas, ...pendientesNuevas(estado, pendientes, quitar));
+      estado._fuenteEventos.notifyListenersReset(estado._eventos);
+    });
+  };
+  let resultado;
+  try {
+    resultado = await getDocs(
+      query(collection(getFirestore(), 'eventos'), where('uid', '==', usuario.uid)),
+    );
+  } catch (e) {
+    agregar([], []);
+    throw e;
+  }
   const visitas: Visita[] = [];
+  const ids: string[] = [];
   for (const doc of resultado.docs) {
     try {
       visitas.push(visitaDeCampos(camposCrudos(doc)));
+      ids.push(doc.id);
     } catch (e) {
       console.log(`Visita omitida, documento eventos/${doc.id}: ${(e as Error).message}`);
     }
   }
-  // The main screen may be gone by now (signed out while the read ran).
-  if (!estado.mounted) return;
-  estado.setState(() => {
-    estado._eventos.push(...visitas);
-    estado._fuenteEventos.notifyListenersReset(estado._eventos);
-  });
+  agregar(visitas, ids);
 }
 
 /**
@@ -57,17 +75,26 @@ export function agendarVisitaLugar(estado: _PPrincipalState, nombreLugar: string
     estado._fuenteEventos.notifyListenersReset(estado._eventos);
   });
   estado.guardarEventoEnFirestore(visita).catch((causa: unknown) => {
-    console.log(`No se guardó la visita "${visita.subject}": ${describirCausa(causa)}`);
-    const quitar = () => {
-      const i = estado._eventos.indexOf(visita);
-      if (i < 0) return;
-      estado._eventos.splice(i, 1);
-      estado._fuenteEventos.notifyListenersReset(estado._eventos);
-    };
-    if (estado.mounted) estado.setState(quitar);
-    else quitar();
-    mostrarMensaje(MENSAJE_VISITA_NO_GUARDADA, { isError: true });
+    quitarVisitaNoGuardada(estado, visita, causa);
   });
+}
+
+/** A visit the store refused: the cause on the console, the visit out, the user told. */
+export function quitarVisitaNoGuardada(
+  estado: _PPrincipalState,
+  visita: Visita,
+  causa: unknown,
+): void {
+  console.log(`No se guardó la visita "${visita.subject}": ${describirCausa(causa)}`);
+  const quitar = () => {
+    const i = estado._eventos.indexOf(visita);
+    if (i < 0) return;
+    estado._eventos.splice(i, 1);
+    estado._fuenteEventos.notifyListenersReset(estado._eventos);
+  };
+  if (estado.mounted) estado.setState(quitar);
+  else quitar();
+  mostrarMensaje(MENSAJE_VISITA_NO_GUARDADA, { isError: true });
 }
 
 function describirCausa(causa: unknown): string {
@@ -79,16 +106,21 @@ function describirCausa(causa: unknown): string {
 }
 
 /**
- * Writes the visit for the signed-in user; with nobody signed in nothing is written. A failed
- * write rejects with its own cause, so whoever handles it can say what went wrong.
+ * Writes the visit for the signed-in user; with nobody signed in nothing is written. Resolves
+ * once the store has it; without a connection it waits, kept on the device, for as long as it
+ * takes. A refused write rejects with its own cause, so whoever handles it can say what went wrong.
  */
 export async function guardarEventoEnFirestore(
-  _estado: _PPrincipalState,
+  estado: _PPrincipalState,
   visita: Visita,
 ): Promise<void> {
   const usuario = getAuth().currentUser;
   if (!usuario) return;
-  await escribirVisita(usuario.uid, camposDeVisita(visita));
+  const campos = camposDeVisita(visita);
+  await new Promise<void>((alEscribir, alRechazar) => {
+    // Known at once, so a load finishing meanwhile does not show the visit a second time.
+    idsEnPantalla(estado).add(escribirVisita(usuario.uid, campos, { alEscribir, alRechazar }));
+  });
 }
 
 /** Opens the scheduling dialog for the place over whatever dialog shows, and returns. */
