@@ -1,8 +1,10 @@
+import { getAuth } from 'firebase/auth';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { ServicioAuth } from '../../auth/ServicioAuth';
 import { colores } from '../../ui/colores';
+import { olvidarUsuario } from '../../visits/cola';
 
 /**
  * An account action nobody waits for. The page does not handle its failure, but a rejection
@@ -17,7 +19,13 @@ function lanzar(accion: (servicio: ServicioAuth) => Promise<void>): void {
 export const accionesCuenta = {
   restablecer: (correo: string) => lanzar((s) => s.resetPass(correo)),
   cerrarSesion: () => lanzar((s) => s.signOut()),
-  borrarCuenta: () => lanzar((s) => s.borrarCuenta()),
+  // The visits it never managed to store go with the account.
+  borrarCuenta: () =>
+    lanzar(async (s) => {
+      const uid = getAuth().currentUser?.uid;
+      await s.borrarCuenta();
+      if (uid) await olvidarUsuario(uid);
+    }),
 };
 
 /**
