@@ -28,6 +28,22 @@ export function limitesSelectores(hoy: Date, ahora: Date) {
   };
 }
 
+/**
+ * "¡Todo Listo!": schedules from the three fields, then resets them by plain assignment (the
+ * visit has already taken its values, and nothing on screen shows the fields).
+ */
+function agendarYReiniciar(estado: _PPrincipalState, nombreLugar: string): void {
+  estado._agendarVisitaLugar(nombreLugar);
+  estado._fechaInicial = new Date();
+  estado._fechaFinal = new Date();
+  estado._colorEvento = ROSA_ACENTO;
+}
+
+/** The colour picked, kept by plain assignment: nothing on screen shows it. */
+function fijarColor(estado: _PPrincipalState, color: number): void {
+  estado._colorEvento = color;
+}
+
 type Props = { estado: _PPrincipalState; nombreLugar: string; cerrar: () => void };
 
 /**
@@ -42,10 +58,7 @@ export function DialogoAgendar({ estado, nombreLugar, cerrar }: Props) {
   const { ahora, limites, usa24 } = construido;
 
   const listo = () => {
-    estado._agendarVisitaLugar(nombreLugar);
-    estado._fechaInicial = new Date();
-    estado._fechaFinal = new Date();
-    estado._colorEvento = ROSA_ACENTO;
+    agendarYReiniciar(estado, nombreLugar);
     cerrar();
   };
 
@@ -78,11 +91,7 @@ export function DialogoAgendar({ estado, nombreLugar, cerrar }: Props) {
           />
         </View>
         <View style={styles.seccionColor}>
-          <SelectorColor
-            alCambiar={(color) => {
-              estado._colorEvento = color;
-            }}
-          />
+          <SelectorColor alCambiar={(color) => fijarColor(estado, color)} />
         </View>
       </ScrollView>
       <View style={styles.botones}>

@@ -9,8 +9,19 @@ export type OyenteFuente = (visitas: Visita[]) => void;
  */
 export class MeetingDataSource {
   private readonly oyentes: OyenteFuente[] = [];
+  private _resets = 0;
 
   constructor(readonly appointments: Visita[]) {}
+
+  /** How many resets there have been: views key what they work out from the list on it. */
+  readonly resets = (): number => this._resets;
+
+  /** Registers a listener; returns its removal, as React's external stores expect. */
+  readonly suscribir = (avisar: () => void): (() => void) => {
+    const oyente = () => avisar();
+    this.agregarOyente(oyente);
+    return () => this.quitarOyente(oyente);
+  };
 
   agregarOyente(oyente: OyenteFuente): void {
     this.oyentes.push(oyente);
@@ -23,6 +34,7 @@ export class MeetingDataSource {
 
   /** Tells every listener, in the order they registered, that the whole list may have changed. */
   notifyListenersReset(visitas: Visita[]): void {
+    this._resets++;
     for (const oyente of [...this.oyentes]) oyente(visitas);
   }
 }

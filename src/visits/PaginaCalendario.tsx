@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar, LocaleConfig } from 'react-native-calendars';
 import { Text } from 'react-native-paper';
@@ -32,16 +32,12 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
   const [hoy] = useState(() => claveDia(new Date()));
   const [seleccionado, setSeleccionado] = useState(hoy);
   // Markings and agenda come from the source's list, worked out once per reset.
-  const [indice, setIndice] = useState<IndiceCalendario>(() =>
-    construirIndice(fuente.appointments),
+  const resets = useSyncExternalStore(fuente.suscribir, fuente.resets, fuente.resets);
+  const indice = useMemo<IndiceCalendario>(
+    () => construirIndice(fuente.appointments),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is the same object; a reset is what says it changed
+    [fuente, resets],
   );
-  useEffect(() => {
-    const oyente = (visitas: Visita[]) => setIndice(construirIndice(visitas));
-    fuente.agregarOyente(oyente);
-    // Anything that changed between the first build and the registration.
-    setIndice(construirIndice(fuente.appointments));
-    return () => fuente.quitarOyente(oyente);
-  }, [fuente]);
 
   const visitasDelDia = indice.agenda.get(seleccionado) ?? [];
   return (
