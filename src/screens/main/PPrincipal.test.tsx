@@ -1,10 +1,15 @@
+import * as firestore from 'firebase/firestore/lite';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { ServicioAuth } from '../../auth/ServicioAuth';
 import { dialogos } from '../../ui/Dialogos';
 import type { BackendDePrueba } from '../../../test/backendLocal';
-import { cerrarFirebaseDePrueba, correoNuevo, iniciarFirebaseDePrueba } from '../../../test/firebaseDePrueba';
+import {
+  cerrarFirebaseDePrueba,
+  correoNuevo,
+  iniciarFirebaseDePrueba,
+} from '../../../test/firebaseDePrueba';
 import { backendConLugares } from './lugaresDePrueba';
 import { TEXTO_SIN_LUGARES } from './PaginaLugares';
 import { PPrincipal } from './PPrincipal';
@@ -31,11 +36,22 @@ const LUGARES = [
   sano('a-bueno', 'Museo del Prado'),
   sano('b-largo', NOMBRE_LARGO, { enlaceWeb: '' }),
   sano('c-numero', 'Etiqueta numérica', { etiqueta: 7 }),
-  { id: 'd-faltan', imagen: 'https://imagenes.ejemplo.com/d.png', nombre: 'Sin detalles', etiqueta: 'Vacío' },
+  {
+    id: 'd-faltan',
+    imagen: 'https://imagenes.ejemplo.com/d.png',
+    nombre: 'Sin detalles',
+    etiqueta: 'Vacío',
+  },
   sano('e-nulos', 'Con nulos', { descripcion: null, ubicacion: 1492, enlaceWeb: null }),
   sano('f-script', 'Enlace peligroso', { enlaceWeb: 'javascript:alert(1)' }),
 ];
-const MOSTRADOS = ['Museo del Prado', NOMBRE_LARGO, 'Sin detalles', 'Con nulos', 'Enlace peligroso'];
+const MOSTRADOS = [
+  'Museo del Prado',
+  NOMBRE_LARGO,
+  'Sin detalles',
+  'Con nulos',
+  'Enlace peligroso',
+];
 
 let backend: BackendDePrueba;
 let log: jest.SpyInstance;
@@ -133,7 +149,8 @@ describe('the shell', () => {
     // Only the page in view is reachable.
     expect(screen.getByTestId('pagina-2').props.accessibilityElementsHidden).toBe(false);
     expect(
-      screen.getByTestId('pagina-0', { includeHiddenElements: true }).props.accessibilityElementsHidden,
+      screen.getByTestId('pagina-0', { includeHiddenElements: true }).props
+        .accessibilityElementsHidden,
     ).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: 'Tú' }));
@@ -166,7 +183,6 @@ describe('the shell', () => {
   });
 
   test('a failed read of the places still builds the calendar and account pages', async () => {
-    const firestore = require('firebase/firestore/lite');
     jest.spyOn(firestore, 'getDocs').mockRejectedValueOnce(new Error('sin red'));
     pintar();
     await screen.findByText(TEXTO_SIN_LUGARES, {}, { timeout: 10_000 });
@@ -210,7 +226,9 @@ describe('the places page', () => {
   test('a picture that fails shows the error icon, and its "Más" still opens the dialog', async () => {
     await pintarConLugares();
     const tarjeta = screen.getAllByTestId('tarjeta-lugar')[0];
-    fireEvent(within(tarjeta).getByTestId('imagen-lugar'), 'error', { nativeEvent: { error: '404' } });
+    fireEvent(within(tarjeta).getByTestId('imagen-lugar'), 'error', {
+      nativeEvent: { error: '404' },
+    });
     expect(within(tarjeta).getByTestId('imagen-error')).toBeTruthy();
     const dialogo = abrirDialogo('Museo del Prado');
     expect(dialogo.getByText('Descripción de Museo del Prado')).toBeTruthy();
@@ -219,8 +237,20 @@ describe('the places page', () => {
 
 describe('the place dialog', () => {
   test.each([
-    ['a sound place', 'Museo del Prado', 'Descripción de Museo del Prado', 'Calle de Museo del Prado', ETIQUETA_CON_SITIO],
-    ['an empty web link', NOMBRE_LARGO, `Descripción de ${NOMBRE_LARGO}`, `Calle de ${NOMBRE_LARGO}`, ETIQUETA_SIN_SITIO],
+    [
+      'a sound place',
+      'Museo del Prado',
+      'Descripción de Museo del Prado',
+      'Calle de Museo del Prado',
+      ETIQUETA_CON_SITIO,
+    ],
+    [
+      'an empty web link',
+      NOMBRE_LARGO,
+      `Descripción de ${NOMBRE_LARGO}`,
+      `Calle de ${NOMBRE_LARGO}`,
+      ETIQUETA_SIN_SITIO,
+    ],
     ['missing optional fields', 'Sin detalles', '', '', ETIQUETA_SIN_SITIO],
     ['null and number fields', 'Con nulos', 'null', '1492', ETIQUETA_CON_SITIO],
   ])('%s', async (_, nombre, descripcion, ubicacion, etiqueta) => {
@@ -255,9 +285,11 @@ describe('the place dialog', () => {
   });
 
   test('"Agendar" hands over the name and keeps the dialog; "Cerrar" closes only this dialog', async () => {
-    const agendar = jest.spyOn(_PPrincipalState.prototype, '_agregarAlCalendario').mockImplementation(() => {
-      dialogos.abrir(null, { etiqueta: 'agenda' });
-    });
+    const agendar = jest
+      .spyOn(_PPrincipalState.prototype, '_agregarAlCalendario')
+      .mockImplementation(() => {
+        dialogos.abrir(null, { etiqueta: 'agenda' });
+      });
     await pintarConLugares();
     const dialogo = abrirDialogo(NOMBRE_LARGO);
     fireEvent.press(dialogo.getByRole('button', { name: 'Agendar' }));

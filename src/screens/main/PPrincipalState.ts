@@ -15,7 +15,13 @@ import { construirPaginaCalendario } from '../../visits/PaginaCalendario';
 import type { Visita } from '../../visits/Visita';
 import { ControladorPaginas, EASE_IN_OUT } from './ControladorPaginas';
 import { abrirEnlaceExterno } from './enlaces';
-import { COLECCION_LUGARES, convertirATexto, tarjetasDeLugares, type Lugar, type TarjetaLugar } from './Lugar';
+import {
+  COLECCION_LUGARES,
+  convertirATexto,
+  tarjetasDeLugares,
+  type Lugar,
+  type TarjetaLugar,
+} from './Lugar';
 import { PaginaCuenta } from './PaginaCuenta';
 import { PaginaLugares } from './PaginaLugares';
 import { estiloTarjetaGrande, etiquetaBotonWeb, TarjetaGrande } from './TarjetaGrande';

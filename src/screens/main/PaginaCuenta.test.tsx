@@ -5,7 +5,11 @@ import { ServicioAuth } from '../../auth/ServicioAuth';
 import { AuthWrapper } from '../../main';
 import { mensajero } from '../../ui/Mensajes';
 import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
-import { cerrarFirebaseDePrueba, correoNuevo, iniciarFirebaseDePrueba } from '../../../test/firebaseDePrueba';
+import {
+  cerrarFirebaseDePrueba,
+  correoNuevo,
+  iniciarFirebaseDePrueba,
+} from '../../../test/firebaseDePrueba';
 import { PaginaCuenta } from './PaginaCuenta';
 import { ConProveedores } from './pruebas';
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -85,7 +85,7 @@ export function TarjetaGrande({ lugar, etiquetaWeb, alAbrirWeb, alAgendar, alCer
 /** The dialog's picture: a spinner while it loads that fades out as the picture fades in. */
 function BandaImagenGrande({ direccion, nombre }: { direccion: string; nombre: string }) {
   const [estado, setEstado] = useState<'cargando' | 'listo' | 'error'>('cargando');
-  const opacidadSpinner = useRef(new Animated.Value(1)).current;
+  const [opacidadSpinner] = useState(() => new Animated.Value(1));
   const alCargar = () => {
     setEstado('listo');
     Animated.timing(opacidadSpinner, {
@@ -120,7 +120,9 @@ function BandaImagenGrande({ direccion, nombre }: { direccion: string; nombre: s
             pointerEvents="none"
             style={[StyleSheet.absoluteFill, styles.centro, { opacity: opacidadSpinner }]}
           >
-            {estado === 'cargando' ? <ActivityIndicator accessibilityLabel="Cargando imagen" /> : null}
+            {estado === 'cargando' ? (
+              <ActivityIndicator accessibilityLabel="Cargando imagen" />
+            ) : null}
           </Animated.View>
         </>
       )}
@@ -135,13 +137,13 @@ export const estiloTarjetaGrande = StyleSheet.create({
     borderWidth: 1,
     borderColor: colores.pinkAccent,
     backgroundColor: colores.pinkAccent,
-    overflow: 'hidden',
     maxHeight: '100%',
   },
 }).panel;
 
 const styles = StyleSheet.create({
-  columna: { alignItems: 'stretch', flexShrink: 1 },
+  // The panel is a Paper surface, which must not clip; its content clips to the corners instead.
+  columna: { alignItems: 'stretch', flexShrink: 1, borderRadius: 8, overflow: 'hidden' },
   banda: { height: 170, borderWidth: 2, borderColor: colores.pink800, overflow: 'hidden' },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   textos: { flexGrow: 0, flexShrink: 1, paddingHorizontal: 12, paddingTop: 8 },

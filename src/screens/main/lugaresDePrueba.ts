@@ -38,7 +38,8 @@ export async function backendConLugares(lugares: Crudo[]): Promise<BackendDePrue
     if (!/Invalid places/.test(String(error))) throw error;
   }
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { openProjectDb } = require('../../../backend/src/db') as typeof import('../../../backend/src/db');
+  const { openProjectDb } =
+    require('../../../backend/src/db') as typeof import('../../../backend/src/db');
   const { storeFor } =
     require('../../../backend/src/firestore/store') as typeof import('../../../backend/src/firestore/store');
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -52,7 +53,12 @@ export async function backendConLugares(lugares: Crudo[]): Promise<BackendDePrue
         const fields = Object.fromEntries(
           Object.entries(campos).map(([k, v]) => [k, valorFirestore(v)]),
         );
-        store.put('coleccion-lugares', id ?? `lugar-${String(i).padStart(4, '0')}`, fields as never, time);
+        store.put(
+          'coleccion-lugares',
+          id ?? `lugar-${String(i).padStart(4, '0')}`,
+          fields as never,
+          time,
+        );
       });
     })();
   } finally {

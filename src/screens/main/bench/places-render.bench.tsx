@@ -47,7 +47,8 @@ test('places page: time to first render, 10 vs 1,000 places', () => {
   primerPintado(10, 3); // warm-up: module loading and JIT
   const diez = primerPintado(10);
   const mil = primerPintado(1000);
-  const linea = (n: string, ms: number) => `${n.padStart(6)} places: ${ms.toFixed(1).padStart(7)} ms`;
+  const linea = (n: string, ms: number) =>
+    `${n.padStart(6)} places: ${ms.toFixed(1).padStart(7)} ms`;
   process.stdout.write(
     `\n${linea('10', diez)}\n${linea('1,000', mil)}\n ratio 1,000/10: ${(mil / diez).toFixed(2)}\n\n`,
   );
