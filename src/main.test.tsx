@@ -190,7 +190,7 @@ test('an option of the wrong form stops start-up naming it, and no view is shown
   const consola = jest.spyOn(console, 'error').mockImplementation(() => {});
   espias.push(consola);
   // The entry file runs start-up and reports its failure.
-  require('../index');
+  jest.requireActual('../index');
   await waitFor(() => expect(consola).toHaveBeenCalledTimes(1));
   expect(String(consola.mock.calls[0][0])).toContain('EXPO_PUBLIC_FIREBASE_API_KEY');
   const Raiz = jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as ComponentType;

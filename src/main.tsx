@@ -29,7 +29,7 @@ export const TITULO = 'Andariel';
  * soon as the bundle has run; until the backend is ready it renders nothing.
  */
 export async function main(): Promise<void> {
-  const arranque = new Arranque();
+  const arranque = crearArranque();
   registerRootComponent(arranque.Raiz);
   const configuracion = leerConfiguracion(entornoDeCompilacion, hostDelServidor());
   await iniciarBackend(configuracion, persistenciaSesion());
@@ -37,27 +37,28 @@ export async function main(): Promise<void> {
 }
 
 /** Holds the root view back until start-up has finished. */
-class Arranque {
-  private _listo = false;
-  private readonly _oyentes = new Set<() => void>();
-
-  listo(): void {
-    this._listo = true;
-    for (const o of [...this._oyentes]) o();
-  }
-
-  private readonly _suscribir = (oyente: () => void) => {
-    this._oyentes.add(oyente);
+function crearArranque() {
+  let listo = false;
+  const oyentes = new Set<() => void>();
+  const suscribir = (oyente: () => void) => {
+    oyentes.add(oyente);
     return () => {
-      this._oyentes.delete(oyente);
+      oyentes.delete(oyente);
     };
   };
+  const leer = () => listo;
 
-  private readonly _leer = () => this._listo;
+  function Raiz() {
+    const mostrar = useSyncExternalStore(suscribir, leer, leer);
+    return mostrar ? <VagamundoApp /> : null;
+  }
 
-  readonly Raiz = () => {
-    const listo = useSyncExternalStore(this._suscribir, this._leer, this._leer);
-    return listo ? <VagamundoApp /> : null;
+  return {
+    Raiz,
+    listo(): void {
+      listo = true;
+      for (const o of [...oyentes]) o();
+    },
   };
 }
 
