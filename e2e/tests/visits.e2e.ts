@@ -9,8 +9,8 @@ const visitasAgenda = (page: Page) =>
   page.getByRole('button', { name: HORAS }).filter({ visible: true });
 
 async function irAlCalendario(page: Page) {
-  await page.getByRole('button', { name: 'Calendario', exact: true }).first().click();
-  await waitForText(page, 'Calendario');
+  await page.getByTestId('item-calendario').click(); // the bottom navigation item
+  await page.getByTestId('agenda').filter({ visible: true }).waitFor();
 }
 
 export const tests: E2ETest[] = [
@@ -33,7 +33,11 @@ export const tests: E2ETest[] = [
       await screenshot(ctx, 'dialogo-agendar');
       await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
       await page.getByText('Día y hora de Inicio:').waitFor({ state: 'detached' });
-      await page.keyboard.press('Escape'); // the place detail dialog underneath
+      // The place detail dialog shows again underneath; close it too.
+      await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await page
+        .getByRole('button', { name: 'Agendar', exact: true })
+        .waitFor({ state: 'detached' });
 
       await irAlCalendario(page);
       const visita = visitasAgenda(page).first();
