@@ -18,8 +18,12 @@ function direccionLan(): string | null {
 }
 
 const hijos: ChildProcess[] = [];
-function lanzar(comando: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
-  const hijo = spawn(comando, args, { cwd: raiz, stdio: 'inherit', env: { ...process.env, ...env } });
+function lanzar(comando: string, args: string[], env: Record<string, string> = {}): ChildProcess {
+  const hijo = spawn(comando, args, {
+    cwd: raiz,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   hijos.push(hijo);
   hijo.on('exit', (codigo) => {
     if (!parando) {
@@ -40,12 +44,24 @@ process.on('SIGINT', () => parar(0));
 process.on('SIGTERM', () => parar(0));
 
 const ip = lan ? direccionLan() : null;
-if (lan && !ip) console.warn('No se encontró una dirección de red local; el backend queda en 127.0.0.1.');
-const argsBackend = [join(raiz, 'node_modules/tsx/dist/cli.mjs'), 'backend/src/cli.ts', '--port', puertoBackend];
+if (lan && !ip)
+  console.warn('No se encontró una dirección de red local; el backend queda en 127.0.0.1.');
+const argsBackend = [
+  join(raiz, 'node_modules/tsx/dist/cli.mjs'),
+  'backend/src/cli.ts',
+  '--port',
+  puertoBackend,
+];
 if (ip) argsBackend.push('--host', '0.0.0.0', '--public-url', `http://${ip}:${puertoBackend}`);
 lanzar(process.execPath, argsBackend);
 
-lanzar(process.execPath, [join(raiz, 'node_modules/expo/bin/cli'), 'start', '--port', '8081', ...(ip ? ['--lan'] : [])], {
-  // A phone asks the dev server's host for the backend; the web page asks its own host.
-  ...(puertoBackend !== '9099' ? { EXPO_PUBLIC_LOCAL_BACKEND: `127.0.0.1:${puertoBackend}` } : {}),
-});
+lanzar(
+  process.execPath,
+  [join(raiz, 'node_modules/expo/bin/cli'), 'start', '--port', '8081', ...(ip ? ['--lan'] : [])],
+  {
+    // A phone asks the dev server's host for the backend; the web page asks its own host.
+    ...(puertoBackend !== '9099'
+      ? { EXPO_PUBLIC_LOCAL_BACKEND: `127.0.0.1:${puertoBackend}` }
+      : {}),
+  },
+);
