@@ -1,0 +1,281 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
+import {
+  cerrarFirebaseDePrueba,
+  correoNuevo,
+  iniciarFirebaseDePrueba,
+} from '../../../test/firebaseDePrueba';
+import { colores } from '../../ui/colores';
+import { mensajero } from '../../ui/Mensajes';
+import * as codec from '../codec';
+import { MENSAJE_VISITA_NO_GUARDADA } from '../operacionesVisitas';
+import { claveDe, textoDeEntrada } from './almacen';
+import { agendar, colaNueva, estadoNuevo, guardadas, hasta } from './apoyoPruebas';
+import { colaVisitas, escribirDocumento, usarColaVisitas } from './index';
+
+const CLAVE = 'secreta-123';
+const correos = { ana: correoNuevo('ana'), beto: correoNuevo('beto') };
+const uids = { ana: '', beto: '' };
+let dataDir: string;
+let backend: BackendDePrueba;
+let puerto: number;
+
+async function entrarComo(quien: 'ana' | 'beto') {
+  await signOut(getAuth());
+  await signInWithEmailAndPassword(getAuth(), correos[quien], CLAVE);
+}
+
+async function pararBackend() {
+  await backend.detener({ borrar: false });
+}
+
+async function arrancarBackend() {
+  backend = await iniciarBackendDePrueba({ dataDir, port: puerto });
+}
+
+const dia = (d: number, h: number) => new Date(2025, 5, d, h, 0, 0, 0);
+const nombres = (estado: { _eventos: { subject: string }[] }) =>
+  estado._eventos.map((v) => v.subject);
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'andariel-cola-'));
+  backend = await iniciarBackendDePrueba({ dataDir });
+  puerto = backend.port;
+  await iniciarFirebaseDePrueba(backend);
+  for (const quien of ['ana', 'beto'] as const) {
+    uids[quien] = (await createUserWithEmailAndPassword(getAuth(), correos[quien], CLAVE)).user.uid;
+  }
+}, 60_000);
+
+afterAll(async () => {
+  usarColaVisitas(null);
+  await cerrarFirebaseDePrueba();
+  await backend?.detener();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  // The SDK reports failed requests on its own; those lines are not under test.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const error = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('@firebase/firestore')) error(...args);
+  });
+});
+
+afterEach(async () => {
+  usarColaVisitas(null);
+  jest.restoreAllMocks();
+  mensajero.vaciar();
+  if (backend.proceso.exitCode === null && backend.proceso.signalCode === null) return;
+  await arrancarBackend();
+});
+
+test('a visit scheduled with the backend down is shown after a restart and stored once when it is back', async () => {
+  await entrarComo('ana');
+  await pararBackend();
+  const primera = colaNueva();
+  const { estado } = estadoNuevo();
+  const escritura = agendar(estado, 'Sin conexión', dia(1, 9), dia(1, 10));
+  let termino = false;
+  void escritura.then(() => (termino = true));
+  await hasta(() => primera.envios.length >= 3);
+  // Failures that say nothing about the visit keep it, with no message.
+  expect(nombres(estado)).toEqual(['Sin conexión']);
+  expect(mensajero.pendientes()).toEqual([]);
+  expect(termino).toBe(false);
+
+  // The app starts again, still without the backend: the load fails but the visit shows.
+  const segunda = colaNueva();
+  const reinicio = estadoNuevo();
+  await expect(reinicio.estado._cargarEventosDesdeFirestore()).rejects.toBeTruthy();
+  expect(nombres(reinicio.estado)).toEqual(['Sin conexión']);
+  expect(reinicio.estado._eventos[0]).toEqual(estado._eventos[0]);
+
+  await arrancarBackend();
+  await hasta(async () => (await segunda.cola.pendientes(uids.ana)).length === 0);
+  const guardada = guardadas(dataDir, 'Sin conexión');
+  expect(guardada).toEqual([{ id: primera.envios[0].id, uid: uids.ana }]);
+  // Every attempt, before and after the restart, wrote that one document.
+  expect(new Set([...primera.envios, ...segunda.envios].map((e) => e.id)).size).toBe(1);
+
+  // The next main screen reads it from the store, once.
+  colaNueva();
+  const tercera = estadoNuevo();
+  await tercera.estado._cargarEventosDesdeFirestore();
+  expect(nombres(tercera.estado).filter((n) => n === 'Sin conexión')).toHaveLength(1);
+  expect(mensajero.pendientes()).toEqual([]);
+}, 60_000);
+
+test('a visit pending on the device and already stored shows once, and one scheduled during the load too', async () => {
+  await entrarComo('ana');
+  // Stored, but the app never heard back, so it is still on the device.
+  const { cola } = colaNueva({ escribir: () => new Promise(() => {}) });
+  const campos = codec.camposDeVisita({
+    start: dia(2, 9),
+    end: dia(2, 10),
+    subject: 'Doble vía',
+    color: 0xff2196f3,
+  });
+  const id = cola.guardar(uids.ana, campos);
+  await escribirDocumento({ id, uid: uids.ana, campos, creado: 0 });
+  colaNueva();
+  const { estado, resets } = estadoNuevo();
+  const carga = estado._cargarEventosDesdeFirestore();
+  const escritura = agendar(estado, 'Durante la carga', dia(3, 9));
+  await Promise.all([carga, escritura]);
+  expect(nombres(estado).filter((n) => n === 'Doble vía')).toHaveLength(1);
+  expect(nombres(estado).filter((n) => n === 'Durante la carga')).toHaveLength(1);
+  expect(nombres(estado)[0]).toBe('Durante la carga');
+  expect(resets.at(-1)).toEqual(estado._eventos);
+});
+
+describe('a refused write leaves the queue, takes the visit out and says so', () => {
+  test('refused at the first attempt', async () => {
+    await entrarComo('ana');
+    const { cola, envios } = colaNueva();
+    // A fractional colour is a double in the store, which the access rules refuse.
+    const real = codec.camposDeVisita;
+    jest
+      .spyOn(codec, 'camposDeVisita')
+      .mockImplementation((v) => ({ ...real(v), color: 4294918273.5 }));
+    const consola = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { estado } = estadoNuevo();
+    await expect(agendar(estado, 'Rechazada', dia(4, 9))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await hasta(() => estado._eventos.length === 0);
+    expect(envios).toHaveLength(1);
+    expect(await cola.pendientes(uids.ana)).toEqual([]);
+    expect(
+      consola.mock.calls
+        .map((c) => String(c[0]))
+        .some((l) => /Rechazada.*permission-denied/.test(l)),
+    ).toBe(true);
+    expect(mensajero.pendientes()).toEqual([
+      expect.objectContaining({ texto: MENSAJE_VISITA_NO_GUARDADA, fondo: colores.redAccent }),
+    ]);
+  });
+
+  test('refused when a later main screen sends it again', async () => {
+    // A pending visit of Ana's under the id of one of Beto's documents: the rules refuse it.
+    await entrarComo('beto');
+    const deBeto = colaNueva();
+    const campos = codec.camposDeVisita({
+      start: dia(5, 9),
+      end: dia(5, 10),
+      subject: 'De Beto',
+      color: 0xff000000,
+    });
+    const id = deBeto.cola.guardar(uids.beto, campos);
+    await hasta(() => guardadas(dataDir, 'De Beto').length === 1);
+    await deBeto.cola.enCalma();
+    await entrarComo('ana');
+    await AsyncStorage.setItem(
+      claveDe(uids.ana, id),
+      textoDeEntrada({ uid: uids.ana, id, campos: { ...campos, subject: 'Choca' }, creado: 1 }),
+    );
+    const consola = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { cola } = colaNueva();
+    const { estado, resets } = estadoNuevo();
+    await estado._cargarEventosDesdeFirestore();
+    await hasta(() => mensajero.pendientes().length === 1);
+    expect(nombres(estado)).not.toContain('Choca');
+    // It was shown by the load, then taken out.
+    expect(resets.some((r) => r.some((v) => v.subject === 'Choca'))).toBe(true);
+    expect(resets.at(-1)).toEqual(estado._eventos);
+    expect(await cola.pendientes(uids.ana)).toEqual([]);
+    expect(
+      consola.mock.calls.map((c) => String(c[0])).some((l) => /Choca.*permission-denied/.test(l)),
+    ).toBe(true);
+    expect(guardadas(dataDir, 'Choca')).toEqual([]);
+  });
+});
+
+test('another user signing in on the device never sends the first user’s visits', async () => {
+  await entrarComo('ana');
+  await pararBackend();
+  const { envios } = colaNueva();
+  const deAna = estadoNuevo().estado;
+  void agendar(deAna, 'De Ana', dia(6, 9));
+  await hasta(() => envios.length >= 1);
+  await signOut(getAuth());
+  await arrancarBackend();
+  await signInWithEmailAndPassword(getAuth(), correos.beto, CLAVE);
+
+  // Beto's main screen, and every other chance to send: none sends Ana's visit.
+  const deBeto = estadoNuevo().estado;
+  await deBeto._cargarEventosDesdeFirestore();
+  colaVisitas().despertar();
+  await agendar(deBeto, 'De Beto', dia(6, 11));
+  await new Promise((ok) => setTimeout(ok, 300));
+  expect(nombres(deBeto)).not.toContain('De Ana');
+  expect(guardadas(dataDir, 'De Ana')).toEqual([]);
+  expect(envios.every((e) => e.uid === e.sesion)).toBe(true);
+
+  // Ana's next sign-in sends it, under her uid.
+  await entrarComo('ana');
+  const otraVez = estadoNuevo().estado;
+  await otraVez._cargarEventosDesdeFirestore();
+  await hasta(() => guardadas(dataDir, 'De Ana').length === 1);
+  expect(guardadas(dataDir, 'De Ana')).toEqual([{ id: expect.any(String), uid: uids.ana }]);
+  expect(nombres(otraVez).filter((n) => n === 'De Ana')).toHaveLength(1);
+  expect(envios.every((e) => e.uid === e.sesion)).toBe(true);
+}, 60_000);
+
+test('unreadable entries are dropped with a console line; the good one still shows and is sent', async () => {
+  await entrarComo('ana');
+  const { cola } = colaNueva({ nuevoId: () => 'buenaPendiente' });
+  const campos = codec.camposDeVisita({
+    start: dia(7, 9),
+    end: dia(7, 10),
+    subject: 'Buena',
+    color: 0xff4caf50,
+  });
+  const buena = textoDeEntrada({ uid: uids.ana, id: 'buenaPendiente', campos, creado: 5 });
+  const malas: Record<string, string> = {
+    jsonRoto: '{"uid": ',
+    sinCampos: JSON.stringify({ uid: uids.ana, id: 'sinCampos', creado: 1 }),
+    colorTexto: JSON.stringify({
+      uid: uids.ana,
+      id: 'colorTexto',
+      creado: 1,
+      campos: { ...campos, color: 'rojo' },
+    }),
+    fechaMala: JSON.stringify({
+      uid: uids.ana,
+      id: 'fechaMala',
+      creado: 1,
+      campos: { ...campos, startTime: 'ayer' },
+    }),
+    otraClave: JSON.stringify({ uid: uids.beto, id: 'otraClave', creado: 1, campos }),
+    nulo: 'null',
+  };
+  for (const [id, texto] of Object.entries(malas))
+    await AsyncStorage.setItem(claveDe(uids.ana, id), texto);
+  await AsyncStorage.setItem(claveDe(uids.ana, 'buenaPendiente'), buena);
+  const consola = jest.spyOn(console, 'log').mockImplementation(() => {});
+  void cola;
+  colaNueva();
+  const { estado } = estadoNuevo();
+  await estado._cargarEventosDesdeFirestore();
+  expect(nombres(estado)).toContain('Buena');
+  const lineas = consola.mock.calls.map((c) => String(c[0]));
+  for (const id of Object.keys(malas)) {
+    expect(lineas.filter((l) => l.includes(claveDe(uids.ana, id)))).toHaveLength(1);
+    expect(await AsyncStorage.getItem(claveDe(uids.ana, id))).toBeNull();
+  }
+  await hasta(() => guardadas(dataDir, 'Buena').length === 1);
+  expect(guardadas(dataDir, 'Buena')[0].id).toBe('buenaPendiente');
+});

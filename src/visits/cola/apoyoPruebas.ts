@@ -1,0 +1,77 @@
+// Helpers shared by the queue's tests (not part of the app).
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getAuth } from 'firebase/auth';
+
+import { openProjectDb } from '../../../backend/src/db';
+import { storeFor } from '../../../backend/src/firestore/store';
+import { _PPrincipalState } from '../../screens/main/PPrincipalState';
+import { MeetingDataSource } from '../MeetingDataSource';
+import type { Visita } from '../Visita';
+import {
+  ColaVisitas,
+  escribirDocumento,
+  usarColaVisitas,
+  type Escritor,
+  type OpcionesCola,
+} from './index';
+
+/** A main screen state on its own: its data source set up, no page loads started. */
+export function estadoNuevo(): { estado: _PPrincipalState; resets: Visita[][] } {
+  const estado = new _PPrincipalState({ titulo: 'Andariel' });
+  estado.mounted = true;
+  estado._fuenteEventos = new MeetingDataSource(estado._eventos);
+  const resets: Visita[][] = [];
+  estado._fuenteEventos.agregarOyente((lista) => resets.push([...lista]));
+  return { estado, resets };
+}
+
+/**
+ * The app started again: a fresh queue over the same device storage, short waits, and a record
+ * of every write it sends (with the user signed in at that moment).
+ */
+export function colaNueva(opciones: OpcionesCola = {}) {
+  const envios: { uid: string; id: string; sesion: string | null }[] = [];
+  const base = opciones.escribir ?? escribirDocumento;
+  const escribir: Escritor = (e) => {
+    envios.push({ uid: e.uid, id: e.id, sesion: getAuth().currentUser?.uid ?? null });
+    return base(e);
+  };
+  const cola = new ColaVisitas({ espera: () => 20, ...opciones, escribir });
+  usarColaVisitas(cola);
+  return { cola, envios };
+}
+
+/** Schedules a visit as the dialog does, and gives back the write it started. */
+export function agendar(estado: _PPrincipalState, subject: string, start: Date, end = start) {
+  estado._fechaInicial = start;
+  estado._fechaFinal = end;
+  const guardado = jest.spyOn(estado, 'guardarEventoEnFirestore');
+  estado._agendarVisitaLugar(subject);
+  const escritura = guardado.mock.results[0].value as Promise<void>;
+  guardado.mockRestore();
+  return escritura;
+}
+
+/** The stored visits with that subject, read from the backend's own files. */
+export function guardadas(dataDir: string, subject: string) {
+  const db = openProjectDb(dataDir, 'demo-andariel');
+  try {
+    return [...storeFor(db).scan('eventos', false)]
+      .filter((d) => d.fields.subject?.stringValue === subject)
+      .map((d) => ({ id: d.id, uid: d.fields.uid?.stringValue }));
+  } finally {
+    db.close();
+  }
+}
+
+export async function hasta(condicion: () => boolean | Promise<boolean>, ms = 10_000) {
+  const fin = Date.now() + ms;
+  while (!(await condicion())) {
+    if (Date.now() > fin) throw new Error('la condición no se cumplió a tiempo');
+    await new Promise((ok) => setTimeout(ok, 20));
+  }
+}
+
+export async function clavesGuardadas(): Promise<string[]> {
+  return [...(await AsyncStorage.getAllKeys())];
+}
