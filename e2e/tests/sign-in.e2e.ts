@@ -22,39 +22,22 @@ async function escribir(ctx: TestContext, correo: string, clave: string): Promis
   await fillField(ctx.page, 'Contraseña', clave);
 }
 
-/** The main screen is up: its bottom bar when it has one, else at least the sign-in screen is gone. */
+/** The main screen is up: the sign-in screen is gone and the bottom bar shows. */
 async function pantallaPrincipal(ctx: TestContext): Promise<void> {
   await waitForTextGone(ctx.page, 'Vagamundo', 30_000);
-  const barra = byText(ctx.page, 'Inicio');
-  if ((await barra.count()) > 0) await waitForText(ctx.page, 'Inicio');
+  await waitForText(ctx.page, 'Inicio');
   expect(
     (await byText(ctx.page, 'INICIAR SESIÓN').count()) === 0,
     'the sign-in screen still shows',
   );
 }
 
-/**
- * Signs out through the account page's button when the main screen offers it; otherwise the
- * browser forgets the stored session and the app starts again without one.
- */
+/** Signs out the way a person does: the account page's "CERRAR SESIÓN". */
 async function cerrarSesion(ctx: TestContext): Promise<void> {
   const { page } = ctx;
-  const perfil = byText(page, 'Perfil');
-  if ((await perfil.count()) > 0) await perfil.first().click();
-  const boton = byText(page, 'CERRAR SESIÓN');
-  if ((await boton.count()) > 0) {
-    await boton.first().click();
-  } else {
-    await page.evaluate(
-      () =>
-        new Promise<void>((listo) => {
-          localStorage.clear();
-          const peticion = indexedDB.deleteDatabase('firebaseLocalStorageDb');
-          peticion.onsuccess = peticion.onerror = peticion.onblocked = () => listo();
-        }),
-    );
-    await page.reload({ waitUntil: 'load' });
-  }
+  await page.getByLabel('Tú', { exact: true }).first().click();
+  await waitForText(page, 'Tu Cuenta');
+  await clickText(page, 'CERRAR SESIÓN');
   await waitForText(page, 'Vagamundo', 30_000);
 }
 
