@@ -41,12 +41,14 @@ describe('failure classes', () => {
 
 test('retry waits grow from about a second to a minute at most', () => {
   const muestras = (intento: number) => Array.from({ length: 50 }, () => esperaCreciente(intento));
-  for (const w of muestras(1))
-    (expect(w).toBeGreaterThanOrEqual(750), expect(w).toBeLessThanOrEqual(1250));
-  for (const w of muestras(3))
-    (expect(w).toBeGreaterThanOrEqual(3000), expect(w).toBeLessThanOrEqual(5000));
-  for (const w of muestras(40))
-    (expect(w).toBeLessThanOrEqual(ESPERA_MAXIMA_MS), expect(w).toBeGreaterThan(40_000));
+  const entre = (intento: number, min: number, max: number) => {
+    const ws = muestras(intento);
+    expect(Math.min(...ws)).toBeGreaterThanOrEqual(min);
+    expect(Math.max(...ws)).toBeLessThanOrEqual(max);
+  };
+  entre(1, 750, 1250);
+  entre(3, 3000, 5000);
+  entre(40, 40_000, ESPERA_MAXIMA_MS);
 });
 
 describe('the queue on the device', () => {
