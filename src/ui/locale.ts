@@ -37,7 +37,8 @@ LocaleConfig.locales.en = {
     'Dec',
   ],
   dayNames: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
-  dayNamesShort: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  // The calendar's abbreviated day names, as US English shows them above a month: one letter.
+  dayNamesShort: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],
   amDesignator: 'AM',
   pmDesignator: 'PM',
   today: 'Today',

@@ -1,24 +1,17 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Calendar, LocaleConfig } from 'react-native-calendars';
+import { Calendar } from 'react-native-calendars';
 import { Text } from 'react-native-paper';
 
 import type { _PPrincipalState } from '../screens/main/PPrincipalState';
 import { argbACss, colores } from '../ui/colores';
+// The calendar's own texts follow the app's only locale, US English.
+import '../ui/locale';
 import { claveDia, hora12, MESES } from './formatos';
 import { construirIndice, finMostrado, type IndiceCalendario } from './indiceCalendario';
 import type { MeetingDataSource } from './MeetingDataSource';
 import type { Visita } from './Visita';
 
-// The calendar's own texts follow the app's only locale, US English, with one-letter day names.
-LocaleConfig.locales.en = {
-  monthNames: MESES,
-  monthNamesShort: MESES.map((m) => m.slice(0, 3)),
-  dayNames: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
-  dayNamesShort: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],
-  today: 'Today',
-};
-LocaleConfig.defaultLocale = 'en';
 
 export const SIN_EVENTOS = 'No events';
 
