@@ -24,7 +24,7 @@ import {
   type Backend,
 } from './harness/processes';
 import { startStaticServer, type StaticServer } from './harness/static-server';
-import type { E2ETest } from './lib/types';
+import type { ControlBackend, E2ETest } from './lib/types';
 
 const ROOT = path.resolve(__dirname, '..');
 const TESTS_DIR = path.join(__dirname, 'tests');
@@ -129,6 +129,7 @@ async function runTest(
   test: Selected,
   baseUrl: string,
   backendUrl: string | null,
+  backend: ControlBackend | null = null,
 ): Promise<{ ok: boolean; lines: string[] }> {
   const name = slug(test.name);
   const context = await browser.newContext({
@@ -155,7 +156,7 @@ async function runTest(
   let timer: NodeJS.Timeout | undefined;
   try {
     await Promise.race([
-      test.run({ page, baseUrl, backendUrl, artifactsDir: ARTIFACTS_DIR }),
+      test.run({ page, baseUrl, backendUrl, artifactsDir: ARTIFACTS_DIR, backend }),
       new Promise((_, reject) => {
         timer = setTimeout(
           () => reject(new Error(`timed out after ${TEST_TIMEOUT_MS} ms`)),
@@ -230,15 +231,33 @@ async function main(): Promise<number> {
     if (options.build) await build(backendPort);
     else console.log(`Reusing the last build (backend 127.0.0.1:${backendPort})`);
 
+    let control: ControlBackend | null = null;
+    let stopped = false;
     if (exists(BACKEND_CLI)) {
       dataDir = mkdtempSync(path.join(os.tmpdir(), 'andariel-e2e-'));
-      backend = await startBackend({
-        root: ROOT,
-        cli: BACKEND_CLI,
-        port: backendPort,
-        dataDir,
-        logFile: path.join(ARTIFACTS_DIR, 'backend.log'),
-      });
+      let starts = 0;
+      const launch = (dir: string) =>
+        startBackend({
+          root: ROOT,
+          cli: BACKEND_CLI,
+          port: backendPort,
+          dataDir: dir,
+          logFile: path.join(ARTIFACTS_DIR, starts++ ? `backend-${starts}.log` : 'backend.log'),
+        });
+      backend = await launch(dataDir);
+      const dir = dataDir;
+      control = {
+        async stop() {
+          if (stopped) return;
+          stopped = true;
+          await backend?.stop();
+        },
+        async start() {
+          if (!stopped) return;
+          backend = await launch(dir);
+          stopped = false;
+        },
+      };
       console.log(`Backend on ${backend.url}`);
     } else {
       console.warn(
@@ -253,7 +272,8 @@ async function main(): Promise<number> {
 
     for (const test of selected) {
       const t0 = Date.now();
-      const result = await runTest(browser, test, server.url, backend?.url ?? null);
+      const result = await runTest(browser, test, server.url, backend?.url ?? null, control);
+      await control?.start();
       if (result.ok) passed++;
       else failed++;
       console.log(`${result.ok ? '✓' : '✗'} ${test.name} (${seconds(t0)})`);

@@ -8,7 +8,14 @@ export type TestContext = {
   backendUrl: string | null;
   /** Folder for files a test wants to keep (screenshots, downloads). */
   artifactsDir: string;
+  /**
+   * Stops and starts the local backend on the same port and data, for tests of the app without
+   * a connection; null without a backend. The runner starts it again after the test if needed.
+   */
+  backend: ControlBackend | null;
 };
+
+export type ControlBackend = { stop(): Promise<void>; start(): Promise<void> };
 
 export type E2ETest = {
   name: string;

@@ -8,6 +8,7 @@ import { mostrarMensaje } from '../ui/Mensajes';
 import { camposCrudos } from './camposCrudos';
 import { camposDeVisita, segundosEnteros, visitaDeCampos } from './codec';
 import { DialogoAgendar } from './DialogoAgendar';
+import { claseDeFallo, describirFallo } from './cola';
 import { idsEnPantalla, pendientesAlCargar, pendientesNuevas } from './cola/pantalla';
 import { escribirVisita } from './escribirVisita';
 import type { Visita } from './Visita';
@@ -43,7 +44,10 @@ export async function cargarEventosDesdeFirestore(estado: _PPrincipalState): Pro
     );
   } catch (e) {
     agregar([], []);
-    throw e;
+    // Being offline is ordinary now that visits wait on the device: a line, not an error.
+    if (claseDeFallo(e) !== 'pasajero') throw e;
+    console.log(`No se pudieron leer las visitas guardadas: ${describirFallo(e)}`);
+    return;
   }
   const visitas: Visita[] = [];
   const ids: string[] = [];

@@ -99,7 +99,8 @@ test('a visit scheduled with the backend down is shown after a restart and store
   // The app starts again, still without the backend: the load fails but the visit shows.
   const segunda = colaNueva();
   const reinicio = estadoNuevo();
-  await expect(reinicio.estado._cargarEventosDesdeFirestore()).rejects.toBeTruthy();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  await reinicio.estado._cargarEventosDesdeFirestore();
   expect(nombres(reinicio.estado)).toEqual(['Sin conexión']);
   expect(reinicio.estado._eventos[0]).toEqual(estado._eventos[0]);
 
