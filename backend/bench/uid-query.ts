@@ -27,16 +27,24 @@ function fill(dir: string, visits: number): void {
   for (let start = 0; start < visits; start += BATCH) {
     db.transaction(() => {
       for (let i = start; i < Math.min(visits, start + BATCH); i++) {
-        store.put('eventos', `visita${i.toString().padStart(8, '0')}`, {
-          uid: { stringValue: uidOf(i % users) },
-          startTime: { stringValue: '2025-03-07T09:05:00.000' },
-          endTime: { stringValue: '2025-03-07T10:05:00.000' },
-          subject: { stringValue: `Lugar ${i % 97}` },
-          color: { integerValue: String(4278190080 + (i % 16777216)) },
-        }, time);
+        store.put(
+          'eventos',
+          `visita${i.toString().padStart(8, '0')}`,
+          {
+            uid: { stringValue: uidOf(i % users) },
+            startTime: { stringValue: '2025-03-07T09:05:00.000' },
+            endTime: { stringValue: '2025-03-07T10:05:00.000' },
+            subject: { stringValue: `Lugar ${i % 97}` },
+            color: { integerValue: String(4278190080 + (i % 16777216)) },
+          },
+          time,
+        );
       }
     })();
-    if (visits >= 100000 && (start / BATCH) % 10 === 0) process.stdout.write(`\r  filled ${start.toLocaleString('en-US')} / ${visits.toLocaleString('en-US')}`);
+    if (visits >= 100000 && (start / BATCH) % 10 === 0)
+      process.stdout.write(
+        `\r  filled ${start.toLocaleString('en-US')} / ${visits.toLocaleString('en-US')}`,
+      );
   }
   if (visits >= 100000) process.stdout.write('\n');
   db.close();
@@ -52,7 +60,9 @@ function timeQuery(dir: string, visits: number): { ms: number; results: number }
     body: {
       structuredQuery: {
         from: [{ collectionId: 'eventos' }],
-        where: { fieldFilter: { field: { fieldPath: 'uid' }, op: 'EQUAL', value: { stringValue: uid } } },
+        where: {
+          fieldFilter: { field: { fieldPath: 'uid' }, op: 'EQUAL', value: { stringValue: uid } },
+        },
         orderBy: [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }],
       },
     },
@@ -74,7 +84,10 @@ function timeQuery(dir: string, visits: number): { ms: number; results: number }
 }
 
 function main(): void {
-  const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
+  const sizes = process.argv
+    .slice(2)
+    .map(Number)
+    .filter((n) => n > 0);
   const [small, large] = sizes.length === 2 ? sizes : [1000, 1000000];
   const out: { size: number; ms: number; results: number }[] = [];
   for (const size of [small, large]) {
@@ -82,7 +95,9 @@ function main(): void {
     try {
       const t0 = Date.now();
       fill(dir, size);
-      console.log(`${size.toLocaleString('en-US')} visits stored in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+      console.log(
+        `${size.toLocaleString('en-US')} visits stored in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+      );
       const r = timeQuery(dir, size);
       out.push({ size, ...r });
       console.log(`  uid query: ${r.results} results, median ${r.ms.toFixed(3)} ms`);
@@ -91,7 +106,9 @@ function main(): void {
     }
   }
   const ratio = out[1].ms / out[0].ms;
-  console.log(`Ratio ${out[1].size.toLocaleString('en-US')} / ${out[0].size.toLocaleString('en-US')}: ${ratio.toFixed(2)}x`);
+  console.log(
+    `Ratio ${out[1].size.toLocaleString('en-US')} / ${out[0].size.toLocaleString('en-US')}: ${ratio.toFixed(2)}x`,
+  );
 }
 
 main();

@@ -15,7 +15,11 @@ import { PLACES } from './firestore/rules';
 import { storeFor } from './firestore/store';
 import { autoId, placeFields, validatePlaces, webImageProblem } from './seed/places';
 
-export function importPlaces(db: Database, raw: unknown, opts: { replace?: boolean } = {}): { added: number; updated: number } {
+export function importPlaces(
+  db: Database,
+  raw: unknown,
+  opts: { replace?: boolean } = {},
+): { added: number; updated: number } {
   const places = validatePlaces(raw, webImageProblem);
   const store = storeFor(db);
   let added = 0;
@@ -43,7 +47,9 @@ function main(): void {
     allowPositionals: true,
   });
   if (positionals.length !== 1) {
-    console.error('Usage: npm run backend:import -- FILE [--data-dir DIR] [--project ID] [--replace]');
+    console.error(
+      'Usage: npm run backend:import -- FILE [--data-dir DIR] [--project ID] [--replace]',
+    );
     process.exit(2);
   }
   let raw: unknown;
@@ -56,7 +62,9 @@ function main(): void {
   const db = openProjectDb(path.resolve(values['data-dir']), values.project);
   try {
     const { added, updated } = importPlaces(db, raw, { replace: values.replace });
-    console.log(`Imported into "${PLACES}" (project ${values.project}): ${added} added, ${updated} updated.`);
+    console.log(
+      `Imported into "${PLACES}" (project ${values.project}): ${added} added, ${updated} updated.`,
+    );
   } catch (e) {
     console.error((e as Error).message);
     process.exitCode = 1;

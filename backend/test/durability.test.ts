@@ -3,7 +3,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword } from 'firebase/auth';
-import { addDoc, collection, connectFirestoreEmulator, doc, getDocs, getFirestore, query, setDoc, where } from 'firebase/firestore/lite';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDocs,
+  getFirestore,
+  query,
+  setDoc,
+  where,
+} from 'firebase/firestore/lite';
 import { sdkAuth } from './helpers/sdk';
 import { visit } from './firestore-sdk';
 
@@ -11,9 +21,13 @@ const CLI = path.resolve(__dirname, '../src/cli.ts');
 
 /** Starts the backend command on a free port and resolves once it prints its address. */
 function startCli(dataDir: string): Promise<{ child: ChildProcess; url: string; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', CLI, '--port', '0', '--data-dir', dataDir, '--no-seed'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', CLI, '--port', '0', '--data-dir', dataDir, '--no-seed'],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 20000);
@@ -48,7 +62,10 @@ test('acknowledged writes survive a kill -9 of the backend', async () => {
     connectFirestoreEmulator(db, '127.0.0.1', run.port);
     const { user } = await createUserWithEmailAndPassword(a.auth, email, 'secreto123');
     const ids: string[] = [];
-    for (let i = 0; i < 20; i++) ids.push((await addDoc(collection(db, 'eventos'), visit(user.uid, { subject: `Visita ${i}` }))).id);
+    for (let i = 0; i < 20; i++)
+      ids.push(
+        (await addDoc(collection(db, 'eventos'), visit(user.uid, { subject: `Visita ${i}` }))).id,
+      );
     await setDoc(doc(db, 'eventos', 'fija'), visit(user.uid));
     // Killed straight after the last acknowledgement, with no chance to flush or close.
     await killHard(run.child);
@@ -61,7 +78,9 @@ test('acknowledged writes survive a kill -9 of the backend', async () => {
     await signInWithEmailAndPassword(b.auth, email, 'secreto123');
     const snap = await getDocs(query(collection(db2, 'eventos'), where('uid', '==', user.uid)));
     expect(snap.docs.map((d) => d.id).sort()).toEqual([...ids, 'fija'].sort());
-    expect(snap.docs.find((d) => d.id === ids[19])!.data()).toEqual(visit(user.uid, { subject: 'Visita 19' }));
+    expect(snap.docs.find((d) => d.id === ids[19])!.data()).toEqual(
+      visit(user.uid, { subject: 'Visita 19' }),
+    );
     await b.close();
   } finally {
     await killHard(run.child).catch(() => undefined);

@@ -1,6 +1,11 @@
 // SDK clients (auth + lite Firestore) signed in against a test server, for the document tests.
 import { createUserWithEmailAndPassword, type User } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore/lite';
+import {
+  connectFirestoreEmulator,
+  getFirestore,
+  setLogLevel,
+  type Firestore,
+} from 'firebase/firestore/lite';
 import { sdkAuth } from './helpers/sdk';
 import { API_KEY, type TestServer } from './helpers/server';
 
@@ -23,7 +28,11 @@ export async function client(server: TestServer, name: string, signedIn = true):
   const db = getFirestore(app);
   connectFirestoreEmulator(db, '127.0.0.1', server.port);
   if (!signedIn) return { db, user: null, uid: '', token: '', close };
-  const cred = await createUserWithEmailAndPassword(auth, `${name}-${++n}-${Date.now()}@example.com`, 'secreto123');
+  const cred = await createUserWithEmailAndPassword(
+    auth,
+    `${name}-${++n}-${Date.now()}@example.com`,
+    'secreto123',
+  );
   return { db, user: cred.user, uid: cred.user.uid, token: await cred.user.getIdToken(), close };
 }
 
@@ -37,11 +46,17 @@ export async function rest(
   body?: unknown,
   token?: string,
 ): Promise<{ status: number; json: any }> {
-  const res = await fetch(`${server.url}${path.startsWith('/v1/') ? path : DOCS + path}${path.includes('?') ? '&' : '?'}key=${API_KEY}`, {
-    method,
-    headers: { 'Content-Type': 'text/plain', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
+  const res = await fetch(
+    `${server.url}${path.startsWith('/v1/') ? path : DOCS + path}${path.includes('?') ? '&' : '?'}key=${API_KEY}`,
+    {
+      method,
+      headers: {
+        'Content-Type': 'text/plain',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    },
+  );
   const text = await res.text();
   let json: unknown = text;
   try {
@@ -53,5 +68,12 @@ export async function rest(
 }
 
 export function visit(uid: string, over: Record<string, unknown> = {}) {
-  return { uid, startTime: '2025-03-07T09:05:00.000', endTime: '2025-03-07T10:05:00.000', subject: 'Museo Frida Kahlo (Casa Azul)', color: 4294918273, ...over };
+  return {
+    uid,
+    startTime: '2025-03-07T09:05:00.000',
+    endTime: '2025-03-07T10:05:00.000',
+    subject: 'Museo Frida Kahlo (Casa Azul)',
+    color: 4294918273,
+    ...over,
+  };
 }

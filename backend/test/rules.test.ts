@@ -34,31 +34,82 @@ afterAll(async () => {
 
 describe('refused', () => {
   const refusals: [string, () => Promise<unknown>][] = [
-    ['another user\'s visits', () => getDocs(query(collection(beto.db, 'eventos'), where('uid', '==', ana.uid)))],
+    [
+      "another user's visits",
+      () => getDocs(query(collection(beto.db, 'eventos'), where('uid', '==', ana.uid))),
+    ],
     ['all visits, unfiltered', () => getDocs(collection(ana.db, 'eventos'))],
-    ['visits filtered on something else', () => getDocs(query(collection(ana.db, 'eventos'), where('subject', '==', 'x')))],
-    ['visits by uid null', () => getDocs(query(collection(ana.db, 'eventos'), where('uid', '==', null)))],
+    [
+      'visits filtered on something else',
+      () => getDocs(query(collection(ana.db, 'eventos'), where('subject', '==', 'x'))),
+    ],
+    [
+      'visits by uid null',
+      () => getDocs(query(collection(ana.db, 'eventos'), where('uid', '==', null))),
+    ],
     ['places, unauthenticated', () => getDocs(collection(anon.db, 'coleccion-lugares'))],
-    ['visits, unauthenticated', () => getDocs(query(collection(anon.db, 'eventos'), where('uid', '==', ana.uid)))],
-    ['another user\'s visit by id', () => getDoc(doc(beto.db, 'eventos', anaVisit))],
-    ['a visit with someone else\'s uid', () => addDoc(collection(beto.db, 'eventos'), visit(ana.uid))],
+    [
+      'visits, unauthenticated',
+      () => getDocs(query(collection(anon.db, 'eventos'), where('uid', '==', ana.uid))),
+    ],
+    ["another user's visit by id", () => getDoc(doc(beto.db, 'eventos', anaVisit))],
+    [
+      "a visit with someone else's uid",
+      () => addDoc(collection(beto.db, 'eventos'), visit(ana.uid)),
+    ],
     ['a visit, unauthenticated', () => addDoc(collection(anon.db, 'eventos'), visit('nadie'))],
     ['a sixth field', () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { notas: 'x' }))],
-    ['a missing field', () => addDoc(collection(ana.db, 'eventos'), { uid: ana.uid, startTime: 'a', endTime: 'b', subject: 'c' })],
-    ['a double colour', () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { color: 1.5 }))],
-    ['a text colour', () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { color: '4294918273' }))],
-    ['a negative colour', () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { color: -1 }))],
-    ['a colour past 32 bits', () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { color: 2 ** 32 }))],
-    ['a numeric start', () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { startTime: 20250307 }))],
-    ['an update with different content', () => setDoc(doc(ana.db, 'eventos', anaVisit), visit(ana.uid, { subject: 'Otro' }))],
+    [
+      'a missing field',
+      () =>
+        addDoc(collection(ana.db, 'eventos'), {
+          uid: ana.uid,
+          startTime: 'a',
+          endTime: 'b',
+          subject: 'c',
+        }),
+    ],
+    [
+      'a double colour',
+      () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { color: 1.5 })),
+    ],
+    [
+      'a text colour',
+      () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { color: '4294918273' })),
+    ],
+    [
+      'a negative colour',
+      () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { color: -1 })),
+    ],
+    [
+      'a colour past 32 bits',
+      () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { color: 2 ** 32 })),
+    ],
+    [
+      'a numeric start',
+      () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { startTime: 20250307 })),
+    ],
+    [
+      'an update with different content',
+      () => setDoc(doc(ana.db, 'eventos', anaVisit), visit(ana.uid, { subject: 'Otro' })),
+    ],
     ['a partial update', () => updateDoc(doc(ana.db, 'eventos', anaVisit), { subject: 'Otro' })],
-    ['a merge that adds a field', () => setDoc(doc(ana.db, 'eventos', anaVisit), { notas: 'x' }, { merge: true })],
-    ['an identical rewrite by another user', () => setDoc(doc(beto.db, 'eventos', anaVisit), visit(ana.uid))],
+    [
+      'a merge that adds a field',
+      () => setDoc(doc(ana.db, 'eventos', anaVisit), { notas: 'x' }, { merge: true }),
+    ],
+    [
+      'an identical rewrite by another user',
+      () => setDoc(doc(beto.db, 'eventos', anaVisit), visit(ana.uid)),
+    ],
     ['a delete', () => deleteDoc(doc(ana.db, 'eventos', anaVisit))],
     ['writing a place', () => addDoc(collection(ana.db, 'coleccion-lugares'), { nombre: 'x' })],
     ['reading another collection', () => getDocs(collection(ana.db, 'usuarios'))],
     ['writing another collection', () => setDoc(doc(ana.db, 'usuarios', ana.uid), { a: 1 })],
-    ['a visit in a subcollection', () => addDoc(collection(ana.db, 'eventos', anaVisit, 'eventos'), visit(ana.uid))],
+    [
+      'a visit in a subcollection',
+      () => addDoc(collection(ana.db, 'eventos', anaVisit, 'eventos'), visit(ana.uid)),
+    ],
   ];
 
   test.each(refusals)('%s', async (_label, attempt) => {
@@ -82,7 +133,13 @@ describe('allowed', () => {
   });
 
   test('a query that fixes the own uid may add more conditions', async () => {
-    const snap = await getDocs(query(collection(ana.db, 'eventos'), where('color', '==', 4294918273), where('uid', '==', ana.uid)));
+    const snap = await getDocs(
+      query(
+        collection(ana.db, 'eventos'),
+        where('color', '==', 4294918273),
+        where('uid', '==', ana.uid),
+      ),
+    );
     expect(snap.docs.map((d) => d.id)).toEqual([anaVisit]);
   });
 });
@@ -108,7 +165,13 @@ describe('tokens', () => {
     const gone = await client(server, 'rules-gone');
     const token = gone.token;
     await gone.user!.delete();
-    const res = await rest(server, 'POST', ':runQuery', { structuredQuery: { from: [{ collectionId: 'coleccion-lugares' }] } }, token);
+    const res = await rest(
+      server,
+      'POST',
+      ':runQuery',
+      { structuredQuery: { from: [{ collectionId: 'coleccion-lugares' }] } },
+      token,
+    );
     expect(res.status).toBe(401);
     await gone.close();
   });

@@ -15,7 +15,9 @@ const FIELDS = ['descripcion', 'enlaceWeb', 'etiqueta', 'imagen', 'nombre', 'ubi
 async function places(server: TestServer) {
   const c = await client(server, 'seed');
   try {
-    return (await getDocs(collection(c.db, 'coleccion-lugares'))).docs.map((d) => ({ id: d.id, ...d.data() }) as Record<string, string>);
+    return (await getDocs(collection(c.db, 'coleccion-lugares'))).docs.map(
+      (d) => ({ id: d.id, ...d.data() }) as Record<string, string>,
+    );
   } finally {
     await c.close();
   }
@@ -34,7 +36,11 @@ describe('sample places', () => {
       const list = await places(server);
       expect(list).toHaveLength(12);
       for (const p of list) {
-        expect(Object.keys(p).filter((k) => k !== 'id').sort()).toEqual(FIELDS);
+        expect(
+          Object.keys(p)
+            .filter((k) => k !== 'id')
+            .sort(),
+        ).toEqual(FIELDS);
         for (const f of FIELDS) expect(typeof p[f]).toBe('string');
         expect(p.nombre.length).toBeGreaterThan(0);
         expect(p.imagen.startsWith(`${server.url}/lugares/imagenes/`)).toBe(true);
@@ -73,7 +79,11 @@ describe('sample places', () => {
   });
 
   test('a restart loads nothing twice and moves the pictures to the new address, except changed ones', async () => {
-    const first = await startTestServer({ dataDir, seed: DEFAULT_SEED, publicUrl: 'http://127.0.0.1:1' });
+    const first = await startTestServer({
+      dataDir,
+      seed: DEFAULT_SEED,
+      publicUrl: 'http://127.0.0.1:1',
+    });
     const before = await places(first);
     await first.close();
 
@@ -83,18 +93,29 @@ describe('sample places', () => {
     db.transaction(() => {
       const s = storeFor(db);
       const d = s.get('coleccion-lugares', changed.id)!;
-      s.put('coleccion-lugares', changed.id, { ...d.fields, imagen: { stringValue: 'https://example.com/propia.png' } }, s.nextTime());
+      s.put(
+        'coleccion-lugares',
+        changed.id,
+        { ...d.fields, imagen: { stringValue: 'https://example.com/propia.png' } },
+        s.nextTime(),
+      );
     })();
     db.close();
 
-    const second = await startTestServer({ dataDir, seed: DEFAULT_SEED, publicUrl: 'http://192.168.1.20:9099' });
+    const second = await startTestServer({
+      dataDir,
+      seed: DEFAULT_SEED,
+      publicUrl: 'http://192.168.1.20:9099',
+    });
     try {
       const after = await places(second);
       expect(after).toHaveLength(12);
       const byId = Object.fromEntries(after.map((p) => [p.id, p]));
       expect(byId[changed.id].imagen).toBe('https://example.com/propia.png');
       for (const p of before.slice(1)) {
-        expect(byId[p.id].imagen).toBe(p.imagen.replace('http://127.0.0.1:1', 'http://192.168.1.20:9099'));
+        expect(byId[p.id].imagen).toBe(
+          p.imagen.replace('http://127.0.0.1:1', 'http://192.168.1.20:9099'),
+        );
         expect(byId[p.id].nombre).toBe(p.nombre);
       }
     } finally {
@@ -104,7 +125,17 @@ describe('sample places', () => {
 
   test('a store that already holds places gets no samples', async () => {
     const db = openProjectDb(dataDir, 'demo-andariel');
-    importPlaces(db, [{ id: 'uno', nombre: 'Propio', etiqueta: 'Parque', descripcion: '', ubicacion: '', enlaceWeb: '', imagen: 'https://example.com/a.png' }]);
+    importPlaces(db, [
+      {
+        id: 'uno',
+        nombre: 'Propio',
+        etiqueta: 'Parque',
+        descripcion: '',
+        ubicacion: '',
+        enlaceWeb: '',
+        imagen: 'https://example.com/a.png',
+      },
+    ]);
     db.close();
     const server = await startTestServer({ dataDir, seed: DEFAULT_SEED });
     try {
@@ -116,7 +147,14 @@ describe('sample places', () => {
 });
 
 describe('import', () => {
-  const good = { nombre: 'Museo Tamayo', etiqueta: 'Museo', descripcion: 'Arte contemporáneo.', ubicacion: 'Paseo de la Reforma 51', enlaceWeb: 'https://www.museotamayo.org/', imagen: 'https://example.com/tamayo.png' };
+  const good = {
+    nombre: 'Museo Tamayo',
+    etiqueta: 'Museo',
+    descripcion: 'Arte contemporáneo.',
+    ubicacion: 'Paseo de la Reforma 51',
+    enlaceWeb: 'https://www.museotamayo.org/',
+    imagen: 'https://example.com/tamayo.png',
+  };
   let dataDir: string;
   beforeEach(() => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'andariel-import-'));
@@ -126,7 +164,10 @@ describe('import', () => {
   test('adds places, updates those with a known id, and the SDK reads them', async () => {
     const db = openProjectDb(dataDir, 'demo-andariel');
     expect(importPlaces(db, [good, { ...good, id: 'tamayo' }])).toEqual({ added: 2, updated: 0 });
-    expect(importPlaces(db, [{ ...good, id: 'tamayo', etiqueta: 'Arte' }])).toEqual({ added: 0, updated: 1 });
+    expect(importPlaces(db, [{ ...good, id: 'tamayo', etiqueta: 'Arte' }])).toEqual({
+      added: 0,
+      updated: 1,
+    });
     db.close();
     const server = await startTestServer({ dataDir });
     try {
@@ -146,7 +187,13 @@ describe('import', () => {
     ['a bad web address', [good, { ...good, enlaceWeb: 'www.sin-protocolo.mx' }]],
     ['a picture that is no address', [good, { ...good, imagen: 'tamayo.png' }]],
     ['a bad id', [good, { ...good, id: 'a/b' }]],
-    ['a repeated id', [{ ...good, id: 'x' }, { ...good, id: 'x' }]],
+    [
+      'a repeated id',
+      [
+        { ...good, id: 'x' },
+        { ...good, id: 'x' },
+      ],
+    ],
   ])('refuses %s and imports nothing', (_label, raw) => {
     const db = openProjectDb(dataDir, 'demo-andariel');
     try {

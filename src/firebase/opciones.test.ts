@@ -18,7 +18,12 @@ describe('leerConfiguracion', () => {
   });
 
   test.each([
-    ['an explicit address', { EXPO_PUBLIC_LOCAL_BACKEND: '10.0.2.2:9199' }, null, { host: '10.0.2.2', port: 9199 }],
+    [
+      'an explicit address',
+      { EXPO_PUBLIC_LOCAL_BACKEND: '10.0.2.2:9199' },
+      null,
+      { host: '10.0.2.2', port: 9199 },
+    ],
     ['the serving host', {}, 'localhost', { host: 'localhost', port: 9099 }],
     ['no known host', {}, null, { host: '127.0.0.1', port: 9099 }],
   ])('the local backend address from %s', (_caso, entorno, host, esperado) => {
@@ -26,7 +31,10 @@ describe('leerConfiguracion', () => {
   });
 
   test('with all five options set it talks to that project and never to the local backend', () => {
-    const conf = leerConfiguracion({ ...validas, EXPO_PUBLIC_LOCAL_BACKEND: '127.0.0.1:9099' }, 'x');
+    const conf = leerConfiguracion(
+      { ...validas, EXPO_PUBLIC_LOCAL_BACKEND: '127.0.0.1:9099' },
+      'x',
+    );
     expect(conf.local).toBeNull();
     expect(conf.opciones).toEqual({
       apiKey: validas.EXPO_PUBLIC_FIREBASE_API_KEY,
@@ -52,9 +60,12 @@ describe('leerConfiguracion', () => {
     expect(() => leerConfiguracion(entorno, null)).toThrow(opcion);
   });
 
-  test.each(['localhost', 'host:0', 'host:70000'])('a malformed local address %s is refused', (v) => {
-    expect(() => leerConfiguracion({ EXPO_PUBLIC_LOCAL_BACKEND: v }, null)).toThrow(
-      'EXPO_PUBLIC_LOCAL_BACKEND',
-    );
-  });
+  test.each(['localhost', 'host:0', 'host:70000'])(
+    'a malformed local address %s is refused',
+    (v) => {
+      expect(() => leerConfiguracion({ EXPO_PUBLIC_LOCAL_BACKEND: v }, null)).toThrow(
+        'EXPO_PUBLIC_LOCAL_BACKEND',
+      );
+    },
+  );
 });

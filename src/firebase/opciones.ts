@@ -37,7 +37,12 @@ export class OpcionInvalida extends Error {
   }
 }
 
-type Regla = { variable: keyof Entorno; clave: keyof FirebaseOptions; forma: RegExp; texto: string };
+type Regla = {
+  variable: keyof Entorno;
+  clave: keyof FirebaseOptions;
+  forma: RegExp;
+  texto: string;
+};
 
 const REGLAS: Regla[] = [
   {
@@ -82,7 +87,10 @@ function limpio(valor: string | undefined): string | undefined {
  * local backend; with all five set it talks to that Firebase project only. Anything in between,
  * or a value of the wrong form, is refused with an error naming the option.
  */
-export function leerConfiguracion(entorno: Entorno, hostDelServidor: string | null): ConfiguracionBackend {
+export function leerConfiguracion(
+  entorno: Entorno,
+  hostDelServidor: string | null,
+): ConfiguracionBackend {
   const valores = REGLAS.map((r) => limpio(entorno[r.variable]));
   if (valores.every((v) => v === undefined)) {
     return { opciones: OPCIONES_DEMO, local: direccionLocal(entorno, hostDelServidor) };
@@ -104,7 +112,10 @@ export function leerConfiguracion(entorno: Entorno, hostDelServidor: string | nu
   return { opciones, local: null };
 }
 
-function direccionLocal(entorno: Entorno, hostDelServidor: string | null): { host: string; port: number } {
+function direccionLocal(
+  entorno: Entorno,
+  hostDelServidor: string | null,
+): { host: string; port: number } {
   const ajuste = limpio(entorno.EXPO_PUBLIC_LOCAL_BACKEND);
   if (ajuste) {
     const m = /^(\[[^\]]+\]|[^:]+):(\d{1,5})$/.exec(ajuste);

@@ -20,7 +20,10 @@ class Dialogos {
   private readonly oyentes = new Set<() => void>();
 
   /** Opens a dialog whose content is built once, now; returns its id. */
-  abrir(contenido: ReactNode, opciones: { estilo?: StyleProp<ViewStyle>; etiqueta: string }): number {
+  abrir(
+    contenido: ReactNode,
+    opciones: { estilo?: StyleProp<ViewStyle>; etiqueta: string },
+  ): number {
     const id = this.siguienteId++;
     this.pila = [...this.pila, { id, contenido, ...opciones }];
     this.avisar();

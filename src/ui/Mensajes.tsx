@@ -57,7 +57,10 @@ class Mensajero {
 export const mensajero = new Mensajero();
 
 /** Shows an error (red accent) or a success (green) message through the app's host. */
-export function mostrarMensaje(texto: string, { isError = true }: { isError?: boolean } = {}): void {
+export function mostrarMensaje(
+  texto: string,
+  { isError = true }: { isError?: boolean } = {},
+): void {
   mensajero.mostrar(texto, { fondo: isError ? colores.redAccent : colores.green });
 }
 

@@ -12,7 +12,6 @@ import { construirIndice, finMostrado, type IndiceCalendario } from './indiceCal
 import type { MeetingDataSource } from './MeetingDataSource';
 import type { Visita } from './Visita';
 
-
 export const SIN_EVENTOS = 'No events';
 
 export function construirPaginaCalendario(estado: _PPrincipalState) {

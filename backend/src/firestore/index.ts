@@ -76,22 +76,30 @@ export function handleFirestore(req: FirestoreRequest, ctx: FirestoreContext): F
 
   if (op === null) {
     if (method !== 'GET') {
-      throw badRequest(`${method} on documents is not supported by the local backend; use documents:commit.`);
+      throw badRequest(
+        `${method} on documents is not supported by the local backend; use documents:commit.`,
+      );
     }
     if (segs.length % 2 === 1) {
-      throw badRequest('Listing a collection by GET is not supported by the local backend; use documents:runQuery.');
+      throw badRequest(
+        'Listing a collection by GET is not supported by the local backend; use documents:runQuery.',
+      );
     }
     const key = docKeyFromSegments(segs, resource);
     const doc = store.get(key.parent, key.id);
     if (!canGet(caller, key.parent, doc ? doc.fields : null)) throw denied();
-    if (!doc) throw new ApiError(404, 'NOT_FOUND', `No document to get: ${documentName(ctx.project, key)}`);
+    if (!doc)
+      throw new ApiError(404, 'NOT_FOUND', `No document to get: ${documentName(ctx.project, key)}`);
     return { status: 200, body: toDocument(ctx.project, doc) };
   }
 
   if (method !== 'POST') throw badRequest(`documents:${op} must be called with POST.`);
   switch (op) {
     case 'runQuery':
-      return { status: 200, body: runQuery(parentFromSegments(segs, resource), req.body, caller, ctx.project, store) };
+      return {
+        status: 200,
+        body: runQuery(parentFromSegments(segs, resource), req.body, caller, ctx.project, store),
+      };
     case 'commit':
       if (segs.length) throw badRequest('documents:commit is called on the database root.');
       return { status: 200, body: commit(req.body, caller, ctx.project, store) };
@@ -113,14 +121,17 @@ function toDocument(project: string, d: StoredDoc) {
 }
 
 function asObject(v: unknown, what: string): Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw badRequest(`${what} must be a JSON object.`);
+  if (typeof v !== 'object' || v === null || Array.isArray(v))
+    throw badRequest(`${what} must be a JSON object.`);
   return v as Record<string, unknown>;
 }
 
 function onlyKeys(o: Record<string, unknown>, allowed: string[], what: string): void {
   for (const k of Object.keys(o)) {
     if (!allowed.includes(k)) {
-      throw badRequest(`${what}: "${k}" is unknown or not supported by the local backend (supported: ${allowed.join(', ')}).`);
+      throw badRequest(
+        `${what}: "${k}" is unknown or not supported by the local backend (supported: ${allowed.join(', ')}).`,
+      );
     }
   }
 }
@@ -141,13 +152,16 @@ function parseWhere(raw: unknown, out: Condition[], depth = 0): void {
   if (w.compositeFilter !== undefined) {
     const c = asObject(w.compositeFilter, 'compositeFilter');
     onlyKeys(c, ['op', 'filters'], 'compositeFilter');
-    if (c.op !== 'AND') throw badRequest(`compositeFilter op "${String(c.op)}" is not supported; only AND is.`);
-    if (!Array.isArray(c.filters) || c.filters.length === 0) throw badRequest('compositeFilter.filters must be a non-empty array.');
+    if (c.op !== 'AND')
+      throw badRequest(`compositeFilter op "${String(c.op)}" is not supported; only AND is.`);
+    if (!Array.isArray(c.filters) || c.filters.length === 0)
+      throw badRequest('compositeFilter.filters must be a non-empty array.');
     for (const f of c.filters) parseWhere(f, out, depth + 1);
   } else if (w.fieldFilter !== undefined) {
     const f = asObject(w.fieldFilter, 'fieldFilter');
     onlyKeys(f, ['field', 'op', 'value'], 'fieldFilter');
-    if (f.op !== 'EQUAL') throw badRequest(`fieldFilter op "${String(f.op)}" is not supported; only EQUAL is.`);
+    if (f.op !== 'EQUAL')
+      throw badRequest(`fieldFilter op "${String(f.op)}" is not supported; only EQUAL is.`);
     const path = fieldRef(f.field);
     const value = validateValue(f.value, 'fieldFilter.value');
     if (path === '__name__' && typeof value.referenceValue !== 'string') {
@@ -158,7 +172,9 @@ function parseWhere(raw: unknown, out: Condition[], depth = 0): void {
     const f = asObject(w.unaryFilter, 'unaryFilter');
     onlyKeys(f, ['field', 'op'], 'unaryFilter');
     if (f.op !== 'IS_NULL' && f.op !== 'IS_NAN') {
-      throw badRequest(`unaryFilter op "${String(f.op)}" is not supported; only IS_NULL and IS_NAN are.`);
+      throw badRequest(
+        `unaryFilter op "${String(f.op)}" is not supported; only IS_NULL and IS_NAN are.`,
+      );
     }
     const path = fieldRef(f.field);
     if (path === '__name__') throw badRequest('__name__ is never null or NaN.');
@@ -178,7 +194,10 @@ function fieldRef(raw: unknown): string[] | '__name__' {
 function matches(doc: StoredDoc, project: string, conds: Condition[]): boolean {
   return conds.every((c) => {
     if (c.path === '__name__') {
-      return (c.value as Value).referenceValue === documentName(project, { parent: doc.parent, id: doc.id });
+      return (
+        (c.value as Value).referenceValue ===
+        documentName(project, { parent: doc.parent, id: doc.id })
+      );
     }
     const v = getPath(doc.fields, c.path);
     if (v === undefined) return false;
@@ -188,17 +207,26 @@ function matches(doc: StoredDoc, project: string, conds: Condition[]): boolean {
   });
 }
 
-function runQuery(parentPath: string, rawBody: unknown, caller: Caller | null, project: string, store: ReturnType<typeof storeFor>) {
+function runQuery(
+  parentPath: string,
+  rawBody: unknown,
+  caller: Caller | null,
+  project: string,
+  store: ReturnType<typeof storeFor>,
+) {
   const body = asObject(rawBody, 'The runQuery request');
   onlyKeys(body, ['structuredQuery'], 'runQuery');
   const q = asObject(body.structuredQuery, 'structuredQuery');
   onlyKeys(q, ['from', 'where', 'orderBy', 'limit'], 'structuredQuery');
 
-  if (!Array.isArray(q.from) || q.from.length !== 1) throw badRequest('structuredQuery.from must name exactly one collection.');
+  if (!Array.isArray(q.from) || q.from.length !== 1)
+    throw badRequest('structuredQuery.from must name exactly one collection.');
   const from = asObject(q.from[0], 'structuredQuery.from[0]');
   onlyKeys(from, ['collectionId', 'allDescendants'], 'structuredQuery.from[0]');
   if (from.allDescendants !== undefined && from.allDescendants !== false) {
-    throw badRequest('Collection group queries (allDescendants) are not supported by the local backend.');
+    throw badRequest(
+      'Collection group queries (allDescendants) are not supported by the local backend.',
+    );
   }
   if (typeof from.collectionId !== 'string' || segmentProblem(from.collectionId)) {
     throw badRequest(`Invalid collectionId ${JSON.stringify(from.collectionId)}.`);
@@ -216,9 +244,14 @@ function runQuery(parentPath: string, rawBody: unknown, caller: Caller | null, p
     for (const raw of q.orderBy) {
       const o = asObject(raw, 'orderBy');
       onlyKeys(o, ['field', 'direction'], 'orderBy');
-      if (fieldRef(o.field) !== '__name__') throw badRequest('Only ordering by __name__ is supported by the local backend.');
+      if (fieldRef(o.field) !== '__name__')
+        throw badRequest('Only ordering by __name__ is supported by the local backend.');
       if (o.direction === 'DESCENDING') descending = true;
-      else if (o.direction !== undefined && o.direction !== 'ASCENDING' && o.direction !== 'DIRECTION_UNSPECIFIED') {
+      else if (
+        o.direction !== undefined &&
+        o.direction !== 'ASCENDING' &&
+        o.direction !== 'DIRECTION_UNSPECIFIED'
+      ) {
         throw badRequest(`Unknown orderBy direction ${JSON.stringify(o.direction)}.`);
       }
     }
@@ -226,7 +259,10 @@ function runQuery(parentPath: string, rawBody: unknown, caller: Caller | null, p
 
   let limit = Infinity;
   if (q.limit !== undefined) {
-    const raw = typeof q.limit === 'object' && q.limit !== null ? (q.limit as Record<string, unknown>).value : q.limit;
+    const raw =
+      typeof q.limit === 'object' && q.limit !== null
+        ? (q.limit as Record<string, unknown>).value
+        : q.limit;
     if (typeof raw !== 'number' || !Number.isInteger(raw) || raw < 0 || raw > 2 ** 31 - 1) {
       throw badRequest('structuredQuery.limit must be a non-negative 32-bit integer.');
     }
@@ -267,10 +303,16 @@ function runQuery(parentPath: string, rawBody: unknown, caller: Caller | null, p
 
 // ---- batchGet ----
 
-function batchGet(rawBody: unknown, caller: Caller | null, project: string, store: ReturnType<typeof storeFor>) {
+function batchGet(
+  rawBody: unknown,
+  caller: Caller | null,
+  project: string,
+  store: ReturnType<typeof storeFor>,
+) {
   const body = asObject(rawBody, 'The batchGet request');
   onlyKeys(body, ['documents'], 'batchGet');
-  if (!Array.isArray(body.documents)) throw badRequest('batchGet.documents must be an array of document names.');
+  if (!Array.isArray(body.documents))
+    throw badRequest('batchGet.documents must be an array of document names.');
   const keys = body.documents.map((n) => parseDocumentName(n, project));
   const readTime = store.readTime();
   const docs = keys.map((k) => store.get(k.parent, k.id));
@@ -280,7 +322,9 @@ function batchGet(rawBody: unknown, caller: Caller | null, project: string, stor
   });
   return keys.map((k, i) => {
     const d = docs[i];
-    return d ? { found: toDocument(project, d), readTime } : { missing: documentName(project, k), readTime };
+    return d
+      ? { found: toDocument(project, d), readTime }
+      : { missing: documentName(project, k), readTime };
   });
 }
 
@@ -298,12 +342,30 @@ interface Write {
 function parseWrite(raw: unknown, i: number, project: string): Write {
   const where = `writes[${i}]`;
   const w = asObject(raw, where);
-  onlyKeys(w, ['update', 'delete', 'updateMask', 'currentDocument', 'updateTransforms', 'transform', 'verify'], where);
+  onlyKeys(
+    w,
+    [
+      'update',
+      'delete',
+      'updateMask',
+      'currentDocument',
+      'updateTransforms',
+      'transform',
+      'verify',
+    ],
+    where,
+  );
   if (w.updateTransforms !== undefined || w.transform !== undefined) {
-    throw badRequest(`${where}: field transforms (server timestamps, increments, array unions) are not supported by the local backend.`);
+    throw badRequest(
+      `${where}: field transforms (server timestamps, increments, array unions) are not supported by the local backend.`,
+    );
   }
-  if (w.verify !== undefined) throw badRequest(`${where}: verify writes (transactions) are not supported by the local backend.`);
-  if ((w.update === undefined) === (w.delete === undefined)) throw badRequest(`${where}: a write holds exactly one of "update" or "delete".`);
+  if (w.verify !== undefined)
+    throw badRequest(
+      `${where}: verify writes (transactions) are not supported by the local backend.`,
+    );
+  if ((w.update === undefined) === (w.delete === undefined))
+    throw badRequest(`${where}: a write holds exactly one of "update" or "delete".`);
 
   let write: Write;
   if (w.update !== undefined) {
@@ -316,7 +378,8 @@ function parseWrite(raw: unknown, i: number, project: string): Write {
       const m = asObject(w.updateMask, `${where}.updateMask`);
       onlyKeys(m, ['fieldPaths'], `${where}.updateMask`);
       const paths = m.fieldPaths ?? [];
-      if (!Array.isArray(paths)) throw badRequest(`${where}.updateMask.fieldPaths must be an array.`);
+      if (!Array.isArray(paths))
+        throw badRequest(`${where}.updateMask.fieldPaths must be an array.`);
       mask = paths.map((p) => parseFieldPath(p, `${where}.updateMask`));
       const stray = uncoveredPath(fields, mask);
       if (stray) throw badRequest(`${where}: field "${stray}" is sent but not in updateMask.`);
@@ -326,16 +389,19 @@ function parseWrite(raw: unknown, i: number, project: string): Write {
       throw badRequest(`${where}: the document is larger than the 1 MiB that a document may hold.`);
     }
   } else {
-    if (w.updateMask !== undefined) throw badRequest(`${where}: updateMask goes with an update, not a delete.`);
+    if (w.updateMask !== undefined)
+      throw badRequest(`${where}: updateMask goes with an update, not a delete.`);
     write = { key: parseDocumentName(w.delete, project), kind: 'delete', fields: {}, mask: null };
   }
 
   if (w.currentDocument !== undefined) {
     const c = asObject(w.currentDocument, `${where}.currentDocument`);
     onlyKeys(c, ['exists', 'updateTime'], `${where}.currentDocument`);
-    if (Object.keys(c).length !== 1) throw badRequest(`${where}.currentDocument holds exactly one of exists or updateTime.`);
+    if (Object.keys(c).length !== 1)
+      throw badRequest(`${where}.currentDocument holds exactly one of exists or updateTime.`);
     if (c.exists !== undefined) {
-      if (typeof c.exists !== 'boolean') throw badRequest(`${where}.currentDocument.exists must be a boolean.`);
+      if (typeof c.exists !== 'boolean')
+        throw badRequest(`${where}.currentDocument.exists must be a boolean.`);
       write.exists = c.exists;
     } else {
       if (typeof c.updateTime !== 'string' || Number.isNaN(Date.parse(c.updateTime))) {
@@ -349,15 +415,23 @@ function parseWrite(raw: unknown, i: number, project: string): Write {
 
 function sameInstant(a: string, b: string): boolean {
   const frac = (s: string) => ((/\.(\d+)/.exec(s)?.[1] ?? '') + '000000000').slice(0, 9);
-  return Math.floor(Date.parse(a) / 1000) === Math.floor(Date.parse(b) / 1000) && frac(a) === frac(b);
+  return (
+    Math.floor(Date.parse(a) / 1000) === Math.floor(Date.parse(b) / 1000) && frac(a) === frac(b)
+  );
 }
 
-function commit(rawBody: unknown, caller: Caller | null, project: string, store: ReturnType<typeof storeFor>) {
+function commit(
+  rawBody: unknown,
+  caller: Caller | null,
+  project: string,
+  store: ReturnType<typeof storeFor>,
+) {
   const body = asObject(rawBody, 'The commit request');
   onlyKeys(body, ['writes'], 'commit');
   const rawWrites = body.writes ?? [];
   if (!Array.isArray(rawWrites)) throw badRequest('commit.writes must be an array.');
-  if (rawWrites.length > MAX_WRITES) throw badRequest(`A commit holds at most ${MAX_WRITES} writes.`);
+  if (rawWrites.length > MAX_WRITES)
+    throw badRequest(`A commit holds at most ${MAX_WRITES} writes.`);
   const writes = rawWrites.map((w, i) => parseWrite(w, i, project));
 
   // All writes or none: any refusal throws and rolls the transaction back.
@@ -366,10 +440,19 @@ function commit(rawBody: unknown, caller: Caller | null, project: string, store:
     const writeResults = writes.map((w) => {
       const name = documentName(project, w.key);
       const stored = store.get(w.key.parent, w.key.id);
-      if (w.exists === false && stored) throw new ApiError(409, 'ALREADY_EXISTS', `Document already exists: ${name}`);
-      if (w.exists === true && !stored) throw new ApiError(404, 'NOT_FOUND', `No document to update: ${name}`);
-      if (w.updateTime !== undefined && (!stored || !sameInstant(stored.updateTime, w.updateTime))) {
-        throw new ApiError(400, 'FAILED_PRECONDITION', `The document's update time does not match: ${name}`);
+      if (w.exists === false && stored)
+        throw new ApiError(409, 'ALREADY_EXISTS', `Document already exists: ${name}`);
+      if (w.exists === true && !stored)
+        throw new ApiError(404, 'NOT_FOUND', `No document to update: ${name}`);
+      if (
+        w.updateTime !== undefined &&
+        (!stored || !sameInstant(stored.updateTime, w.updateTime))
+      ) {
+        throw new ApiError(
+          400,
+          'FAILED_PRECONDITION',
+          `The document's update time does not match: ${name}`,
+        );
       }
       if (w.kind === 'delete') {
         if (!canWrite(caller, w.key.parent, stored?.fields ?? null, null)) throw denied();

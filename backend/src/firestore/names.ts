@@ -20,7 +20,8 @@ export function segmentProblem(seg: string): string | null {
   if (seg.includes('/')) return 'an id must not contain "/"';
   if (seg === '.' || seg === '..') return 'an id must not be "." or ".."';
   if (/^__.*__$/.test(seg)) return `ids matching __.*__ are reserved ("${seg}")`;
-  if (Buffer.byteLength(seg, 'utf8') > MAX_SEGMENT_BYTES) return `an id must be at most ${MAX_SEGMENT_BYTES} bytes`;
+  if (Buffer.byteLength(seg, 'utf8') > MAX_SEGMENT_BYTES)
+    return `an id must be at most ${MAX_SEGMENT_BYTES} bytes`;
   return null;
 }
 
@@ -28,16 +29,27 @@ export function segmentProblem(seg: string): string | null {
  * Splits `projects/{p}/databases/{d}/documents[/...]` into the project, the database and the
  * segments after "documents". Throws 400 for a malformed name.
  */
-function splitResource(name: string, what: string): { project: string; database: string; rest: string[] } {
+function splitResource(
+  name: string,
+  what: string,
+): { project: string; database: string; rest: string[] } {
   const segs = name.split('/');
-  if (segs.length < 5 || segs[0] !== 'projects' || segs[2] !== 'databases' || segs[4] !== 'documents') {
-    throw badRequest(`Invalid ${what} name "${name}": expected projects/{project}/databases/{database}/documents/...`);
+  if (
+    segs.length < 5 ||
+    segs[0] !== 'projects' ||
+    segs[2] !== 'databases' ||
+    segs[4] !== 'documents'
+  ) {
+    throw badRequest(
+      `Invalid ${what} name "${name}": expected projects/{project}/databases/{database}/documents/...`,
+    );
   }
   return { project: segs[1], database: segs[3], rest: segs.slice(5) };
 }
 
 function checkSegments(rest: string[], name: string, what: string): void {
-  if (rest.length > MAX_DEPTH) throw badRequest(`Invalid ${what} name "${name}": too deeply nested`);
+  if (rest.length > MAX_DEPTH)
+    throw badRequest(`Invalid ${what} name "${name}": too deeply nested`);
   for (const seg of rest) {
     const problem = segmentProblem(seg);
     if (problem) throw badRequest(`Invalid ${what} name "${name}": ${problem}`);
@@ -50,10 +62,18 @@ function checkSegments(rest: string[], name: string, what: string): void {
  */
 export function checkScope(project: string, database: string, served: string): void {
   if (project !== served) {
-    throw new ApiError(404, 'NOT_FOUND', `Project "${project}" not found (this backend serves "${served}").`);
+    throw new ApiError(
+      404,
+      'NOT_FOUND',
+      `Project "${project}" not found (this backend serves "${served}").`,
+    );
   }
   if (database !== DATABASE) {
-    throw new ApiError(404, 'NOT_FOUND', `The database ${database} does not exist for project ${project}.`);
+    throw new ApiError(
+      404,
+      'NOT_FOUND',
+      `The database ${database} does not exist for project ${project}.`,
+    );
   }
 }
 
@@ -62,7 +82,9 @@ export function parseDocumentName(name: unknown, served: string): DocKey {
   if (typeof name !== 'string') throw badRequest('A document name must be a string.');
   const { project, database, rest } = splitResource(name, 'document');
   if (project !== served || database !== DATABASE) {
-    throw badRequest(`Document name "${name}" is not in database projects/${served}/databases/${DATABASE}.`);
+    throw badRequest(
+      `Document name "${name}" is not in database projects/${served}/databases/${DATABASE}.`,
+    );
   }
   return docKeyFromSegments(rest, name);
 }
@@ -78,7 +100,9 @@ export function docKeyFromSegments(rest: string[], name: string): DocKey {
 /** Checks the segments of a query's parent (the database root or a document). */
 export function parentFromSegments(rest: string[], name: string): string {
   if (rest.length % 2 !== 0) {
-    throw badRequest(`Invalid parent "${name}": a query's parent is the database root or a document.`);
+    throw badRequest(
+      `Invalid parent "${name}": a query's parent is the database root or a document.`,
+    );
   }
   checkSegments(rest, name, 'parent');
   return rest.join('/');

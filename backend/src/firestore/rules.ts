@@ -15,7 +15,10 @@ const VISIT_FIELDS: Record<string, (v: Value) => boolean> = {
   endTime: (v) => typeof v.stringValue === 'string',
   subject: (v) => typeof v.stringValue === 'string',
   // A 32-bit ARGB colour, stored as a non-negative integer.
-  color: (v) => typeof v.integerValue === 'string' && BigInt(v.integerValue) >= 0n && BigInt(v.integerValue) <= 0xffffffffn,
+  color: (v) =>
+    typeof v.integerValue === 'string' &&
+    BigInt(v.integerValue) >= 0n &&
+    BigInt(v.integerValue) <= 0xffffffffn,
 };
 
 export function denied(): ApiError {
@@ -46,7 +49,11 @@ export function canGet(caller: Caller | null, parent: string, stored: Fields | n
  * judged from the query's conditions alone (rules are not filters). `equalities` are the
  * top-level fields fixed by the query's EQUAL conditions.
  */
-export function canList(caller: Caller | null, parent: string, equalities: Map<string, Value[]>): boolean {
+export function canList(
+  caller: Caller | null,
+  parent: string,
+  equalities: Map<string, Value[]>,
+): boolean {
   if (!caller) return false;
   if (parent === PLACES) return true;
   if (parent === VISITS) {
@@ -61,7 +68,12 @@ export function canList(caller: Caller | null, parent: string, equalities: Map<s
  * leaves (null: a delete). Visits are never changed: a rewrite by their owner with identical
  * content is accepted, so a retried write of an already stored visit succeeds.
  */
-export function canWrite(caller: Caller | null, parent: string, before: Fields | null, after: Fields | null): boolean {
+export function canWrite(
+  caller: Caller | null,
+  parent: string,
+  before: Fields | null,
+  after: Fields | null,
+): boolean {
   if (!caller || parent !== VISITS || after === null) return false;
   if (before === null) return isValidNewVisit(caller, after);
   return before.uid?.stringValue === caller.uid && sameJson(before, after);

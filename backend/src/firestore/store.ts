@@ -77,16 +77,21 @@ export class DocStore {
     const p = (sql: string) => db.prepare<unknown[]>(sql);
     this.s = {
       get: p('SELECT * FROM fs_documents WHERE parent = ? AND id = ?'),
-      upsert: p(`INSERT INTO fs_documents (parent, id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
+      upsert:
+        p(`INSERT INTO fs_documents (parent, id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
                  ON CONFLICT (parent, id) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`),
       del: p('DELETE FROM fs_documents WHERE parent = ? AND id = ?'),
       unindex: p('DELETE FROM fs_string_index WHERE parent = ? AND id = ?'),
-      index: p('INSERT OR IGNORE INTO fs_string_index (parent, field, key, id) VALUES (?, ?, ?, ?)'),
+      index: p(
+        'INSERT OR IGNORE INTO fs_string_index (parent, field, key, id) VALUES (?, ?, ?, ?)',
+      ),
       scanAsc: p('SELECT * FROM fs_documents WHERE parent = ? ORDER BY id ASC'),
       scanDesc: p('SELECT * FROM fs_documents WHERE parent = ? ORDER BY id DESC'),
-      byStringAsc: p(`SELECT d.* FROM fs_string_index i JOIN fs_documents d ON d.parent = i.parent AND d.id = i.id
+      byStringAsc:
+        p(`SELECT d.* FROM fs_string_index i JOIN fs_documents d ON d.parent = i.parent AND d.id = i.id
                       WHERE i.parent = ? AND i.field = ? AND i.key = ? ORDER BY i.id ASC`),
-      byStringDesc: p(`SELECT d.* FROM fs_string_index i JOIN fs_documents d ON d.parent = i.parent AND d.id = i.id
+      byStringDesc:
+        p(`SELECT d.* FROM fs_string_index i JOIN fs_documents d ON d.parent = i.parent AND d.id = i.id
                        WHERE i.parent = ? AND i.field = ? AND i.key = ? ORDER BY i.id DESC`),
       count: p('SELECT COUNT(*) AS n FROM fs_documents WHERE parent = ?'),
       maxTime: p('SELECT MAX(update_time) AS t FROM fs_documents'),
@@ -105,7 +110,8 @@ export class DocStore {
     this.s.upsert.run(parent, id, JSON.stringify(fields), time, time);
     this.s.unindex.run(parent, id);
     for (const [name, v] of Object.entries(fields)) {
-      if (typeof v.stringValue === 'string') this.s.index.run(parent, name, indexKey(v.stringValue), id);
+      if (typeof v.stringValue === 'string')
+        this.s.index.run(parent, name, indexKey(v.stringValue), id);
     }
   }
 
@@ -116,11 +122,19 @@ export class DocStore {
 
   /** Documents of one collection in id order; lazily read so a limit stops the scan. */
   *scan(parent: string, descending: boolean): Generator<StoredDoc> {
-    for (const r of (descending ? this.s.scanDesc : this.s.scanAsc).iterate(parent) as Iterable<Row>) yield fromRow(r);
+    for (const r of (descending ? this.s.scanDesc : this.s.scanAsc).iterate(
+      parent,
+    ) as Iterable<Row>)
+      yield fromRow(r);
   }
 
   /** Candidates whose top-level string `field` may equal `value`, in id order, from the index. */
-  *byString(parent: string, field: string, value: string, descending: boolean): Generator<StoredDoc> {
+  *byString(
+    parent: string,
+    field: string,
+    value: string,
+    descending: boolean,
+  ): Generator<StoredDoc> {
     const stmt = descending ? this.s.byStringDesc : this.s.byStringAsc;
     for (const r of stmt.iterate(parent, field, indexKey(value)) as Iterable<Row>) yield fromRow(r);
   }
@@ -138,7 +152,9 @@ export class DocStore {
 
   /** The current time for readTime, not used for ordering writes. */
   readTime(): string {
-    return formatMicros(this.lastMicros > BigInt(Date.now()) * 1000n ? this.lastMicros : BigInt(Date.now()) * 1000n);
+    return formatMicros(
+      this.lastMicros > BigInt(Date.now()) * 1000n ? this.lastMicros : BigInt(Date.now()) * 1000n,
+    );
   }
 }
 

@@ -15,7 +15,8 @@ const SPECIAL_DOUBLES = new Set(['NaN', 'Infinity', '-Infinity', '-0']);
 function fieldNameProblem(name: string): string | null {
   if (name === '') return 'field names must not be empty';
   if (/^__.*__$/.test(name)) return `field names matching __.*__ are reserved ("${name}")`;
-  if (Buffer.byteLength(name, 'utf8') > MAX_FIELD_NAME_BYTES) return 'a field name is longer than 1500 bytes';
+  if (Buffer.byteLength(name, 'utf8') > MAX_FIELD_NAME_BYTES)
+    return 'a field name is longer than 1500 bytes';
   return null;
 }
 
@@ -39,13 +40,16 @@ export function validateFields(raw: unknown, where: string, depth = 0): Fields {
 }
 
 export function validateValue(raw: unknown, where: string, depth = 0, inArray = false): Value {
-  if (depth > MAX_NESTING) throw badRequest(`${where}: values are nested more than ${MAX_NESTING} levels deep.`);
+  if (depth > MAX_NESTING)
+    throw badRequest(`${where}: values are nested more than ${MAX_NESTING} levels deep.`);
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw badRequest(`${where}: a value must be an object such as {"stringValue": "..."}.`);
   }
   const keys = Object.keys(raw);
   if (keys.length !== 1) {
-    throw badRequest(`${where}: a value must have exactly one kind (stringValue, integerValue, ...), got ${keys.length}.`);
+    throw badRequest(
+      `${where}: a value must have exactly one kind (stringValue, integerValue, ...), got ${keys.length}.`,
+    );
   }
   const kind = keys[0];
   const v = (raw as Record<string, unknown>)[kind];
@@ -70,7 +74,10 @@ export function validateValue(raw: unknown, where: string, depth = 0, inArray = 
     }
     case 'doubleValue':
       if (typeof v === 'number') return { doubleValue: v };
-      if (typeof v === 'string' && (SPECIAL_DOUBLES.has(v) || (v.trim() !== '' && Number.isFinite(Number(v))))) {
+      if (
+        typeof v === 'string' &&
+        (SPECIAL_DOUBLES.has(v) || (v.trim() !== '' && Number.isFinite(Number(v))))
+      ) {
         return { doubleValue: v };
       }
       throw wrong('a number');
@@ -83,18 +90,25 @@ export function validateValue(raw: unknown, where: string, depth = 0, inArray = 
       if (typeof v !== 'string' || !BASE64.test(v)) throw wrong('base64 text');
       return { bytesValue: v };
     case 'referenceValue':
-      if (typeof v !== 'string' || !/^projects\/[^/]+\/databases\/[^/]+\/documents\/[^/]+\/[^/]+(\/[^/]+\/[^/]+)*$/.test(v)) {
+      if (
+        typeof v !== 'string' ||
+        !/^projects\/[^/]+\/databases\/[^/]+\/documents\/[^/]+\/[^/]+(\/[^/]+\/[^/]+)*$/.test(v)
+      ) {
         throw wrong('a document name');
       }
       return { referenceValue: v };
     case 'geoPointValue': {
-      if (typeof v !== 'object' || v === null || Array.isArray(v)) throw wrong('{"latitude", "longitude"}');
+      if (typeof v !== 'object' || v === null || Array.isArray(v))
+        throw wrong('{"latitude", "longitude"}');
       const p = v as Record<string, unknown>;
-      for (const k of Object.keys(p)) if (k !== 'latitude' && k !== 'longitude') throw wrong('{"latitude", "longitude"}');
+      for (const k of Object.keys(p))
+        if (k !== 'latitude' && k !== 'longitude') throw wrong('{"latitude", "longitude"}');
       const lat = p.latitude ?? 0;
       const lng = p.longitude ?? 0;
-      if (typeof lat !== 'number' || lat < -90 || lat > 90) throw wrong('a latitude from -90 to 90');
-      if (typeof lng !== 'number' || lng < -180 || lng > 180) throw wrong('a longitude from -180 to 180');
+      if (typeof lat !== 'number' || lat < -90 || lat > 90)
+        throw wrong('a latitude from -90 to 90');
+      if (typeof lng !== 'number' || lng < -180 || lng > 180)
+        throw wrong('a longitude from -180 to 180');
       return { geoPointValue: p };
     }
     case 'arrayValue': {
@@ -104,7 +118,11 @@ export function validateValue(raw: unknown, where: string, depth = 0, inArray = 
       for (const k of Object.keys(a)) if (k !== 'values') throw wrong('{"values": [...]}');
       if (a.values === undefined) return { arrayValue: {} };
       if (!Array.isArray(a.values)) throw wrong('{"values": [...]}');
-      return { arrayValue: { values: a.values.map((e, i) => validateValue(e, `${where}[${i}]`, depth + 1, true)) } };
+      return {
+        arrayValue: {
+          values: a.values.map((e, i) => validateValue(e, `${where}[${i}]`, depth + 1, true)),
+        },
+      };
     }
     case 'mapValue': {
       if (typeof v !== 'object' || v === null || Array.isArray(v)) throw wrong('{"fields": {...}}');
@@ -154,7 +172,8 @@ export function queryEquals(a: Value, b: Value): boolean {
   const vb = b[kb];
   const numeric = (k: string) => k === 'integerValue' || k === 'doubleValue';
   if (numeric(ka) && numeric(kb)) {
-    if (ka === 'integerValue' && kb === 'integerValue') return BigInt(va as string) === BigInt(vb as string);
+    if (ka === 'integerValue' && kb === 'integerValue')
+      return BigInt(va as string) === BigInt(vb as string);
     const x = ka === 'integerValue' ? Number(va) : doubleOf(va);
     const y = kb === 'integerValue' ? Number(vb) : doubleOf(vb);
     return x === y;
@@ -176,15 +195,18 @@ export function queryEquals(a: Value, b: Value): boolean {
       return (p.latitude ?? 0) === (q.latitude ?? 0) && (p.longitude ?? 0) === (q.longitude ?? 0);
     }
     case 'arrayValue': {
-      const x = ((va as { values?: Value[] }).values ?? []);
-      const y = ((vb as { values?: Value[] }).values ?? []);
+      const x = (va as { values?: Value[] }).values ?? [];
+      const y = (vb as { values?: Value[] }).values ?? [];
       return x.length === y.length && x.every((e, i) => queryEquals(e, y[i]));
     }
     case 'mapValue': {
       const x = (va as { fields?: Fields }).fields ?? {};
       const y = (vb as { fields?: Fields }).fields ?? {};
       const keys = Object.keys(x);
-      return keys.length === Object.keys(y).length && keys.every((k) => k in y && queryEquals(x[k], y[k]));
+      return (
+        keys.length === Object.keys(y).length &&
+        keys.every((k) => k in y && queryEquals(x[k], y[k]))
+      );
     }
     default:
       return va === vb;
@@ -197,7 +219,8 @@ export function isNaNValue(v: Value): boolean {
 
 /** Parses a field path such as `a.b` or `` `odd.name`.c `` into its segments. */
 export function parseFieldPath(path: unknown, where: string): string[] {
-  if (typeof path !== 'string' || path === '') throw badRequest(`${where}: a field path must be a non-empty string.`);
+  if (typeof path !== 'string' || path === '')
+    throw badRequest(`${where}: a field path must be a non-empty string.`);
   const segs: string[] = [];
   let i = 0;
   while (i < path.length) {
@@ -222,14 +245,18 @@ export function parseFieldPath(path: unknown, where: string): string[] {
       if (!closed) throw badRequest(`${where}: unterminated backtick in field path "${path}".`);
     } else {
       const m = /^[A-Za-z_][A-Za-z_0-9]*/.exec(path.slice(i));
-      if (!m) throw badRequest(`${where}: invalid field path "${path}" (quote unusual names with backticks).`);
+      if (!m)
+        throw badRequest(
+          `${where}: invalid field path "${path}" (quote unusual names with backticks).`,
+        );
       seg = m[0];
       i += seg.length;
     }
     if (seg === '') throw badRequest(`${where}: empty segment in field path "${path}".`);
     segs.push(seg);
     if (i < path.length) {
-      if (path[i] !== '.' || i === path.length - 1) throw badRequest(`${where}: invalid field path "${path}".`);
+      if (path[i] !== '.' || i === path.length - 1)
+        throw badRequest(`${where}: invalid field path "${path}".`);
       i++;
     }
   }
@@ -277,7 +304,11 @@ export function applyMask(base: Fields, sent: Fields, paths: string[][]): Fields
 }
 
 /** Every leaf path of the sent data must be covered by the mask, or the update would drop it. */
-export function uncoveredPath(sent: Fields, paths: string[][], prefix: string[] = []): string | null {
+export function uncoveredPath(
+  sent: Fields,
+  paths: string[][],
+  prefix: string[] = [],
+): string | null {
   for (const [name, v] of Object.entries(sent)) {
     const here = [...prefix, name];
     const covered = paths.some((p) => p.length <= here.length && p.every((s, i) => s === here[i]));

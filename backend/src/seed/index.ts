@@ -14,7 +14,9 @@ const IMAGE_FILE = /^[a-z0-9][a-z0-9-]{0,80}\.png$/;
  * A sample picture for `/lugares/imagenes/<file>`, or null for a path outside that folder. Only
  * plain file names of the bundled folder are served, so no path can reach another file.
  */
-export function handleSampleAsset(urlPath: string): { status: number; contentType: string; body: Buffer } | null {
+export function handleSampleAsset(
+  urlPath: string,
+): { status: number; contentType: string; body: Buffer } | null {
   const pathname = urlPath.split('?')[0];
   if (!pathname.startsWith(IMAGE_PREFIX)) return null;
   let file: string;
@@ -23,10 +25,18 @@ export function handleSampleAsset(urlPath: string): { status: number; contentTyp
   } catch {
     file = '';
   }
-  const missing = { status: 404, contentType: 'text/plain; charset=utf-8', body: Buffer.from('Not found\n') };
+  const missing = {
+    status: 404,
+    contentType: 'text/plain; charset=utf-8',
+    body: Buffer.from('Not found\n'),
+  };
   if (!IMAGE_FILE.test(file)) return missing;
   try {
-    return { status: 200, contentType: 'image/png', body: fs.readFileSync(path.join(IMAGES_DIR, file)) };
+    return {
+      status: 200,
+      contentType: 'image/png',
+      body: fs.readFileSync(path.join(IMAGES_DIR, file)),
+    };
   } catch {
     return missing;
   }
@@ -51,17 +61,29 @@ export function imageUrl(publicUrl: string, file: string): string {
  * the places it loaded at `publicUrl`, since the address clients reach this server at may change
  * (a phone on the network instead of the browser); pictures changed since are left alone.
  */
-export function seedIfEmpty(db: Database, seedFile: string, publicUrl: string, log: (l: string) => void): void {
+export function seedIfEmpty(
+  db: Database,
+  seedFile: string,
+  publicUrl: string,
+  log: (l: string) => void,
+): void {
   const store = storeFor(db);
   ensureSeedSchema(db);
   const imageProblem = (s: string) =>
-    IMAGE_FILE.test(s) && fs.existsSync(path.join(IMAGES_DIR, s)) ? null : `must name a picture in ${IMAGES_DIR}`;
-  const places = validatePlaces(JSON.parse(fs.readFileSync(seedFile, 'utf8')) as unknown, imageProblem);
+    IMAGE_FILE.test(s) && fs.existsSync(path.join(IMAGES_DIR, s))
+      ? null
+      : `must name a picture in ${IMAGES_DIR}`;
+  const places = validatePlaces(
+    JSON.parse(fs.readFileSync(seedFile, 'utf8')) as unknown,
+    imageProblem,
+  );
 
   db.transaction(() => {
     if (store.count(PLACES) === 0) {
       const time = store.nextTime();
-      const remember = db.prepare('INSERT OR REPLACE INTO seed_places (id, image_file, image_url) VALUES (?, ?, ?)');
+      const remember = db.prepare(
+        'INSERT OR REPLACE INTO seed_places (id, image_file, image_url) VALUES (?, ?, ?)',
+      );
       for (const p of places) {
         const id = p.id ?? autoId();
         const url = imageUrl(publicUrl, p.imagen);

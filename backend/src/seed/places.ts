@@ -3,7 +3,14 @@ import crypto from 'node:crypto';
 import { segmentProblem } from '../firestore/names';
 import type { Fields } from '../firestore/values';
 
-export const PLACE_FIELDS = ['nombre', 'etiqueta', 'descripcion', 'ubicacion', 'enlaceWeb', 'imagen'] as const;
+export const PLACE_FIELDS = [
+  'nombre',
+  'etiqueta',
+  'descripcion',
+  'ubicacion',
+  'enlaceWeb',
+  'imagen',
+] as const;
 export type PlaceField = (typeof PLACE_FIELDS)[number];
 export type Place = Record<PlaceField, string> & { id?: string };
 
@@ -21,7 +28,8 @@ function isWebAddress(s: string): boolean {
  * `imageCheck` decides what "imagen" may hold (a web address for imports, a file for samples).
  */
 export function validatePlaces(raw: unknown, imageCheck: (s: string) => string | null): Place[] {
-  if (!Array.isArray(raw)) throw new Error('The places file must hold a JSON array of place objects.');
+  if (!Array.isArray(raw))
+    throw new Error('The places file must hold a JSON array of place objects.');
   const problems: string[] = [];
   const ids = new Set<string>();
   const places = raw.map((entry, i) => {
@@ -32,13 +40,16 @@ export function validatePlaces(raw: unknown, imageCheck: (s: string) => string |
     }
     const e = entry as Record<string, unknown>;
     for (const k of Object.keys(e)) {
-      if (k !== 'id' && !(PLACE_FIELDS as readonly string[]).includes(k)) problems.push(`${at}: unknown field "${k}"`);
+      if (k !== 'id' && !(PLACE_FIELDS as readonly string[]).includes(k))
+        problems.push(`${at}: unknown field "${k}"`);
     }
     for (const f of PLACE_FIELDS) {
       if (typeof e[f] !== 'string') problems.push(`${at}: "${f}" must be a text`);
     }
-    if (typeof e.nombre === 'string' && e.nombre.trim() === '') problems.push(`${at}: "nombre" is empty`);
-    if (typeof e.etiqueta === 'string' && e.etiqueta.trim() === '') problems.push(`${at}: "etiqueta" is empty`);
+    if (typeof e.nombre === 'string' && e.nombre.trim() === '')
+      problems.push(`${at}: "nombre" is empty`);
+    if (typeof e.etiqueta === 'string' && e.etiqueta.trim() === '')
+      problems.push(`${at}: "etiqueta" is empty`);
     if (typeof e.enlaceWeb === 'string' && e.enlaceWeb !== '' && !isWebAddress(e.enlaceWeb)) {
       problems.push(`${at}: "enlaceWeb" must be an http(s) address or empty`);
     }
@@ -49,7 +60,8 @@ export function validatePlaces(raw: unknown, imageCheck: (s: string) => string |
     if (e.id !== undefined) {
       const p = typeof e.id === 'string' ? segmentProblem(e.id) : 'an id must be a text';
       if (p) problems.push(`${at}: "id": ${p}`);
-      else if (ids.has(e.id as string)) problems.push(`${at}: "id" "${String(e.id)}" appears twice`);
+      else if (ids.has(e.id as string))
+        problems.push(`${at}: "id" "${String(e.id)}" appears twice`);
       else ids.add(e.id as string);
     }
     return e as Place;
