@@ -130,6 +130,7 @@ async function runTest(
   baseUrl: string,
   backendUrl: string | null,
   backend: ControlBackend | null = null,
+  backendDataDir: string | null = null,
 ): Promise<{ ok: boolean; lines: string[] }> {
   const name = slug(test.name);
   const context = await browser.newContext({
@@ -156,7 +157,7 @@ async function runTest(
   let timer: NodeJS.Timeout | undefined;
   try {
     await Promise.race([
-      test.run({ page, baseUrl, backendUrl, artifactsDir: ARTIFACTS_DIR, backend }),
+      test.run({ page, baseUrl, backendUrl, backendDataDir, artifactsDir: ARTIFACTS_DIR, backend }),
       new Promise((_, reject) => {
         timer = setTimeout(
           () => reject(new Error(`timed out after ${TEST_TIMEOUT_MS} ms`)),
@@ -272,7 +273,14 @@ async function main(): Promise<number> {
 
     for (const test of selected) {
       const t0 = Date.now();
-      const result = await runTest(browser, test, server.url, backend?.url ?? null, control);
+      const result = await runTest(
+        browser,
+        test,
+        server.url,
+        backend?.url ?? null,
+        control,
+        control ? dataDir : null,
+      );
       await control?.start();
       if (result.ok) passed++;
       else failed++;

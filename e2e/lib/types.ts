@@ -6,6 +6,11 @@ export type TestContext = {
   baseUrl: string;
   /** The local backend's base URL, or null when the backend could not be started. */
   backendUrl: string | null;
+  /**
+   * The local backend's data folder (its outbox of reset e-mails lives there), or null without a
+   * backend.
+   */
+  backendDataDir: string | null;
   /** Folder for files a test wants to keep (screenshots, downloads). */
   artifactsDir: string;
   /**
