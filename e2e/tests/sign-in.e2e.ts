@@ -41,7 +41,53 @@ async function cerrarSesion(ctx: TestContext): Promise<void> {
   await waitForText(page, 'Vagamundo', 30_000);
 }
 
+/** The background colour the message bar paints behind `text` (the first opaque ancestor's). */
+async function fondoDelMensaje(ctx: TestContext, text: string): Promise<string> {
+  return (await waitForText(ctx.page, text)).evaluate((el) => {
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      const color = getComputedStyle(n).backgroundColor;
+      if (color && color !== 'transparent' && color !== 'rgba(0, 0, 0, 0)') return color;
+    }
+    return 'none';
+  });
+}
+
+const ROJO_ACENTO = 'rgb(255, 82, 82)';
+const VERDE = 'rgb(76, 175, 80)';
+
 export const tests: E2ETest[] = [
+  {
+    name: 'sign-in screen: heading face, messages on their colours, one after the other',
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      await gotoApp(page, baseUrl);
+      const titulo = await waitForText(page, 'Vagamundo', 30_000);
+      const estilo = await titulo.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { familia: s.fontFamily, peso: Number(s.fontWeight) };
+      });
+      expect(/^Roboto\b/.test(estilo.familia), `heading face ${estilo.familia}`);
+      expect(estilo.peso >= 700, `heading weight ${estilo.peso}`);
+
+      // Two presses at once: the second message waits until the first has closed.
+      await clickText(page, '¿Olvidaste tu contraseña?');
+      await clickText(page, 'INICIAR SESIÓN');
+      const primero = 'Error. No hay correo para enviar recuperación de contraseña.';
+      const segundo = 'Error. Correo y contraseña obligatorios.';
+      expect((await fondoDelMensaje(ctx, primero)) === ROJO_ACENTO, 'error colour');
+      expect((await byText(page, segundo).count()) === 0, 'the second message did not wait');
+      await screenshot(ctx, 'mensaje-error');
+      await waitForText(page, segundo, 10_000);
+      expect((await byText(page, primero).count()) === 0, 'two messages show at once');
+      expect((await fondoDelMensaje(ctx, segundo)) === ROJO_ACENTO, 'error colour');
+
+      await fillField(page, 'Correo Electrónico', correoNuevo());
+      await clickText(page, '¿Olvidaste tu contraseña?');
+      await waitForText(page, 'Correo enviado con éxito.', 10_000);
+      const fondo = await fondoDelMensaje(ctx, 'Correo enviado con éxito.');
+      expect(fondo === VERDE, `success colour ${fondo}`);
+    },
+  },
   {
     name: 'register, sign out, refuse a wrong password, sign in',
     async run(ctx) {

@@ -1,4 +1,4 @@
-import { gotoApp, waitForText, type E2ETest } from '../lib';
+import { expect, gotoApp, waitForText, type E2ETest } from '../lib';
 
 export const tests: E2ETest[] = [
   {
@@ -7,6 +7,8 @@ export const tests: E2ETest[] = [
       await gotoApp(page, baseUrl);
       // The session gate shows a spinner first, then the sign-in screen once the session is known.
       await waitForText(page, 'Inicio de Sesión', 30_000);
+      const titulo = await page.title();
+      expect(titulo === 'Andariel', `the page's title is "${titulo}"`);
     },
   },
 ];
