@@ -235,6 +235,28 @@ test('another user signing in on the device never sends the first user’s visit
   expect(envios.every((e) => e.uid === e.sesion)).toBe(true);
 }, 60_000);
 
+test('a sign-out ends the waits of the user who left; the visit goes at the next sign-in', async () => {
+  await entrarComo('ana');
+  await pararBackend();
+  const { cola, envios } = colaNueva({ espera: () => 60_000 });
+  void agendar(estadoNuevo().estado, 'Tras salir', dia(8, 9));
+  await hasta(() => envios.length >= 1);
+  await new Promise((ok) => setTimeout(ok, 50));
+  await signOut(getAuth());
+  // Nothing is left waiting a minute to send it, which would also keep the process alive.
+  await Promise.race([
+    cola.enCalma(),
+    new Promise((_, mal) => setTimeout(() => mal(new Error('todavía esperando')), 2000)),
+  ]);
+  expect(envios).toHaveLength(1);
+  expect(await cola.pendientes(uids.ana)).toHaveLength(1);
+
+  await arrancarBackend();
+  await entrarComo('ana');
+  await estadoNuevo().estado._cargarEventosDesdeFirestore();
+  await hasta(() => guardadas(dataDir, 'Tras salir').length === 1);
+}, 60_000);
+
 test('unreadable entries are dropped with a console line; the good one still shows and is sent', async () => {
   await entrarComo('ana');
   const { cola } = colaNueva({ nuevoId: () => 'buenaPendiente' });

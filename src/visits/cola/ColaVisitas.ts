@@ -37,7 +37,12 @@ export type OpcionesCola = {
 export type Pendiente = EntradaPendiente & { visita: Visita };
 
 type Desenlace = { escrita: true } | { escrita: false; causa: unknown };
-type Envio = { entrada: EntradaPendiente; cancelado: boolean };
+type Envio = {
+  entrada: EntradaPendiente;
+  cancelado: boolean;
+  /** Ends the wait it is in, if any. */
+  despertar?: () => void;
+};
 
 /** The same document every time: a repeat after a lost answer rewrites it, never adds one. */
 export const escribirDocumento: Escritor = async ({ id, uid, campos }) => {
@@ -163,11 +168,28 @@ export class ColaVisitas {
     for (const fin of [...this.despertadores]) fin();
   }
 
+  /** Sends again, now, the kept visits of whoever is signed in (the app came back, say). */
+  async reanudarSesion(): Promise<void> {
+    const uid = this.usuarioActual();
+    if (uid) await this.reanudar(uid);
+  }
+
+  /**
+   * The signed-in user changed: the visits of anyone else stop waiting to be sent, so no timer
+   * of theirs outlives the session. They stay kept for their user's next sign-in.
+   */
+  alCambiarSesion(): void {
+    const uid = this.usuarioActual();
+    for (const envio of this.enviando.values()) {
+      if (envio.entrada.uid !== uid) envio.despertar?.();
+    }
+  }
+
   /** Drops every visit of `uid`, kept or on its way, without sending it (the account is gone). */
   async olvidarUsuario(uid: string): Promise<void> {
     for (const [id, envio] of this.enviando) {
       if (envio.entrada.uid !== uid) continue;
-      envio.cancelado = true;
+      this.cancelar(envio);
       this.seguidores.delete(id);
     }
     await this.enCadena(async () => {
@@ -180,7 +202,7 @@ export class ColaVisitas {
   /** Stops sending and waiting, for good. The kept visits stay for the next queue. */
   detener(): void {
     this.detenida = true;
-    for (const envio of this.enviando.values()) envio.cancelado = true;
+    for (const envio of this.enviando.values()) this.cancelar(envio);
     this.despertar();
   }
 
@@ -188,6 +210,11 @@ export class ColaVisitas {
   async enCalma(): Promise<void> {
     while (this.enviando.size > 0) await new Promise((ok) => setTimeout(ok, 10));
     await this.enCadena(async () => undefined);
+  }
+
+  private cancelar(envio: Envio): void {
+    envio.cancelado = true;
+    envio.despertar?.();
   }
 
   private iniciar(entrada: EntradaPendiente): void {
@@ -224,7 +251,7 @@ export class ColaVisitas {
       }
       if (clase === 'sin-sesion') return;
       intento++;
-      if (await this.dormir(this.espera(intento))) intento = 0;
+      if (await this.dormir(envio, this.espera(intento))) intento = 0;
     }
   }
 
@@ -254,17 +281,19 @@ export class ColaVisitas {
   }
 
   /** Waits `ms`; true when woken early. */
-  private dormir(ms: number): Promise<boolean> {
-    if (this.detenida) return Promise.resolve(true);
+  private dormir(envio: Envio, ms: number): Promise<boolean> {
+    if (this.detenida || envio.cancelado) return Promise.resolve(true);
     return new Promise((ok) => {
       const fin = (temprano: boolean) => {
         clearTimeout(plazo);
         this.despertadores.delete(despertar);
+        if (envio.despertar === despertar) envio.despertar = undefined;
         ok(temprano);
       };
       const despertar = () => fin(true);
       const plazo = setTimeout(() => fin(false), ms);
       this.despertadores.add(despertar);
+      envio.despertar = despertar;
     });
   }
 

@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FirebaseError } from 'firebase/app';
+import { AppState } from 'react-native';
 
-import { claveDe } from './almacen';
+import { claveDe, textoDeEntrada } from './almacen';
 import { ColaVisitas } from './ColaVisitas';
 import { esperaCreciente, ESPERA_MAXIMA_MS } from './esperas';
 import { claseDeFallo } from './fallos';
+import { usarColaVisitas } from './index';
 
 const deFirestore = (codigo: string) => new FirebaseError(codigo, `fallo ${codigo}`);
 
@@ -74,8 +76,82 @@ describe('the queue on the device', () => {
 
   beforeEach(() => AsyncStorage.clear());
   afterEach(() => {
+    usarColaVisitas(null);
     colas.forEach((c) => c.detener());
     colas = [];
+    jest.restoreAllMocks();
+  });
+
+  /** Resolves once nothing of `cola` is on its way any more, or rejects after `ms`. */
+  const calmaEn = (cola: ColaVisitas, ms: number) =>
+    new Promise<void>((ok, mal) => {
+      const plazo = setTimeout(() => mal(new Error('todavía esperando')), ms);
+      void cola.enCalma().then(() => {
+        clearTimeout(plazo);
+        ok();
+      });
+    });
+
+  describe.each([
+    ['the user is forgotten', (c: ColaVisitas) => c.olvidarUsuario('u1'), 0],
+    ['the user signs out', (c: ColaVisitas) => c.alCambiarSesion(), 1],
+    ['the queue is stopped', (c: ColaVisitas) => c.detener(), 1],
+  ])('when %s', (_, fin, quedan) => {
+    test('no wait of a minute is left running, and the kept visit stays only if the user may come back', async () => {
+      let uid: string | null = 'u1';
+      const escribir = jest.fn(() => Promise.reject(new TypeError('fetch failed')));
+      const cola = new ColaVisitas({
+        escribir,
+        usuarioActual: () => uid,
+        nuevoId: () => 'id1',
+        espera: () => 60_000,
+      });
+      colas.push(cola);
+      cola.guardar('u1', campos(1));
+      while (escribir.mock.calls.length === 0) await new Promise((ok) => setTimeout(ok, 5));
+      await new Promise((ok) => setTimeout(ok, 20));
+      uid = null;
+      await fin(cola);
+      await calmaEn(cola, 1000);
+      expect(escribir).toHaveBeenCalledTimes(1);
+      const lector = nueva(null);
+      expect(await lector.pendientes('u1')).toHaveLength(quedan);
+    });
+  });
+
+  test('the app coming back to the front sends the kept visits of the signed-in user only', async () => {
+    const oyentes: ((estado: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, oyente) => {
+      oyentes.push(oyente as (estado: string) => void);
+      return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    // Kept from an earlier run whose sends ran out (the session had gone, say).
+    for (const [uid, id] of [
+      ['u1', 'deU1'],
+      ['u2', 'deU2'],
+    ]) {
+      await AsyncStorage.setItem(
+        claveDe(uid, id),
+        textoDeEntrada({ uid, id, campos: campos(1), creado: 1 }),
+      );
+    }
+    const escritas: string[] = [];
+    const cola = new ColaVisitas({
+      escribir: async (e) => void escritas.push(e.id),
+      usuarioActual: () => 'u1',
+    });
+    usarColaVisitas(cola);
+    expect(oyentes).toHaveLength(1);
+    oyentes[0]('background');
+    oyentes[0]('inactive');
+    await new Promise((ok) => setTimeout(ok, 30));
+    expect(escritas).toEqual([]);
+    oyentes[0]('active');
+    while (escritas.length === 0) await new Promise((ok) => setTimeout(ok, 5));
+    await cola.enCalma();
+    expect(escritas).toEqual(['deU1']);
+    expect(await cola.pendientes('u1')).toEqual([]);
+    expect((await cola.pendientes('u2')).map((p) => p.id)).toEqual(['deU2']);
   });
 
   test('visits queued all at once are all kept, in order, for the next start', async () => {

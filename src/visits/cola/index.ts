@@ -1,3 +1,6 @@
+import { getAuth, onAuthStateChanged } from 'firebase/auth';
+import { AppState, type AppStateStatus } from 'react-native';
+
 import { ColaVisitas } from './ColaVisitas';
 
 export {
@@ -29,7 +32,14 @@ export function usarColaVisitas(nueva: ColaVisitas | null): void {
   quitarOyente?.();
   quitarOyente = null;
   cola = nueva;
-  if (nueva) quitarOyente = alVolverLaConexion(() => nueva.despertar());
+  if (!nueva) return;
+  const volver = () => void nueva.reanudarSesion();
+  const quitar = [
+    alVolverLaConexion(volver),
+    alVolverAlFrente(volver),
+    alCambiarLaSesion(() => nueva.alCambiarSesion()),
+  ];
+  quitarOyente = () => quitar.forEach((q) => q());
 }
 
 /** Sends the kept visits of `uid` now; each new main screen calls it. */
@@ -42,6 +52,24 @@ export function olvidarUsuario(uid: string): Promise<void> {
   return colaVisitas().olvidarUsuario(uid);
 }
 
+/** The app back in front (a phone, or the browser tab shown again) may have a connection again. */
+function alVolverAlFrente(oyente: () => void): () => void {
+  const suscripcion = AppState.addEventListener('change', (estado: AppStateStatus) => {
+    if (estado === 'active') oyente();
+  });
+  return () => suscripcion?.remove();
+}
+
+/** A sign-out ends the waits of the visits of the user who left. */
+function alCambiarLaSesion(oyente: () => void): () => void {
+  try {
+    return onAuthStateChanged(getAuth(), oyente);
+  } catch {
+    // No Firebase app yet: the queue's own checks of the user still hold.
+    return () => undefined;
+  }
+}
+
 type ConEventos = {
   addEventListener?: (tipo: string, oyente: () => void) => void;
   removeEventListener?: (tipo: string, oyente: () => void) => void;
@@ -49,7 +77,8 @@ type ConEventos = {
 
 /**
  * The browser says when it is back online; a phone has no such event without another
- * package, and there the growing waits (a minute at most) find the connection instead.
+ * package, and there the app coming to the front and the growing waits (a minute at most)
+ * find the connection instead.
  */
 function alVolverLaConexion(oyente: () => void): () => void {
   const ventana = globalThis as unknown as ConEventos;
