@@ -22,7 +22,7 @@ describe('the theme derived from green accent', () => {
     },
   );
 
-  test('the elevation tints of surfaces come from the seed too, not from Paper's purple', () => {
+  test('the elevation tints of surfaces come from the seed too, not Paper purple', () => {
     for (const nivel of ['level1', 'level2', 'level3', 'level4', 'level5'] as const) {
       const tinte = tema.colors.elevation[nivel];
       expect(tinte).not.toBe(MD3LightTheme.colors.elevation[nivel]);
