@@ -47,17 +47,11 @@ describe('refused', () => {
       'visits by uid null',
       () => getDocs(query(collection(ana.db, 'eventos'), where('uid', '==', null))),
     ],
-    ['places, unauthenticated', () => getDocs(collection(anon.db, 'coleccion-lugares'))],
-    [
-      'visits, unauthenticated',
-      () => getDocs(query(collection(anon.db, 'eventos'), where('uid', '==', ana.uid))),
-    ],
     ["another user's visit by id", () => getDoc(doc(beto.db, 'eventos', anaVisit))],
     [
       "a visit with someone else's uid",
       () => addDoc(collection(beto.db, 'eventos'), visit(ana.uid)),
     ],
-    ['a visit, unauthenticated', () => addDoc(collection(anon.db, 'eventos'), visit('nadie'))],
     ['a sixth field', () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { notas: 'x' }))],
     [
       'a missing field',
@@ -114,6 +108,18 @@ describe('refused', () => {
 
   test.each(refusals)('%s', async (_label, attempt) => {
     await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  // Nothing is open to everyone, so without a token the answer is that one is needed.
+  test.each<[string, () => Promise<unknown>]>([
+    ['places', () => getDocs(collection(anon.db, 'coleccion-lugares'))],
+    ['a place by id', () => getDoc(doc(anon.db, 'coleccion-lugares', 'x'))],
+    ['visits', () => getDocs(query(collection(anon.db, 'eventos'), where('uid', '==', ana.uid)))],
+    ['a visit by id', () => getDoc(doc(anon.db, 'eventos', anaVisit))],
+    ['a new visit', () => addDoc(collection(anon.db, 'eventos'), visit('nadie'))],
+    ['another collection', () => getDocs(collection(anon.db, 'usuarios'))],
+  ])('%s, with no token, are refused as unauthenticated', async (_label, attempt) => {
+    await expect(attempt()).rejects.toMatchObject({ code: 'unauthenticated' });
   });
 
   test('nothing refused was stored or changed', async () => {

@@ -57,6 +57,23 @@ const IGNORED_QUERY_PARAMS = new Set(['key', 'alt', 'prettyPrint', '$alt']);
 
 export function handleFirestore(req: FirestoreRequest, ctx: FirestoreContext): FirestoreResponse {
   if (req.authError) throw req.authError;
+  try {
+    return serve(req, ctx);
+  } catch (e) {
+    // Every document a client may touch needs a signed-in caller, so a request refused without
+    // a token was refused for the lack of one.
+    if (!req.caller && e instanceof ApiError && e.status === 'PERMISSION_DENIED') {
+      throw new ApiError(
+        401,
+        'UNAUTHENTICATED',
+        'The request does not have valid authentication credentials for the operation.',
+      );
+    }
+    throw e;
+  }
+}
+
+function serve(req: FirestoreRequest, ctx: FirestoreContext): FirestoreResponse {
   const path = req.path.replace(/^\/+/, '').replace(/^v1\//, '');
   // The operation follows the last ':' of the raw path; the SDK percent-encodes ':' in ids.
   const lastSlash = path.lastIndexOf('/');
