@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import {
   clickText,
   expect,
@@ -11,11 +13,47 @@ import {
 
 const LUGARES = ['Museo Nacional de Antropología', 'Palacio de Bellas Artes'];
 
+const PARRAFO =
+  'Una descripción muy larga que no cabe en la pantalla y tiene que desplazarse dentro del ' +
+  'área de texto mientras la imagen y los botones se quedan en su sitio. ';
+const DESCRIPCION_LARGA = `${PARRAFO.repeat(40)}FIN DE LA DESCRIPCIÓN`;
+
+/**
+ * Gives the first place of every read of the places a description far taller than the screen,
+ * without touching the store: the answer of the read is rewritten on its way to the page.
+ */
+async function alargarPrimeraDescripcion(page: Page): Promise<void> {
+  await page.route(/documents:runQuery/, async (route) => {
+    const respuesta = await route.fetch();
+    const cuerpo = (await respuesta.json()) as {
+      document?: { name: string; fields: Record<string, unknown> };
+    }[];
+    const primero = cuerpo.find((r) => r.document?.name.includes('/coleccion-lugares/'));
+    if (primero?.document) {
+      primero.document.fields.descripcion = { stringValue: DESCRIPCION_LARGA };
+    }
+    await route.fulfill({ response: respuesta, json: cuerpo });
+  });
+}
+
+type Caja = { x: number; y: number; width: number; height: number };
+
+async function caja(page: Page, texto: string, exacto = true): Promise<Caja> {
+  const b = await page
+    .getByText(texto, { exact: exacto })
+    .filter({ visible: true })
+    .first()
+    .boundingBox();
+  if (!b) throw new Error(`"${texto}" has no box`);
+  return b;
+}
+
 export const tests: E2ETest[] = [
   {
     name: 'places: pictures, the place dialog, and sign-out from the account page',
     async run(ctx) {
       const { page, baseUrl } = ctx;
+      await alargarPrimeraDescripcion(page);
       await gotoApp(page, baseUrl);
       await waitForText(page, 'Inicio de Sesión', 30_000);
       const correo = `lugares-${Date.now().toString(36)}@ejemplo.com`;
@@ -23,7 +61,10 @@ export const tests: E2ETest[] = [
       await fillField(page, 'Contraseña', 'secreto123');
       await clickText(page, 'REGISTRAME');
 
-      await waitForText(page, '¡Hola!', 30_000);
+      const hola = await waitForText(page, '¡Hola!', 30_000);
+      // The greeting is Roboto or a sans-serif stand-in, never the browser's default serif.
+      const fuente = await hola.evaluate((e) => getComputedStyle(e).fontFamily);
+      expect(/^Roboto,.*sans-serif$/.test(fuente), `greeting font is ${fuente}`);
       for (const nombre of LUGARES) await waitForText(page, nombre);
       // The sample pictures arrive from the backend and are really drawn.
       await page.waitForFunction(
@@ -34,13 +75,62 @@ export const tests: E2ETest[] = [
         undefined,
         { timeout: 20_000 },
       );
+      await page.waitForTimeout(1100); // the pictures' fade-in
       await screenshot(ctx, 'lugares');
 
+      const alto = page.viewportSize()!.height;
       const mas = page.getByRole('button', { name: 'Más', exact: true });
       await mas.first().click();
       await waitForText(page, 'Ubicación:');
       await waitForText(page, 'Más información en su sitio web. ¡Presioname!');
+      const dialogo = page.getByTestId('dialogo-lugar');
+      await page.waitForFunction(
+        () => {
+          const d = document.querySelector('[data-testid="dialogo-lugar"]');
+          return [...(d?.querySelectorAll('img') ?? [])].some(
+            (i) => i.complete && i.naturalWidth > 0,
+          );
+        },
+        undefined,
+        { timeout: 20_000 },
+      );
+      await page.waitForTimeout(600);
       await screenshot(ctx, 'dialogo-lugar');
+
+      // A description taller than the screen: the panel keeps inside the screen, the band and
+      // the buttons stay in view, and only the text area scrolls.
+      const ventana = page.viewportSize()!;
+      const panel = await dialogo.getByTestId('columna-lugar').boundingBox();
+      expect(
+        !!panel &&
+          panel.y >= 10 &&
+          panel.y + panel.height <= alto - 10 &&
+          panel.x >= 10 &&
+          panel.x + panel.width <= ventana.width - 10,
+        `the panel ${JSON.stringify(panel)} does not keep 10 from the edges of ${JSON.stringify(ventana)}`,
+      );
+      const cerrarAntes = await caja(page, 'Cerrar');
+      const agendar = await caja(page, 'Agendar');
+      expect(cerrarAntes.y + cerrarAntes.height <= alto, 'the "Cerrar" button is off screen');
+      expect(agendar.y + agendar.height <= alto, 'the "Agendar" button is off screen');
+      const fin = byEnd(page);
+      expect(!(await enVista(fin, alto)), 'the end of the description shows without scrolling');
+      const titulo = await caja(page, 'Ubicación:');
+      const textos = dialogo.getByTestId('textos-lugar');
+      await textos.hover();
+      for (let i = 0; i < 20 && !(await enVista(fin, alto)); i++) {
+        await page.mouse.wheel(0, 600);
+        await page.waitForTimeout(100);
+      }
+      expect(await enVista(fin, alto), 'the description does not scroll to its end');
+      const tituloDespues = await caja(page, 'Ubicación:');
+      expect(tituloDespues.y < titulo.y, 'the text area did not move');
+      const cerrarDespues = await caja(page, 'Cerrar');
+      expect(cerrarDespues.y === cerrarAntes.y, 'the buttons moved with the text');
+      const imagen = await dialogo.locator('img').first().boundingBox();
+      expect(!!imagen && imagen.y >= panel.y, 'the picture band scrolled away');
+      await screenshot(ctx, 'dialogo-lugar-largo');
+
       await clickText(page, 'Cerrar');
       await waitForTextGone(page, 'Ubicación:');
 
@@ -57,8 +147,25 @@ export const tests: E2ETest[] = [
         !(await page.getByText('¡Hola!', { exact: true }).isVisible()),
         'the places page is still shown beside the account page',
       );
+      await page.waitForTimeout(400); // the 300 ms slide to the page
+      await screenshot(ctx, 'cuenta');
       await clickText(page, 'CERRAR SESIÓN');
       await waitForText(page, 'Inicio de Sesión', 20_000);
     },
   },
 ];
+
+function byEnd(page: Page) {
+  return page.getByTestId('dialogo-lugar').getByText(/FIN DE LA DESCRIPCIÓN$/);
+}
+
+/** Whether the element is drawn inside the viewport and not clipped away by its scroller. */
+async function enVista(locator: ReturnType<typeof byEnd>, alto: number): Promise<boolean> {
+  return locator.evaluate((e, h) => {
+    const r = e.getBoundingClientRect();
+    let s = e.parentElement;
+    while (s && !['auto', 'scroll'].includes(getComputedStyle(s).overflowY)) s = s.parentElement;
+    const limite = s ? s.getBoundingClientRect().bottom : h;
+    return r.bottom <= Math.min(limite, h) + 1;
+  }, alto);
+}

@@ -1,6 +1,6 @@
 import * as firestore from 'firebase/firestore/lite';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, Linking, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { ServicioAuth } from '../../auth/ServicioAuth';
 import { dialogos } from '../../ui/Dialogos';
@@ -16,6 +16,13 @@ import { PPrincipal } from './PPrincipal';
 import { _PPrincipalState } from './PPrincipalState';
 import { ConProveedores } from './pruebas';
 import { ETIQUETA_CON_SITIO, ETIQUETA_SIN_SITIO } from './TarjetaGrande';
+
+// Android's own back handler (last listener first, stop at the first that takes the press), so
+// the test sees what one press of the phone's back button does to stacked dialogs.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+const pulsarAtras = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 const NOMBRE_LARGO =
   'Real Monasterio de San Lorenzo de El Escorial y sus jardines, bibliotecas y panteones';
@@ -99,6 +106,8 @@ const seleccionado = () =>
   ['inicio', 'calendario', 'tu'].filter(
     (k) => screen.getByTestId(`item-${k}`).props.accessibilityState?.selected,
   );
+
+const agenda = () => within(screen.getByTestId('dialogo-agendar'));
 
 /** Opens the dialog of the card showing `nombre`, as its "Más" button does. */
 function abrirDialogo(nombre: string) {
@@ -214,14 +223,26 @@ describe('the places page', () => {
     expect(StyleSheet.flatten(tarjeta.props.style).height).toBe(160);
   });
 
-  test('pictures go through the disk cache keyed by their address', async () => {
-    await pintarConLugares();
-    const imagen = screen.getAllByTestId('imagen-lugar')[0];
-    expect(imagen.props.cachePolicy).toBe('disk');
-    expect(imagen.props.source).toEqual([
-      expect.objectContaining({ uri: 'https://imagenes.ejemplo.com/a-bueno.png' }),
-    ]);
-  });
+  test.each([
+    ['card', () => screen.getAllByTestId('imagen-lugar')[0]],
+    ['dialog', () => abrirDialogo('Museo del Prado').getByTestId('imagen-grande')],
+  ])(
+    'the %s picture: disk cache keyed by its address, cover, a 500 ms fade-in, no placeholder',
+    async (_, imagen) => {
+      await pintarConLugares();
+      const direccion = 'https://imagenes.ejemplo.com/a-bueno.png';
+      const { props } = imagen();
+      expect(props.cachePolicy).toBe('disk');
+      expect(props.source).toEqual([
+        expect.objectContaining({ uri: direccion, cacheKey: direccion }),
+      ]);
+      expect(props.contentFit).toBe('cover');
+      expect(props.transition).toEqual(
+        expect.objectContaining({ duration: 500, timing: 'ease-in' }),
+      );
+      expect(props.placeholder ?? []).toEqual([]);
+    },
+  );
 
   test('a picture that fails shows the error icon, and its "Más" still opens the dialog', async () => {
     await pintarConLugares();
@@ -299,6 +320,39 @@ describe('the place dialog', () => {
     fireEvent.press(dialogo.getByRole('button', { name: 'Cerrar' }));
     expect(dialogos.abiertos().map((d) => d.etiqueta)).toEqual(['agenda']);
   });
+
+  const etiquetas = () => dialogos.abiertos().map((d) => d.etiqueta);
+
+  test.each([
+    ['its "Cerrar"', () => fireEvent.press(agenda().getByRole('button', { name: 'Cerrar' }))],
+    [
+      '"¡Todo Listo!"',
+      () => fireEvent.press(agenda().getByRole('button', { name: '¡Todo Listo!' })),
+    ],
+    ['the back button', pulsarAtras],
+    [
+      'a tap on its backdrop',
+      () => fireEvent.press(screen.getByTestId('dialogo-agendar-backdrop')),
+    ],
+  ])(
+    '"Agendar" opens the scheduling dialog on top; after %s the place dialog shows again',
+    async (_, cerrarAgenda) => {
+      await pintarConLugares();
+      const dialogo = abrirDialogo('Museo del Prado');
+      fireEvent.press(dialogo.getByRole('button', { name: 'Agendar' }));
+      expect(etiquetas()).toEqual(['lugar', 'agendar']);
+      expect(agenda().getByRole('button', { name: '¡Todo Listo!' })).toBeTruthy();
+
+      cerrarAgenda();
+      expect(etiquetas()).toEqual(['lugar']);
+      expect(screen.queryByTestId('dialogo-agendar')).toBeNull();
+      const otraVez = within(screen.getByTestId('dialogo-lugar'));
+      expect(otraVez.getByText('Descripción de Museo del Prado')).toBeTruthy();
+      // One press of the back button closed only the top dialog; the next closes this one.
+      pulsarAtras();
+      expect(etiquetas()).toEqual([]);
+    },
+  );
 
   test('each "Más" opens a new dialog with that place\'s own texts and picture', async () => {
     await pintarConLugares();

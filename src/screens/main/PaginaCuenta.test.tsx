@@ -4,6 +4,7 @@ import { getAuth } from 'firebase/auth';
 import { ServicioAuth } from '../../auth/ServicioAuth';
 import { AuthWrapper } from '../../main';
 import { mensajero } from '../../ui/Mensajes';
+import { ColaVisitas, usarColaVisitas } from '../../visits/cola';
 import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
 import {
   cerrarFirebaseDePrueba,
@@ -28,7 +29,10 @@ afterAll(async () => {
   await backend?.detener();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  usarColaVisitas(null);
+});
 
 /** Signs a fresh account in, shows the gate and goes to the account page. */
 async function enLaCuenta(): Promise<string> {
@@ -91,6 +95,33 @@ describe('the account page', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     expect(await new ServicioAuth().signIn(correo, CLAVE)).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('Error de Inicio de Sesión'));
+  });
+
+  test('"BORRAR CUENTA" drops the visits of that account still waiting on the device', async () => {
+    // A store that never answers: the visits stay pending, as with no connection.
+    const sinRespuesta = () => new Promise<void>(() => {});
+    const cola = new ColaVisitas({ escribir: sinRespuesta });
+    usarColaVisitas(cola);
+    await enLaCuenta();
+    const uid = getAuth().currentUser!.uid;
+    const visita = (subject: string) => ({
+      startTime: '2025-03-07T09:05:00.000',
+      endTime: '2025-03-07T10:00:00.000',
+      subject,
+      color: 4294918273,
+    });
+    cola.guardar(uid, visita('Del borrado'));
+    cola.guardar('otro-usuario', visita('De otro'));
+    expect((await cola.pendientes(uid)).map((p) => p.campos.subject)).toEqual(['Del borrado']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
+    await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+    // Read through a new queue over the same device storage, as the next start would.
+    const despues = new ColaVisitas({ escribir: sinRespuesta });
+    await waitFor(async () => expect(await despues.pendientes(uid)).toEqual([]));
+    const otros = await despues.pendientes('otro-usuario');
+    expect(otros.map((p) => p.campos.subject)).toEqual(['De otro']);
+    despues.detener();
   });
 
   test('a refused deletion leaves the user signed in on the page, with the error on the console', async () => {

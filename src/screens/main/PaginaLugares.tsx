@@ -16,6 +16,16 @@ export const ALTO_SALUDO = 110;
 
 export const TEXTO_SIN_LUGARES = 'No se pudieron cargar los lugares.';
 
+/**
+ * Roboto for the greeting. Android has it built in; a browser may not, and a bare "Roboto"
+ * there falls back to the browser's default serif, so the web gets a sans-serif stack.
+ */
+export const FUENTE_SALUDO = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
+  android: 'Roboto',
+  default: undefined,
+});
+
 type Props = {
   /** The cards to show, or null when the places could not be read. */
   tarjetas: readonly TarjetaLugar[] | null;
@@ -131,7 +141,7 @@ function BandaImagen({ direccion, nombre }: { direccion: string; nombre: string 
 
 const styles = StyleSheet.create({
   saludo: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
-  hola: { fontFamily: 'Roboto', fontSize: 34, fontWeight: 'bold' },
+  hola: { fontFamily: FUENTE_SALUDO, fontSize: 34, fontWeight: 'bold' },
   pregunta: { fontSize: 20, fontWeight: 'bold' },
   sinLugares: { marginTop: 12, fontSize: 16 },
   tarjeta: {

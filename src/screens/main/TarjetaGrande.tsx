@@ -1,11 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colores } from '../../ui/colores';
 import { convertirATexto, leerComoTexto, type Lugar } from './Lugar';
+
+/** The dialog's distance from each edge of the screen. */
+export const MARGEN_DIALOGO = 10;
+const BORDE_PANEL = 1;
 
 export const ETIQUETA_SIN_SITIO = 'Este lugar no tiene sitio web. ¡No me presiones!';
 export const ETIQUETA_CON_SITIO = 'Más información en su sitio web. ¡Presioname!';
@@ -29,8 +34,13 @@ export function TarjetaGrande({ lugar, etiquetaWeb, alAbrirWeb, alAgendar, alCer
   const nombre = convertirATexto(lugar, 'nombre');
   const descripcion = convertirATexto(lugar, 'descripcion');
   const ubicacion = convertirATexto(lugar, 'ubicacion');
+  // A percentage cap on the panel would not count its margin, so a long description would push
+  // it to the screen's edges; the cap is the screen's height less the margins instead.
+  const { height } = useWindowDimensions();
+  const { top, bottom } = useSafeAreaInsets();
+  const altoMaximo = height - top - bottom - 2 * (MARGEN_DIALOGO + BORDE_PANEL);
   return (
-    <View style={styles.columna}>
+    <View style={[styles.columna, { maxHeight: altoMaximo }]} testID="columna-lugar">
       <BandaImagenGrande direccion={imagen} nombre={nombre} />
       <ScrollView style={styles.textos} testID="textos-lugar">
         <Text variant="headlineSmall" style={styles.titulo} accessibilityRole="header">
@@ -134,10 +144,9 @@ function BandaImagenGrande({ direccion, nombre }: { direccion: string; nombre: s
 export const estiloTarjetaGrande = StyleSheet.create({
   panel: {
     borderRadius: 8,
-    borderWidth: 1,
+    borderWidth: BORDE_PANEL,
     borderColor: colores.pinkAccent,
     backgroundColor: colores.pinkAccent,
-    maxHeight: '100%',
   },
 }).panel;
 
