@@ -56,7 +56,8 @@ async function main(): Promise<void> {
   if (!/^[a-z0-9][a-z0-9-]{0,62}$/.test(values.project))
     fail(`Invalid --project: ${values.project}`);
 
-  let publicUrl = values['public-url'];
+  const publicUrl = values['public-url'];
+  let publicHost: string | undefined;
   if (publicUrl !== undefined) {
     try {
       const u = new URL(publicUrl);
@@ -68,7 +69,8 @@ async function main(): Promise<void> {
     // Bound to every interface: 0.0.0.0 is no address a client can use, so pick the LAN one.
     const lan = lanAddress();
     if (!lan) fail('Bound to all interfaces but no LAN address found; pass --public-url.');
-    publicUrl = `http://${lan}:${port}`;
+    // The port is the one listened on, which --port 0 only tells once listening.
+    publicHost = lan;
   }
 
   const seed = values['no-seed']
@@ -83,6 +85,7 @@ async function main(): Promise<void> {
     project: values.project,
     seed,
     publicUrl,
+    publicHost,
   });
   console.log(`Andariel local backend listening on ${server.url} (project ${values.project})`);
 

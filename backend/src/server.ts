@@ -22,6 +22,8 @@ export interface ServerOptions {
   seed?: string | false;
   /** Base address that clients use to reach this server (sample pictures, reset links). */
   publicUrl?: string;
+  /** Without `publicUrl`: the host clients use, with the port listened on (a LAN address). */
+  publicHost?: string;
   log?: (line: string) => void;
 }
 
@@ -212,7 +214,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const port = (server.address() as AddressInfo).port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   const url = `http://${urlHost}:${port}`;
-  if (!publicUrl) publicUrl = url;
+  if (!publicUrl) publicUrl = opts.publicHost ? `http://${opts.publicHost}:${port}` : url;
   publicUrl = publicUrl.replace(/\/+$/, '');
 
   const seedFile = opts.seed === undefined ? DEFAULT_SEED : opts.seed;

@@ -123,6 +123,24 @@ describe('sample places', () => {
     }
   });
 
+  test('a server for a phone on a free port gives its pictures that port, at the LAN host', async () => {
+    const server = await startTestServer({
+      dataDir,
+      seed: DEFAULT_SEED,
+      publicHost: '192.168.1.20',
+    });
+    try {
+      const base = `http://192.168.1.20:${server.port}/lugares/imagenes/`;
+      for (const p of await places(server)) {
+        expect(p.imagen.startsWith(base)).toBe(true);
+        const served = await fetch(`${server.url}/lugares/imagenes/${p.imagen.slice(base.length)}`);
+        expect(served.headers.get('content-type')).toBe('image/png');
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a store that already holds places gets no samples', async () => {
     const db = openProjectDb(dataDir, 'demo-andariel');
     importPlaces(db, [
