@@ -82,7 +82,11 @@ export const tests: E2ETest[] = [
       const mas = page.getByRole('button', { name: 'Más', exact: true });
       await mas.first().click();
       await waitForText(page, 'Ubicación:');
-      await waitForText(page, 'Más información en su sitio web. ¡Presioname!');
+      // The sample's order follows its generated ids, so the first place may have no web site.
+      await waitForText(
+        page,
+        /^(Más información en su sitio web\. ¡Presioname!|Este lugar no tiene sitio web\. ¡No me presiones!)$/,
+      );
       const dialogo = page.getByTestId('dialogo-lugar');
       await page.waitForFunction(
         () => {
