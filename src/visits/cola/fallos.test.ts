@@ -75,8 +75,11 @@ describe('the queue on the device', () => {
   };
 
   beforeEach(() => AsyncStorage.clear());
+  let deshacer: (() => void)[] = [];
   afterEach(() => {
     usarColaVisitas(null);
+    deshacer.forEach((d) => d());
+    deshacer = [];
     colas.forEach((c) => c.detener());
     colas = [];
     jest.restoreAllMocks();
@@ -119,40 +122,68 @@ describe('the queue on the device', () => {
     });
   });
 
-  test('the app coming back to the front sends the kept visits of the signed-in user only', async () => {
-    const oyentes: ((estado: string) => void)[] = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, oyente) => {
-      oyentes.push(oyente as (estado: string) => void);
-      return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
-    });
-    // Kept from an earlier run whose sends ran out (the session had gone, say).
-    for (const [uid, id] of [
-      ['u1', 'deU1'],
-      ['u2', 'deU2'],
-    ]) {
-      await AsyncStorage.setItem(
-        claveDe(uid, id),
-        textoDeEntrada({ uid, id, campos: campos(1), creado: 1 }),
-      );
-    }
-    const escritas: string[] = [];
-    const cola = new ColaVisitas({
-      escribir: async (e) => void escritas.push(e.id),
-      usuarioActual: () => 'u1',
-    });
-    usarColaVisitas(cola);
-    expect(oyentes).toHaveLength(1);
-    oyentes[0]('background');
-    oyentes[0]('inactive');
-    await new Promise((ok) => setTimeout(ok, 30));
-    expect(escritas).toEqual([]);
-    oyentes[0]('active');
-    while (escritas.length === 0) await new Promise((ok) => setTimeout(ok, 5));
-    await cola.enCalma();
-    expect(escritas).toEqual(['deU1']);
-    expect(await cola.pendientes('u1')).toEqual([]);
-    expect((await cola.pendientes('u2')).map((p) => p.id)).toEqual(['deU2']);
-  });
+  type Avisos = { avisar(): void; nada(): void };
+  /** The app told it may send again: by the phone coming to the front, or the browser online. */
+  const avisos: [string, () => Avisos][] = [
+    [
+      'the app comes back to the front',
+      () => {
+        const oyentes: ((estado: string) => void)[] = [];
+        jest.spyOn(AppState, 'addEventListener').mockImplementation((_, oyente) => {
+          oyentes.push(oyente as (estado: string) => void);
+          return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+        });
+        const a = (estado: string) => oyentes.forEach((o) => o(estado));
+        return { avisar: () => a('active'), nada: () => (a('background'), a('inactive')) };
+      },
+    ],
+    [
+      'the browser is online again',
+      () => {
+        const ventana = new EventTarget();
+        const global = globalThis as unknown as Record<string, unknown>;
+        for (const m of ['addEventListener', 'removeEventListener'] as const) {
+          const antes = Object.getOwnPropertyDescriptor(global, m);
+          global[m] = ventana[m].bind(ventana);
+          deshacer.push(() => (antes ? Object.defineProperty(global, m, antes) : delete global[m]));
+        }
+        const a = (tipo: string) => ventana.dispatchEvent(new Event(tipo));
+        return { avisar: () => a('online'), nada: () => a('offline') };
+      },
+    ],
+  ];
+
+  test.each(avisos)(
+    'when %s, the kept visits of the signed-in user only are sent',
+    async (_, preparar) => {
+      const aviso = preparar();
+      // Kept from an earlier run whose sends ran out (the session had gone, say).
+      for (const [uid, id] of [
+        ['u1', 'deU1'],
+        ['u2', 'deU2'],
+      ]) {
+        await AsyncStorage.setItem(
+          claveDe(uid, id),
+          textoDeEntrada({ uid, id, campos: campos(1), creado: 1 }),
+        );
+      }
+      const escritas: string[] = [];
+      const cola = new ColaVisitas({
+        escribir: async (e) => void escritas.push(e.id),
+        usuarioActual: () => 'u1',
+      });
+      usarColaVisitas(cola);
+      aviso.nada();
+      await new Promise((ok) => setTimeout(ok, 30));
+      expect(escritas).toEqual([]);
+      aviso.avisar();
+      while (escritas.length === 0) await new Promise((ok) => setTimeout(ok, 5));
+      await cola.enCalma();
+      expect(escritas).toEqual(['deU1']);
+      expect(await cola.pendientes('u1')).toEqual([]);
+      expect((await cola.pendientes('u2')).map((p) => p.id)).toEqual(['deU2']);
+    },
+  );
 
   test('visits queued all at once are all kept, in order, for the next start', async () => {
     const cola = nueva(null);
