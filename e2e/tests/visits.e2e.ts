@@ -1,6 +1,15 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { clickText, fillField, gotoApp, screenshot, waitForText, type E2ETest } from '../lib';
+import {
+  clickText,
+  expect,
+  fillField,
+  gotoApp,
+  screenshot,
+  waitForText,
+  type E2ETest,
+  type TestContext,
+} from '../lib';
 
 const HORAS = /\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/;
 
@@ -10,19 +19,61 @@ const visitasAgenda = (page: Page) =>
 
 async function irAlCalendario(page: Page) {
   await page.getByTestId('item-calendario').click(); // the bottom navigation item
-  await page.getByTestId('agenda').filter({ visible: true }).waitFor();
+  await quieto(page.getByTestId('agenda').filter({ visible: true }));
 }
+
+/** Waits until the element is on screen and has stopped moving (the pages slide in). */
+async function quieto(elemento: Locator) {
+  await elemento.waitFor();
+  let antes = '';
+  for (let i = 0; i < 50; i++) {
+    const caja = await elemento.boundingBox();
+    const ahora = JSON.stringify(caja);
+    if (caja && caja.x >= 0 && ahora === antes) return;
+    antes = ahora;
+    await elemento.page().waitForTimeout(100);
+  }
+  throw new Error('the element kept moving');
+}
+
+async function registrar(ctx: TestContext, nombre: string) {
+  await gotoApp(ctx.page, ctx.baseUrl);
+  await waitForText(ctx.page, 'Inicio de Sesión', 30_000);
+  await fillField(ctx.page, 'Correo Electrónico', `${nombre}-${Date.now()}@ejemplo.com`);
+  await fillField(ctx.page, 'Contraseña', 'secreta-123');
+  await clickText(ctx.page, 'REGISTRAME');
+}
+
+/** The month on the calendar's header, as the page shows it. */
+const cabecera = (page: Page) =>
+  page
+    .getByTestId('calendario.header')
+    .filter({ visible: true })
+    .getByText(/^\w+ \d{4}$/);
+
+/** A quick sideways mouse drag over the month grid, as a finger would swipe. */
+async function arrastrar(page: Page, haciaLaIzquierda: boolean) {
+  const caja = (await page.getByTestId('calendario').filter({ visible: true }).boundingBox())!;
+  const y = caja.y + caja.height / 2;
+  const [desde, hasta] = haciaLaIzquierda
+    ? [caja.x + caja.width - 40, caja.x + 40]
+    : [caja.x + 40, caja.x + caja.width - 40];
+  await page.mouse.move(desde, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(desde + ((hasta - desde) * i) / 10, y);
+  await page.mouse.up();
+}
+
+const nombreMes = (d: Date) => `${d.toLocaleString('en-US', { month: 'long' })} ${d.getFullYear()}`;
 
 export const tests: E2ETest[] = [
   {
     name: 'a visit goes from "Más" to the calendar and is read back after a reload',
     async run(ctx) {
-      const { page, baseUrl } = ctx;
-      await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      await fillField(page, 'Correo Electrónico', `visitas-${Date.now()}@ejemplo.com`);
-      await fillField(page, 'Contraseña', 'secreta-123');
-      await clickText(page, 'REGISTRAME');
+      const { page } = ctx;
+      const lineas: string[] = [];
+      page.on('console', (m) => lineas.push(m.text()));
+      await registrar(ctx, 'visitas');
 
       await page
         .getByRole('button', { name: 'Más', exact: true })
@@ -45,6 +96,25 @@ export const tests: E2ETest[] = [
       const etiqueta = await visita.getAttribute('aria-label');
       await screenshot(ctx, 'calendario-con-visita');
 
+      // A tap on a day selects it and writes nothing; the visit answers taps and long presses.
+      // The page's own day (a string, so the bundler adds nothing to the function).
+      const hoy = await page.evaluate<string>(
+        "(d => d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + " +
+          "String(d.getDate()).padStart(2, '0'))(new Date())",
+      );
+      await page.getByTestId(`calendario.day_${hoy}`).filter({ visible: true }).click();
+      await visita.click();
+      await visita.hover();
+      await page.mouse.down();
+      await page.waitForTimeout(1_000);
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+      const toques = lineas.filter((l) => l.startsWith('Tocado'));
+      expect(
+        JSON.stringify(toques) === '["Tocado","Tocado largo"]',
+        `taps wrote ${JSON.stringify(toques)}`,
+      );
+
       await page.reload();
       await page
         .getByRole('button', { name: 'Más', exact: true })
@@ -57,6 +127,58 @@ export const tests: E2ETest[] = [
       await releida.waitFor({ state: 'visible', timeout: 20_000 });
       if ((await visitasAgenda(page).count()) !== 1)
         throw new Error('the visit was read back more than once');
+    },
+  },
+  {
+    name: 'the calendar pages months by a sideways drag and shares its frame with the agenda',
+    async run(ctx) {
+      const { page } = ctx;
+      await registrar(ctx, 'meses');
+      await page
+        .getByRole('button', { name: 'Más', exact: true })
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await irAlCalendario(page);
+      await screenshot(ctx, 'calendario-vacio');
+
+      // The month grid and the agenda share the frame: no gap, the agenda about a third.
+      const marco = (await page
+        .getByTestId('calendario-mes')
+        .filter({ visible: true })
+        .boundingBox())!;
+      const mes = (await page.getByTestId('calendario').filter({ visible: true }).boundingBox())!;
+      const agenda = (await page.getByTestId('agenda').filter({ visible: true }).boundingBox())!;
+      const total = marco.height + agenda.height;
+      expect(
+        Math.abs(agenda.y - (mes.y + mes.height)) <= 8,
+        `gap of ${agenda.y - (mes.y + mes.height)} between the month and the agenda`,
+      );
+      expect(
+        Math.abs(agenda.height / total - 1 / 3) < 0.03,
+        `the agenda takes ${((100 * agenda.height) / total).toFixed(0)}% of the frame`,
+      );
+
+      const ahora = new Date();
+      const mesDe = (n: number) =>
+        nombreMes(new Date(ahora.getFullYear(), ahora.getMonth() + n, 1));
+      expect((await cabecera(page).innerText()) === mesDe(0), 'the current month shows first');
+      await arrastrar(page, true);
+      await cabecera(page)
+        .filter({ hasText: mesDe(1) })
+        .waitFor({ timeout: 5_000 });
+      await screenshot(ctx, 'calendario-mes-siguiente');
+      await arrastrar(page, false);
+      await arrastrar(page, false);
+      await cabecera(page)
+        .filter({ hasText: mesDe(-1) })
+        .waitFor({ timeout: 5_000 });
+      // The drag moved the month, not the main screen's pages.
+      await page.getByTestId('agenda').filter({ visible: true }).waitFor();
+      // A tapped day is selected without any box drawn around it.
+      const quince = new Date(ahora.getFullYear(), ahora.getMonth() - 1, 15);
+      const clave = `${quince.getFullYear()}-${String(quince.getMonth() + 1).padStart(2, '0')}-15`;
+      await page.getByTestId(`calendario.day_${clave}`).filter({ visible: true }).click();
+      await screenshot(ctx, 'calendario-dia-tocado');
     },
   },
 ];

@@ -208,6 +208,21 @@ describe('picker bounds', () => {
     expect(screen.getByText('Inicio')).toBeTruthy();
   });
 
+  test('a panel reopened in the same dialog starts from the last pick', () => {
+    const estado = estadoNuevo();
+    abrir(estado);
+    const inicio = new Date(2027, 2, 3, 7, 45);
+    elegir('selector-inicio', inicio);
+    expect(screen.queryByTestId('selector-inicio-panel')).toBeNull();
+    fireEvent.press(screen.getByTestId('selector-inicio'));
+    const [selector] = screen.UNSAFE_getAllByType(DateTimePicker);
+    expect(selector.props.date).toEqual(inicio);
+    // The other button was not touched: it still starts from the moment of building.
+    fireEvent.press(screen.getByTestId('selector-inicio-fuera'));
+    fireEvent.press(screen.getByTestId('selector-fin'));
+    expect(screen.UNSAFE_getAllByType(DateTimePicker)[0].props.date).toEqual(CREADO);
+  });
+
   test('acotar leaves times inside the range alone', () => {
     const a = new Date(2026, 0, 1);
     const b = new Date(2026, 0, 2);

@@ -5,7 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { claveDia } from './formatos';
 import { construirIndice } from './indiceCalendario';
 import { MeetingDataSource } from './MeetingDataSource';
-import { PaginaCalendario, SIN_EVENTOS } from './PaginaCalendario';
+import { altoSemanaPara, PaginaCalendario, SIN_EVENTOS } from './PaginaCalendario';
 import type { Visita } from './Visita';
 
 const metricas = initialWindowMetrics ?? {
@@ -120,6 +120,36 @@ describe('calendar page', () => {
     fireEvent(item, 'longPress');
     expect(console.log).toHaveBeenLastCalledWith('Tocado largo');
     expect(console.log).toHaveBeenCalledTimes(2);
+  });
+
+  test('the weeks fill the month’s share of the frame, and the month shown stays', () => {
+    pintar([]);
+    const oculto = { includeHiddenElements: true };
+    const siguiente = new Date(hoy.getFullYear(), hoy.getMonth() + 1, 1);
+    // The next month's first day is always among the six weeks; a tap on it brings that month up.
+    fireEvent.press(dia(siguiente));
+    const titulo = `${siguiente.toLocaleString('en-US', { month: 'long' })} ${siguiente.getFullYear()}`;
+    expect(screen.getByText(titulo, oculto)).toBeTruthy();
+
+    fireEvent(screen.getByTestId('calendario-mes'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 384, height: 500 } },
+    });
+    expect(screen.getByText(titulo, oculto)).toBeTruthy();
+    const semana = screen.getByTestId(`calendario.day_${claveDia(siguiente)}`, oculto).parent;
+    const fila = (n: typeof semana): Record<string, unknown> | undefined => {
+      for (let nodo = n; nodo; nodo = nodo.parent) {
+        const estilo = [nodo.props.style].flat(3).find((e) => e?.flexDirection === 'row');
+        if (estilo) return estilo;
+      }
+    };
+    expect(fila(semana)).toMatchObject({ height: altoSemanaPara(500) });
+  });
+
+  test.each([
+    ['a tall frame shares its height out', 507, 72],
+    ['a low one keeps rows a finger high', 200, 36],
+  ])('week rows: %s', (_caso, alto, semana) => {
+    expect(altoSemanaPara(alto)).toBe(semana);
   });
 
   test('a reset of the data source brings in what was appended to its list', () => {

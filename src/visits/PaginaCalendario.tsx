@@ -1,4 +1,4 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar } from 'react-native-calendars';
 import { Text } from 'react-native-paper';
@@ -13,6 +13,19 @@ import type { MeetingDataSource } from './MeetingDataSource';
 import type { Visita } from './Visita';
 
 export const SIN_EVENTOS = 'No events';
+
+// Fixed heights of the header and of the day names, so the six weeks can share out the rest.
+const ALTO_CABECERA = 44;
+const ALTO_NOMBRES_DIAS = 28;
+/** A week row as the calendar draws it by itself (a 32 day cell and 7 above and below). */
+const ALTO_SEMANA_NATURAL = 46;
+const ALTO_SEMANA_MINIMO = 36;
+
+/** The height of a week row that makes header, day names and six weeks fill `alto`. */
+export function altoSemanaPara(alto: number): number {
+  const semana = Math.floor((alto - ALTO_CABECERA - ALTO_NOMBRES_DIAS) / 6);
+  return Math.max(ALTO_SEMANA_MINIMO, semana);
+}
 
 export function construirPaginaCalendario(estado: _PPrincipalState) {
   return <PaginaCalendario fuente={estado._fuenteEventos} />;
@@ -31,6 +44,17 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
     [fuente, resets],
   );
 
+  // The month takes two thirds of the frame and the agenda the rest: the week rows grow to fill
+  // the month's share. The calendar reads its theme once, so a new row height builds it anew,
+  // on the month it was showing.
+  const mesMostrado = useRef(hoy);
+  const [armado, setArmado] = useState({ altoSemana: ALTO_SEMANA_NATURAL, mes: hoy });
+  const tema = useMemo(() => temaCalendario(armado.altoSemana), [armado.altoSemana]);
+  const medido = (alto: number) => {
+    const altoSemana = altoSemanaPara(alto);
+    if (altoSemana !== armado.altoSemana) setArmado({ altoSemana, mes: mesMostrado.current });
+  };
+
   const visitasDelDia = indice.agenda.get(seleccionado) ?? [];
   return (
     <View style={styles.pagina}>
@@ -38,10 +62,18 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
         Calendario
       </Text>
       <View style={styles.marco}>
-        <View style={styles.mes}>
+        <View
+          style={styles.mes}
+          testID="calendario-mes"
+          onLayout={(e) => medido(e.nativeEvent.layout.height)}
+        >
           <Calendar
+            key={armado.altoSemana}
             testID="calendario"
-            initialDate={hoy}
+            initialDate={armado.mes}
+            onMonthChange={(mes) => {
+              mesMostrado.current = mes.dateString;
+            }}
             firstDay={0}
             showSixWeeks
             hideExtraDays={false}
@@ -101,21 +133,45 @@ function esClaro(argb: number): boolean {
   return 0.299 * r + 0.587 * g + 0.114 * b > 186;
 }
 
-const tema = {
-  todayTextColor: colores.pink,
-  textMonthFontWeight: 'bold' as const,
-  'stylesheet.calendar.header': {
-    header: {
-      flexDirection: 'row',
-      justifyContent: 'flex-start',
-      alignItems: 'center',
-      backgroundColor: colores.pinkAccent,
-      marginTop: 0,
-      paddingLeft: 0,
-      paddingRight: 0,
+function temaCalendario(altoSemana: number) {
+  return {
+    todayTextColor: colores.pink,
+    textMonthFontWeight: 'bold' as const,
+    'stylesheet.calendar.main': {
+      // No side padding, so the pink header runs from one side of the frame to the other.
+      container: { paddingLeft: 0, paddingRight: 0, backgroundColor: colores.white },
+      week: {
+        height: altoSemana,
+        marginVertical: 0,
+        paddingHorizontal: 5,
+        flexDirection: 'row',
+        justifyContent: 'space-around',
+        alignItems: 'center',
+      },
     },
-  },
-};
+    'stylesheet.calendar.header': {
+      header: {
+        height: ALTO_CABECERA,
+        flexDirection: 'row',
+        justifyContent: 'flex-start',
+        alignItems: 'center',
+        backgroundColor: colores.pinkAccent,
+        marginTop: 0,
+        paddingLeft: 0,
+        paddingRight: 0,
+      },
+      week: {
+        height: ALTO_NOMBRES_DIAS,
+        marginTop: 0,
+        paddingHorizontal: 5,
+        flexDirection: 'row',
+        justifyContent: 'space-around',
+        alignItems: 'center',
+      },
+      dayHeader: { width: 32, textAlign: 'center', fontSize: 13, color: '#b6c1cd' },
+    },
+  };
+}
 
 const styles = StyleSheet.create({
   pagina: { flex: 1 },
@@ -128,14 +184,14 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  mes: { flex: 2 },
+  mes: { flex: 2, overflow: 'hidden' },
   agenda: { flex: 1 },
   agendaContenido: { padding: 6 },
   cabecera: {
     color: colores.black,
     fontWeight: 'bold',
     fontSize: 16,
-    margin: 10,
+    marginHorizontal: 10,
     textAlign: 'left',
   },
   sinEventos: { color: 'grey', textAlign: 'center', marginTop: 12 },
