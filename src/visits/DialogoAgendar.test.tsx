@@ -141,18 +141,29 @@ test('the colour picker offers the 19 primary swatches and ten shades', () => {
   expect(screen.getByText('Elige la variación')).toBeTruthy();
   expect(screen.getAllByRole('button', { name: /^blue \d+$/ })).toHaveLength(10);
   expect(screen.queryByRole('button', { name: 'blue 850' })).toBeNull();
-  for (const n of [
+  // The swatches, in the palette's order, come before the shades' heading.
+  const nombres = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+  expect(nombres.slice(nombres.indexOf('red'), nombres.indexOf('blue 50'))).toEqual([
     'red',
+    'pink',
+    'purple',
     'deep purple',
+    'indigo',
+    'blue',
+    'light blue',
+    'cyan',
+    'teal',
+    'green',
     'light green',
+    'lime',
+    'yellow',
     'amber',
+    'orange',
     'deep orange',
     'brown',
     'blue grey',
     'grey',
-  ]) {
-    expect(screen.getByRole('button', { name: n })).toBeTruthy();
-  }
+  ]);
 });
 
 describe('picker bounds', () => {
