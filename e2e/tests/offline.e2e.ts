@@ -50,6 +50,8 @@ export const tests: E2ETest[] = [
         .getByRole('button', { name: etiqueta!, exact: true })
         .filter({ visible: true })
         .waitFor();
+      // Let the page's slide-in finish so the picture shows the calendar.
+      await page.waitForTimeout(600);
       await screenshot(ctx, 'visita-pendiente-tras-recargar');
 
       await backend.start();
