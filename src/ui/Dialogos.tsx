@@ -2,6 +2,8 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
+import { Avisos } from './Avisos';
+
 export type Dialogo = {
   id: number;
   contenido: ReactNode;
@@ -17,7 +19,7 @@ export type Dialogo = {
 class Dialogos {
   private pila: Dialogo[] = [];
   private siguienteId = 1;
-  private readonly oyentes = new Set<() => void>();
+  private readonly avisos = new Avisos();
 
   /** Opens a dialog whose content is built once, now; returns its id. */
   abrir(
@@ -26,7 +28,7 @@ class Dialogos {
   ): number {
     const id = this.siguienteId++;
     this.pila = [...this.pila, { id, contenido, ...opciones }];
-    this.avisar();
+    this.avisos.avisar();
     return id;
   }
 
@@ -35,7 +37,7 @@ class Dialogos {
     const resto = this.pila.filter((d) => d.id !== id);
     if (resto.length === this.pila.length) return;
     this.pila = resto;
-    this.avisar();
+    this.avisos.avisar();
   }
 
   cerrarSuperior(): void {
@@ -46,21 +48,12 @@ class Dialogos {
   cerrarTodos(): void {
     if (this.pila.length === 0) return;
     this.pila = [];
-    this.avisar();
+    this.avisos.avisar();
   }
 
   abiertos = (): readonly Dialogo[] => this.pila;
 
-  suscribir = (oyente: () => void): (() => void) => {
-    this.oyentes.add(oyente);
-    return () => {
-      this.oyentes.delete(oyente);
-    };
-  };
-
-  private avisar(): void {
-    for (const o of [...this.oyentes]) o();
-  }
+  readonly suscribir = this.avisos.suscribir;
 }
 
 export const dialogos = new Dialogos();

@@ -1,12 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { Avisos } from './Avisos';
+
 /**
  * A screen's state holder: plain fields and handlers, with one change call that re-renders
  * the view. Keeping the logic here lets tests drive a screen without rendering it.
  */
 export abstract class Estado {
   private _version = 0;
-  private readonly _oyentes = new Set<() => void>();
+  private readonly _avisos = new Avisos();
   /** True from set-up until tear-down; late async work checks it before touching the view. */
   mounted = false;
 
@@ -14,7 +16,7 @@ export abstract class Estado {
   setState(cambio?: () => void): void {
     cambio?.();
     this._version++;
-    for (const oyente of [...this._oyentes]) oyente();
+    this._avisos.avisar();
   }
 
   /** Runs once when the state is put on screen, before its first build. */
@@ -23,12 +25,7 @@ export abstract class Estado {
   /** Runs once when the state is torn down. */
   dispose(): void {}
 
-  readonly suscribir = (oyente: () => void): (() => void) => {
-    this._oyentes.add(oyente);
-    return () => {
-      this._oyentes.delete(oyente);
-    };
-  };
+  readonly suscribir = this._avisos.suscribir;
 
   readonly version = (): number => this._version;
 

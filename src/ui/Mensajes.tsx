@@ -4,6 +4,8 @@ import { Snackbar, Text } from 'react-native-paper';
 
 import { colores } from './colores';
 
+import { Avisos } from './Avisos';
+
 export type Mensaje = { id: number; texto: string; fondo: string };
 
 /** How long a message stays, as a phone's transient message bar does. */
@@ -16,11 +18,11 @@ export const DURACION_MENSAJE_MS = 4000;
 class Mensajero {
   private cola: Mensaje[] = [];
   private siguienteId = 1;
-  private readonly oyentes = new Set<() => void>();
+  private readonly avisos = new Avisos();
 
   mostrar(texto: string, opciones: { fondo: string }): void {
     this.cola = [...this.cola, { id: this.siguienteId++, texto, fondo: opciones.fondo }];
-    this.avisar();
+    this.avisos.avisar();
   }
 
   /** The message on display, if any; the rest wait behind it. */
@@ -34,24 +36,15 @@ class Mensajero {
   cerrar(id: number): void {
     if (this.cola[0]?.id !== id) return;
     this.cola = this.cola.slice(1);
-    this.avisar();
+    this.avisos.avisar();
   }
 
   vaciar(): void {
     this.cola = [];
-    this.avisar();
+    this.avisos.avisar();
   }
 
-  suscribir = (oyente: () => void): (() => void) => {
-    this.oyentes.add(oyente);
-    return () => {
-      this.oyentes.delete(oyente);
-    };
-  };
-
-  private avisar(): void {
-    for (const o of [...this.oyentes]) o();
-  }
+  readonly suscribir = this.avisos.suscribir;
 }
 
 export const mensajero = new Mensajero();

@@ -1,6 +1,22 @@
 import dayjs from 'dayjs';
 import { LocaleConfig } from 'react-native-calendars';
 
+/** US English month names, for the calendar's header and the pickers' labels. */
+export const MESES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
 /** The app's only locale: the calendar and the pickers speak English (United States). */
 export const LOCALE_APP = 'en-US';
 
@@ -8,34 +24,8 @@ export const LOCALE_APP = 'en-US';
 export const LOCALE_DAYJS = 'en';
 
 LocaleConfig.locales.en = {
-  monthNames: [
-    'January',
-    'February',
-    'March',
-    'April',
-    'May',
-    'June',
-    'July',
-    'August',
-    'September',
-    'October',
-    'November',
-    'December',
-  ],
-  monthNamesShort: [
-    'Jan',
-    'Feb',
-    'Mar',
-    'Apr',
-    'May',
-    'Jun',
-    'Jul',
-    'Aug',
-    'Sep',
-    'Oct',
-    'Nov',
-    'Dec',
-  ],
+  monthNames: MESES,
+  monthNamesShort: MESES.map((mes) => mes.slice(0, 3)),
   dayNames: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
   // The calendar's abbreviated day names, as US English shows them above a month: one letter.
   dayNamesShort: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],

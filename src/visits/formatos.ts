@@ -1,18 +1,7 @@
 // US English texts of the calendar and the pickers, the app's only locale for them.
-export const MESES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MESES } from '../ui/locale';
+
+export { MESES };
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
