@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { colores } from '../../ui/colores';
+import { ImagenLugar } from './ImagenLugar';
 import type { Lugar, TarjetaLugar } from './Lugar';
 
 export const ALTO_TARJETA = 160;
@@ -122,16 +122,10 @@ function BandaImagen({ direccion, nombre }: { direccion: string; nombre: string 
           <MaterialIcons name="error" size={32} accessibilityLabel={`Sin imagen de ${nombre}`} />
         </View>
       ) : (
-        <Image
+        <ImagenLugar
           testID="imagen-lugar"
-          style={StyleSheet.absoluteFill}
-          source={{ uri: direccion, cacheKey: direccion }}
-          recyclingKey={direccion}
-          cachePolicy="disk"
-          contentFit="cover"
-          contentPosition="center"
-          transition={{ duration: 500, effect: 'cross-dissolve', timing: 'ease-in' }}
-          accessibilityLabel={`Imagen de ${nombre}`}
+          direccion={direccion}
+          nombre={nombre}
           onError={() => setFallo(true)}
         />
       )}

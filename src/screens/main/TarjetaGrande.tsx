@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colores } from '../../ui/colores';
+import { ImagenLugar } from './ImagenLugar';
 import { convertirATexto, leerComoTexto, type Lugar } from './Lugar';
 
 /** The dialog's distance from each edge of the screen. */
@@ -113,16 +113,10 @@ function BandaImagenGrande({ direccion, nombre }: { direccion: string; nombre: s
         </View>
       ) : (
         <>
-          <Image
+          <ImagenLugar
             testID="imagen-grande"
-            style={StyleSheet.absoluteFill}
-            source={{ uri: direccion, cacheKey: direccion }}
-            recyclingKey={direccion}
-            cachePolicy="disk"
-            contentFit="cover"
-            contentPosition="center"
-            transition={{ duration: 500, effect: 'cross-dissolve', timing: 'ease-in' }}
-            accessibilityLabel={`Imagen de ${nombre}`}
+            direccion={direccion}
+            nombre={nombre}
             onLoad={alCargar}
             onError={() => setEstado('error')}
           />
