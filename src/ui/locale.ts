@@ -17,9 +17,6 @@ export const MESES = [
   'December',
 ];
 
-/** The app's only locale: the calendar and the pickers speak English (United States). */
-export const LOCALE_APP = 'en-US';
-
 /** The pickers' dayjs locale ('en' is dayjs's built-in en-US). */
 export const LOCALE_DAYJS = 'en';
 

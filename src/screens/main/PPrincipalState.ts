@@ -5,6 +5,7 @@ import { createElement, type ReactElement } from 'react';
 import { dialogos } from '../../ui/Dialogos';
 import { Estado } from '../../ui/Estado';
 import { MeetingDataSource } from '../../visits/MeetingDataSource';
+import { ROSA_ACENTO } from '../../visits/paletaMaterial';
 import {
   agendarVisitaLugar,
   agregarAlCalendario,
@@ -26,8 +27,6 @@ import { PaginaCuenta } from './PaginaCuenta';
 import { PaginaLugares } from './PaginaLugares';
 import { estiloTarjetaGrande, etiquetaBotonWeb, TarjetaGrande } from './TarjetaGrande';
 
-export const PINK_ACCENT = 0xffff4081;
-
 const SIN_CALCULAR = Symbol('sin calcular');
 
 /**
@@ -41,7 +40,7 @@ export class _PPrincipalState extends Estado {
   readonly _hoy = new Date();
   _fechaInicial = new Date();
   _fechaFinal = new Date();
-  _colorEvento = PINK_ACCENT;
+  _colorEvento = ROSA_ACENTO;
   readonly _eventos: Visita[] = [];
   _fuenteEventos!: MeetingDataSource;
   private _correo: string | null | typeof SIN_CALCULAR = SIN_CALCULAR;

@@ -1,5 +1,4 @@
 // Helpers shared by the queue's tests (not part of the app).
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getAuth } from 'firebase/auth';
 
 import { openProjectDb } from '../../../backend/src/db';
@@ -70,8 +69,4 @@ export async function hasta(condicion: () => boolean | Promise<boolean>, ms = 10
     if (Date.now() > fin) throw new Error('la condición no se cumplió a tiempo');
     await new Promise((ok) => setTimeout(ok, 20));
   }
-}
-
-export async function clavesGuardadas(): Promise<string[]> {
-  return [...(await AsyncStorage.getAllKeys())];
 }
