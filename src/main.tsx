@@ -13,6 +13,7 @@ import { leerConfiguracion } from './firebase/opciones';
 import { persistenciaSesion } from './firebase/persistencia';
 import { PPrincipal } from './screens/main/PPrincipal';
 import { PInicioSesion } from './screens/sign-in/PInicioSesion';
+import { Avisos } from './ui/Avisos';
 import { HostDialogos } from './ui/Dialogos';
 import './ui/locale';
 import { HostMensajes } from './ui/Mensajes';
@@ -39,17 +40,11 @@ export async function main(): Promise<void> {
 /** Holds the root view back until start-up has finished. */
 function crearArranque() {
   let listo = false;
-  const oyentes = new Set<() => void>();
-  const suscribir = (oyente: () => void) => {
-    oyentes.add(oyente);
-    return () => {
-      oyentes.delete(oyente);
-    };
-  };
+  const avisos = new Avisos();
   const leer = () => listo;
 
   function Raiz() {
-    const mostrar = useSyncExternalStore(suscribir, leer, leer);
+    const mostrar = useSyncExternalStore(avisos.suscribir, leer, leer);
     return mostrar ? <VagamundoApp /> : null;
   }
 
@@ -57,7 +52,7 @@ function crearArranque() {
     Raiz,
     listo(): void {
       listo = true;
-      for (const o of [...oyentes]) o();
+      avisos.avisar();
     },
   };
 }
