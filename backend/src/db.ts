@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
+import BetterSqlite3, { type Statement } from 'better-sqlite3';
 
 export type Database = BetterSqlite3.Database;
 
@@ -29,4 +29,24 @@ export function openProjectDb(dataDir: string, project: string): Database {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
+}
+
+const statements = new WeakMap<Database, Map<string, Statement<unknown[]>>>();
+
+/**
+ * The database's statement for `sql`, prepared on first use and kept: preparing costs more than
+ * running the small statements a request makes.
+ */
+export function prepared(db: Database, sql: string): Statement<unknown[]> {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let stmt = cache.get(sql);
+  if (!stmt) {
+    stmt = db.prepare<unknown[]>(sql);
+    cache.set(sql, stmt);
+  }
+  return stmt;
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { ApiError, isObject } from '../http';
+import { prepared } from '../db';
 import type { AuthContext } from './context';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password';
 import { findUserByEmail, findUserByUid, type UserRow } from './store';
@@ -170,7 +171,8 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     let tokens: ReturnType<typeof session>;
     try {
       tokens = db.transaction(() => {
-        db.prepare(
+        prepared(
+          db,
           `INSERT INTO auth_users (uid, email, password_hash, created_at, last_login_at, password_updated_at, valid_since)
            VALUES (@uid, @email, @password_hash, @created_at, @last_login_at, @password_updated_at, @valid_since)`,
         ).run(user);
@@ -212,7 +214,7 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     throttle.clear(email);
     const now = ctx.now();
     const tokens = db.transaction(() => {
-      db.prepare('UPDATE auth_users SET last_login_at = ? WHERE uid = ?').run(now, current.uid);
+      prepared(db, 'UPDATE auth_users SET last_login_at = ? WHERE uid = ?').run(now, current.uid);
       return session(current);
     })();
     return {
@@ -254,7 +256,8 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     if (user) {
       const oobCode = randomToken(32);
       const link = `${env.publicUrl()}/reset?oobCode=${encodeURIComponent(oobCode)}`;
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO auth_oob_codes (code_hash, uid, request_type, expires_at) VALUES (?, ?, ?, ?)',
       ).run(sha256(oobCode), user.uid, 'PASSWORD_RESET', ctx.now() + OOB_LIFETIME_MS);
       const letter = {
@@ -273,14 +276,13 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
   function findOobCode(code: unknown) {
     if (typeof code !== 'string' || code === '') throw toolkitError('MISSING_OOB_CODE');
     const hash = sha256(code);
-    const row = db
-      .prepare(
-        'SELECT c.code_hash, c.expires_at, u.* FROM auth_oob_codes c JOIN auth_users u ON u.uid = c.uid WHERE c.code_hash = ?',
-      )
-      .get(hash) as (UserRow & { code_hash: string; expires_at: number }) | undefined;
+    const row = prepared(
+      db,
+      'SELECT c.code_hash, c.expires_at, u.* FROM auth_oob_codes c JOIN auth_users u ON u.uid = c.uid WHERE c.code_hash = ?',
+    ).get(hash) as (UserRow & { code_hash: string; expires_at: number }) | undefined;
     if (!row) throw toolkitError('INVALID_OOB_CODE');
     if (row.expires_at <= ctx.now()) {
-      db.prepare('DELETE FROM auth_oob_codes WHERE code_hash = ?').run(hash);
+      prepared(db, 'DELETE FROM auth_oob_codes WHERE code_hash = ?').run(hash);
       throw toolkitError('EXPIRED_OOB_CODE');
     }
     return row;
@@ -307,16 +309,17 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     const now = ctx.now();
     db.transaction(() => {
       // The code is single-use: if a parallel reset consumed it meanwhile, this one fails.
-      const used = db
-        .prepare('DELETE FROM auth_oob_codes WHERE code_hash = ?')
-        .run(found.code_hash);
+      const used = prepared(db, 'DELETE FROM auth_oob_codes WHERE code_hash = ?').run(
+        found.code_hash,
+      );
       if (used.changes !== 1) throw toolkitError('INVALID_OOB_CODE');
-      db.prepare(
+      prepared(
+        db,
         'UPDATE auth_users SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?',
       ).run(passwordHash, now, Math.floor(now / 1000), found.uid);
       // Sessions opened with the old password end here, as do other pending reset links.
-      db.prepare('DELETE FROM auth_refresh_tokens WHERE uid = ?').run(found.uid);
-      db.prepare('DELETE FROM auth_oob_codes WHERE uid = ?').run(found.uid);
+      prepared(db, 'DELETE FROM auth_refresh_tokens WHERE uid = ?').run(found.uid);
+      prepared(db, 'DELETE FROM auth_oob_codes WHERE uid = ?').run(found.uid);
     })();
     throttle.clear(found.email);
     return {
@@ -332,7 +335,7 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     if (f.localId !== undefined && f.localId !== null && f.localId !== user.uid)
       throw toolkitError('USER_NOT_FOUND');
     // Refresh tokens and reset codes go with the account (ON DELETE CASCADE).
-    db.prepare('DELETE FROM auth_users WHERE uid = ?').run(user.uid);
+    prepared(db, 'DELETE FROM auth_users WHERE uid = ?').run(user.uid);
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   }
 

@@ -1,4 +1,4 @@
-import type { Database } from '../db';
+import { type Database, prepared } from '../db';
 
 export interface UserRow {
   uid: string;
@@ -39,9 +39,9 @@ export function ensureAuthSchema(db: Database): void {
 }
 
 export function findUserByUid(db: Database, uid: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM auth_users WHERE uid = ?').get(uid) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM auth_users WHERE uid = ?').get(uid) as UserRow | undefined;
 }
 
 export function findUserByEmail(db: Database, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM auth_users WHERE email = ?').get(email) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM auth_users WHERE email = ?').get(email) as UserRow | undefined;
 }

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { prepared } from '../db';
 import type { AuthContext } from './context';
 import { signJwt } from './jwt';
 import type { UserRow } from './store';
@@ -40,11 +41,10 @@ export function issueIdToken(
 /** A new refresh token for the account; only its hash is kept. */
 export function createRefreshToken(ctx: AuthContext, uid: string, authTime: number): string {
   const token = randomToken(32);
-  ctx.db
-    .prepare(
-      'INSERT INTO auth_refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(sha256(token), uid, authTime, ctx.now());
+  prepared(
+    ctx.db,
+    'INSERT INTO auth_refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)',
+  ).run(sha256(token), uid, authTime, ctx.now());
   return token;
 }
 
@@ -52,9 +52,10 @@ export function findRefreshToken(
   ctx: AuthContext,
   token: string,
 ): { uid: string; auth_time: number } | undefined {
-  return ctx.db
-    .prepare('SELECT uid, auth_time FROM auth_refresh_tokens WHERE token_hash = ?')
-    .get(sha256(token)) as { uid: string; auth_time: number } | undefined;
+  return prepared(
+    ctx.db,
+    'SELECT uid, auth_time FROM auth_refresh_tokens WHERE token_hash = ?',
+  ).get(sha256(token)) as { uid: string; auth_time: number } | undefined;
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
