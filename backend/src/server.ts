@@ -9,7 +9,8 @@ import { ensureAuthSchema } from './auth/store';
 import { verifyIdToken, type Caller } from './auth/verify';
 import { createAuthService } from './auth';
 import { renderResetPage } from './auth/resetPage';
-import { ensureSchema as ensureFirestoreSchema, handleFirestore } from './firestore';
+import { handleFirestore } from './firestore';
+import { ensureSchema as ensureFirestoreSchema } from './firestore/store';
 import { handleSampleAsset, seedIfEmpty } from './seed';
 
 export interface ServerOptions {

@@ -1,0 +1,176 @@
+// documents:runQuery: equality filters on one collection, ordered by name, with a limit.
+import { badRequest, documentName, segmentProblem } from './names';
+import { asObject, onlyKeys, toDocument } from './request';
+import { type Caller, canList, denied } from './rules';
+import type { DocStore, StoredDoc } from './store';
+import {
+  type Value,
+  getPath,
+  isNaNValue,
+  parseFieldPath,
+  queryEquals,
+  validateValue,
+} from './values';
+
+interface Condition {
+  path: string[] | '__name__';
+  /** null: IS_NULL; 'NaN': IS_NAN. */
+  value: Value | null | 'NaN';
+}
+
+function parseWhere(raw: unknown, out: Condition[], depth = 0): void {
+  const w = asObject(raw, 'structuredQuery.where');
+  const kinds = Object.keys(w);
+  if (kinds.length !== 1) throw badRequest('structuredQuery.where must hold exactly one filter.');
+  if (depth > 10) throw badRequest('structuredQuery.where is nested too deeply.');
+  if (w.compositeFilter !== undefined) {
+    const c = asObject(w.compositeFilter, 'compositeFilter');
+    onlyKeys(c, ['op', 'filters'], 'compositeFilter');
+    if (c.op !== 'AND')
+      throw badRequest(`compositeFilter op "${String(c.op)}" is not supported; only AND is.`);
+    if (!Array.isArray(c.filters) || c.filters.length === 0)
+      throw badRequest('compositeFilter.filters must be a non-empty array.');
+    for (const f of c.filters) parseWhere(f, out, depth + 1);
+  } else if (w.fieldFilter !== undefined) {
+    const f = asObject(w.fieldFilter, 'fieldFilter');
+    onlyKeys(f, ['field', 'op', 'value'], 'fieldFilter');
+    if (f.op !== 'EQUAL')
+      throw badRequest(`fieldFilter op "${String(f.op)}" is not supported; only EQUAL is.`);
+    const path = fieldRef(f.field);
+    const value = validateValue(f.value, 'fieldFilter.value');
+    if (path === '__name__' && typeof value.referenceValue !== 'string') {
+      throw badRequest('A filter on __name__ needs a referenceValue.');
+    }
+    out.push({ path, value });
+  } else if (w.unaryFilter !== undefined) {
+    const f = asObject(w.unaryFilter, 'unaryFilter');
+    onlyKeys(f, ['field', 'op'], 'unaryFilter');
+    if (f.op !== 'IS_NULL' && f.op !== 'IS_NAN') {
+      throw badRequest(
+        `unaryFilter op "${String(f.op)}" is not supported; only IS_NULL and IS_NAN are.`,
+      );
+    }
+    const path = fieldRef(f.field);
+    if (path === '__name__') throw badRequest('__name__ is never null or NaN.');
+    out.push({ path, value: f.op === 'IS_NULL' ? null : 'NaN' });
+  } else {
+    throw badRequest(`Unknown filter kind "${kinds[0]}".`);
+  }
+}
+
+function fieldRef(raw: unknown): string[] | '__name__' {
+  const r = asObject(raw, 'field');
+  onlyKeys(r, ['fieldPath'], 'field');
+  if (r.fieldPath === '__name__') return '__name__';
+  return parseFieldPath(r.fieldPath, 'field');
+}
+
+function matches(doc: StoredDoc, project: string, conds: Condition[]): boolean {
+  return conds.every((c) => {
+    if (c.path === '__name__') {
+      return (
+        (c.value as Value).referenceValue ===
+        documentName(project, { parent: doc.parent, id: doc.id })
+      );
+    }
+    const v = getPath(doc.fields, c.path);
+    if (v === undefined) return false;
+    if (c.value === null) return 'nullValue' in v;
+    if (c.value === 'NaN') return isNaNValue(v);
+    return queryEquals(v, c.value);
+  });
+}
+
+export function runQuery(
+  parentPath: string,
+  rawBody: unknown,
+  caller: Caller | null,
+  project: string,
+  store: DocStore,
+) {
+  const body = asObject(rawBody, 'The runQuery request');
+  onlyKeys(body, ['structuredQuery'], 'runQuery');
+  const q = asObject(body.structuredQuery, 'structuredQuery');
+  onlyKeys(q, ['from', 'where', 'orderBy', 'limit'], 'structuredQuery');
+
+  if (!Array.isArray(q.from) || q.from.length !== 1)
+    throw badRequest('structuredQuery.from must name exactly one collection.');
+  const from = asObject(q.from[0], 'structuredQuery.from[0]');
+  onlyKeys(from, ['collectionId', 'allDescendants'], 'structuredQuery.from[0]');
+  if (from.allDescendants !== undefined && from.allDescendants !== false) {
+    throw badRequest(
+      'Collection group queries (allDescendants) are not supported by the local backend.',
+    );
+  }
+  if (typeof from.collectionId !== 'string' || segmentProblem(from.collectionId)) {
+    throw badRequest(`Invalid collectionId ${JSON.stringify(from.collectionId)}.`);
+  }
+  const collection = parentPath ? `${parentPath}/${from.collectionId}` : from.collectionId;
+
+  const conds: Condition[] = [];
+  if (q.where !== undefined) parseWhere(q.where, conds);
+
+  let descending = false;
+  if (q.orderBy !== undefined) {
+    if (!Array.isArray(q.orderBy) || q.orderBy.length > 1) {
+      throw badRequest('Only ordering by __name__ is supported by the local backend.');
+    }
+    for (const raw of q.orderBy) {
+      const o = asObject(raw, 'orderBy');
+      onlyKeys(o, ['field', 'direction'], 'orderBy');
+      if (fieldRef(o.field) !== '__name__')
+        throw badRequest('Only ordering by __name__ is supported by the local backend.');
+      if (o.direction === 'DESCENDING') descending = true;
+      else if (
+        o.direction !== undefined &&
+        o.direction !== 'ASCENDING' &&
+        o.direction !== 'DIRECTION_UNSPECIFIED'
+      ) {
+        throw badRequest(`Unknown orderBy direction ${JSON.stringify(o.direction)}.`);
+      }
+    }
+  }
+
+  let limit = Infinity;
+  if (q.limit !== undefined) {
+    const raw =
+      typeof q.limit === 'object' && q.limit !== null
+        ? (q.limit as Record<string, unknown>).value
+        : q.limit;
+    if (typeof raw !== 'number' || !Number.isInteger(raw) || raw < 0 || raw > 2 ** 31 - 1) {
+      throw badRequest('structuredQuery.limit must be a non-negative 32-bit integer.');
+    }
+    limit = raw;
+  }
+
+  const equalities = new Map<string, Value[]>();
+  for (const c of conds) {
+    if (c.path !== '__name__' && c.path.length === 1 && c.value !== null && c.value !== 'NaN') {
+      equalities.set(c.path[0], [...(equalities.get(c.path[0]) ?? []), c.value]);
+    }
+  }
+  if (!canList(caller, collection, equalities)) throw denied();
+
+  // Served from the string index when a top-level string equality is present.
+  let indexed: { field: string; value: string } | null = null;
+  for (const [field, values] of equalities) {
+    const s = values.find((v) => typeof v.stringValue === 'string');
+    if (s) {
+      indexed = { field, value: s.stringValue as string };
+      break;
+    }
+  }
+  const readTime = store.readTime();
+  const results: { document: unknown; readTime: string }[] = [];
+  if (limit > 0) {
+    const candidates = indexed
+      ? store.byString(collection, indexed.field, indexed.value, descending)
+      : store.scan(collection, descending);
+    for (const doc of candidates) {
+      if (!matches(doc, project, conds)) continue;
+      results.push({ document: toDocument(project, doc), readTime });
+      if (results.length >= limit) break;
+    }
+  }
+  return results.length ? results : [{ readTime }];
+}
