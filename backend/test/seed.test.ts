@@ -60,6 +60,49 @@ describe('sample places', () => {
     }
   });
 
+  test('a picture is kept for long and confirmed with a 304 while unchanged', async () => {
+    const server = await startTestServer({ dataDir, seed: DEFAULT_SEED });
+    try {
+      const url = (await places(server))[0].imagen;
+      const first = await fetch(url);
+      const etag = first.headers.get('etag')!;
+      const modified = first.headers.get('last-modified')!;
+      expect(etag).toMatch(/^"[\w-]+"$/);
+      expect(Date.parse(modified)).not.toBeNaN();
+      const maxAge = Number(/max-age=(\d+)/.exec(first.headers.get('cache-control') ?? '')?.[1]);
+      expect(maxAge).toBeGreaterThanOrEqual(7 * 24 * 3600);
+      const older = new Date(Date.parse(modified) - 1000).toUTCString();
+
+      const cases: [Record<string, string>, number][] = [
+        [{ 'If-None-Match': etag }, 304],
+        [{ 'If-None-Match': `W/${etag}` }, 304],
+        [{ 'If-None-Match': `"otro", ${etag}` }, 304],
+        [{ 'If-None-Match': '*' }, 304],
+        [{ 'If-None-Match': '"otro"' }, 200],
+        // The tag decides when both are sent.
+        [{ 'If-None-Match': '"otro"', 'If-Modified-Since': modified }, 200],
+        [{ 'If-Modified-Since': modified }, 304],
+        [{ 'If-Modified-Since': older }, 200],
+        [{ 'If-Modified-Since': 'ayer' }, 200],
+      ];
+      for (const [headers, status] of cases) {
+        const res = await fetch(url, { headers });
+        const body = Buffer.from(await res.arrayBuffer());
+        expect({ headers, status: res.status }).toEqual({ headers, status });
+        expect(res.headers.get('etag')).toBe(etag);
+        expect(res.headers.get('cache-control')).toBe(first.headers.get('cache-control'));
+        expect(body.length).toBe(status === 304 ? 0 : Number(first.headers.get('content-length')));
+      }
+
+      const missing = await fetch(`${server.url}/lugares/imagenes/no-existe.png`);
+      expect(missing.status).toBe(404);
+      expect(missing.headers.get('cache-control')).toBe('no-store');
+      expect(missing.headers.get('etag')).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+
   test.each([
     '/lugares/imagenes/..%2F..%2Fseed%2Flugares.json',
     '/lugares/imagenes/%2e%2e/lugares.json',

@@ -16,7 +16,7 @@ const IMAGE_FILE = /^[a-z0-9][a-z0-9-]{0,80}\.png$/;
  */
 export function handleSampleAsset(
   urlPath: string,
-): { status: number; contentType: string; body: Buffer } | null {
+): { status: number; contentType: string; body: Buffer; modified?: Date } | null {
   const pathname = urlPath.split('?')[0];
   if (!pathname.startsWith(IMAGE_PREFIX)) return null;
   let file: string;
@@ -32,10 +32,12 @@ export function handleSampleAsset(
   };
   if (!IMAGE_FILE.test(file)) return missing;
   try {
+    const full = path.join(IMAGES_DIR, file);
     return {
       status: 200,
       contentType: 'image/png',
-      body: fs.readFileSync(path.join(IMAGES_DIR, file)),
+      body: fs.readFileSync(full),
+      modified: fs.statSync(full).mtime,
     };
   } catch {
     return missing;
