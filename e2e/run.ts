@@ -24,6 +24,7 @@ import {
   type Backend,
 } from './harness/processes';
 import { startStaticServer, type StaticServer } from './harness/static-server';
+import { generateServiceWorker } from '../scripts/service-worker';
 import type { ControlBackend, E2ETest } from './lib/types';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -89,7 +90,7 @@ async function loadTests(grep: string | null): Promise<Selected[]> {
   return needle ? all.filter((t) => `${t.file} ${t.name}`.toLowerCase().includes(needle)) : all;
 }
 
-/** Exports the web app pointed at a local backend on `backendPort`. */
+/** Exports the web app pointed at a local backend on `backendPort`, with its service worker. */
 async function build(backendPort: number): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   // The build must talk to the local backend, whatever the shell says about a real project.
@@ -106,6 +107,8 @@ async function build(backendPort: number): Promise<void> {
     ['export', '--platform', 'web', '--output-dir', BUILD_DIR, '--clear'],
     { cwd: ROOT, env, logFile: path.join(ARTIFACTS_DIR, 'build.log') },
   );
+  // The service worker, as a production web build has it (npm run build:web).
+  await generateServiceWorker(BUILD_DIR);
   const info: BuildInfo = { backendPort, builtAt: new Date().toISOString() };
   await fs.writeFile(BUILD_INFO, JSON.stringify(info, null, 2));
   console.log(`Built in ${seconds(started)}`);

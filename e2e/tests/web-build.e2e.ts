@@ -1,0 +1,107 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { generateServiceWorker } from '../../scripts/service-worker';
+import { startStaticServer } from '../harness/static-server';
+import { expect, fillField, clickText, gotoApp, waitForText, type E2ETest } from '../lib';
+
+const BUILD_DIR = path.join(__dirname, '..', '.web-build');
+
+/** Waits until the service worker answers this page's requests. */
+async function controlada(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, {
+    timeout: 30_000,
+  });
+}
+
+/** Every address held in the page's Cache Storage. */
+const guardadas = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const nombre of await caches.keys()) {
+      for (const r of await (await caches.open(nombre)).keys()) urls.push(r.url);
+    }
+    return urls;
+  });
+
+const MARCA = 'andariel-compilacion';
+const marca = (page: Page) =>
+  page.evaluate((m) => document.querySelector(`meta[name="${m}"]`)?.getAttribute('content'), MARCA);
+
+export const tests: E2ETest[] = [
+  {
+    name: 'the web app opens offline with the remembered session and caches no backend answer',
+    async run({ page, baseUrl, backend }) {
+      if (!backend) throw new Error('this test needs the local backend');
+      await gotoApp(page, baseUrl);
+      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await controlada(page);
+      await fillField(page, 'Correo Electrónico', `trabajador-${Date.now()}@ejemplo.com`);
+      await fillField(page, 'Contraseña', 'secreta-123');
+      await clickText(page, 'REGISTRAME');
+      await page.getByRole('button', { name: 'Más', exact: true }).first().waitFor();
+
+      await backend.stop();
+      await page.context().setOffline(true);
+      await page.reload();
+      // The main screen again, not the sign-in screen: the session was remembered.
+      await page.getByTestId('item-calendario').waitFor({ timeout: 30_000 });
+      await waitForText(page, '¡Hola!');
+
+      const urls = await guardadas(page);
+      expect(
+        urls.some((u) => u.endsWith('/index.html') || u.includes('/index.html?')),
+        `the page is not precached: ${urls.join(', ')}`,
+      );
+      const api = urls.filter((u) =>
+        /identitytoolkit|securetoken|\/v1\/projects\/|documents:/.test(u),
+      );
+      expect(api.length === 0, `backend answers were cached: ${api.join(', ')}`);
+      await page.context().setOffline(false);
+    },
+  },
+  {
+    name: 'a new web build takes over at the next load and its old files are dropped',
+    async run({ page }) {
+      // A build of our own on its own origin, so changing it leaves the others alone.
+      const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'andariel-compilacion-'));
+      const server = await startStaticServer(dir);
+      try {
+        await fs.cp(BUILD_DIR, dir, { recursive: true });
+        await fs.copyFile(path.join(dir, 'favicon.ico'), path.join(dir, 'viejo.ico'));
+        await generateServiceWorker(dir);
+        await gotoApp(page, server.url);
+        await controlada(page);
+        expect((await marca(page)) == null, 'the first build has no mark');
+
+        // The next build: another page and one file fewer.
+        const indice = path.join(dir, 'index.html');
+        const html = await fs.readFile(indice, 'utf8');
+        await fs.writeFile(
+          indice,
+          html.replace('</head>', `<meta name="${MARCA}" content="2" /></head>`),
+        );
+        await fs.rm(path.join(dir, 'viejo.ico'));
+        await generateServiceWorker(dir);
+
+        // This load still comes from the old build's cache, and finds the new worker, which
+        // drops the old files once it is in charge.
+        await page.reload();
+        expect((await marca(page)) == null, 'the old build did not answer from its cache');
+        const fin = Date.now() + 30_000;
+        while ((await guardadas(page)).some((u) => u.includes('viejo.ico'))) {
+          if (Date.now() > fin) throw new Error('the old build files were kept');
+          await page.waitForTimeout(250);
+        }
+        await page.reload();
+        expect((await marca(page)) === '2', 'the new build did not take over at the next load');
+      } finally {
+        await server.close();
+        await fs.rm(dir, { recursive: true, force: true });
+      }
+    },
+  },
+];
