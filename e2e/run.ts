@@ -139,7 +139,11 @@ async function runTest(
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'es-ES',
+    // A touch phone: taps and swipes arrive as touch events, as on a person's phone.
+    ...(test.telefono ? { deviceScaleFactor: 2, isMobile: true, hasTouch: true } : {}),
   });
+  // Nothing leaves the machine: a test that would open a real site gets a refusal instead.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { getApps } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import type { ComponentType } from 'react';
@@ -20,6 +21,10 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hide: jest.fn(),
+}));
 // The build's options, filled in per test.
 jest.mock('./firebase/entorno', () => ({ entornoDeCompilacion: {} }));
 // The gate is under test here, not the main screen: a stand-in shows which screen is up.
@@ -185,6 +190,17 @@ test('a session remembered from an earlier start goes straight to the main scree
   expect(PInicioSesion).not.toHaveBeenCalled();
 });
 
+test('the splash screen stays up from the first moment until the root view is shown', async () => {
+  const inicio = main();
+  expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+  const Raiz = jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as ComponentType;
+  render(<Raiz />);
+  expect(SplashScreen.hide).not.toHaveBeenCalled();
+  await act(() => inicio);
+  expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
+  await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+});
+
 test('an option of the wrong form stops start-up naming it, and no view is shown', async () => {
   entorno.EXPO_PUBLIC_FIREBASE_API_KEY = 'corta';
   const consola = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -197,4 +213,6 @@ test('an option of the wrong form stops start-up naming it, and no view is shown
   render(<Raiz />);
   expect(screen.toJSON()).toBeNull();
   expect(getApps()).toEqual([]);
+  // Not left up as if the app were still loading.
+  expect(SplashScreen.hide).toHaveBeenCalled();
 });

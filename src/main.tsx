@@ -17,6 +17,7 @@ import { Avisos } from './ui/Avisos';
 import { HostDialogos } from './ui/Dialogos';
 import './ui/locale';
 import { HostMensajes } from './ui/Mensajes';
+import { mantenerPantallaDeCarga, quitarPantallaDeCarga } from './ui/pantallaDeCarga';
 import { tema } from './ui/tema';
 
 export const TITULO = 'Andariel';
@@ -27,13 +28,21 @@ export const TITULO = 'Andariel';
  * the console.
  *
  * The root component is registered before the wait because the native host asks for it as
- * soon as the bundle has run; until the backend is ready it renders nothing.
+ * soon as the bundle has run; until the backend is ready it renders nothing, and the splash
+ * screen (the HTML shell's loading view on the web) stays up until the root view is shown.
  */
 export async function main(): Promise<void> {
+  mantenerPantallaDeCarga();
   const arranque = crearArranque();
   registerRootComponent(arranque.Raiz);
-  const configuracion = leerConfiguracion(entornoDeCompilacion, hostDelServidor());
-  await iniciarBackend(configuracion, persistenciaSesion());
+  try {
+    const configuracion = leerConfiguracion(entornoDeCompilacion, hostDelServidor());
+    await iniciarBackend(configuracion, persistenciaSesion());
+  } catch (error) {
+    // The app cannot start: a splash screen left up would look like it is still loading.
+    quitarPantallaDeCarga();
+    throw error;
+  }
   arranque.listo();
 }
 
@@ -61,6 +70,7 @@ function crearArranque() {
 export function VagamundoApp() {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = TITULO;
+    quitarPantallaDeCarga();
   }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -82,3 +82,49 @@ export async function screenshot(ctx: TestContext, name: string): Promise<string
 export function expect(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);
 }
+
+/** Registers a fresh account on the sign-in screen and waits for the main screen's places. */
+export async function registrarCuentaNueva(
+  ctx: TestContext,
+  prefijo: string,
+  clave = 'secreta-123',
+): Promise<string> {
+  const correo = `${prefijo}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@ejemplo.com`;
+  await waitForText(ctx.page, 'Inicio de Sesión', 30_000);
+  await fillField(ctx.page, 'Correo Electrónico', correo);
+  await fillField(ctx.page, 'Contraseña', clave);
+  await clickText(ctx.page, 'REGISTRAME');
+  await ctx.page
+    .getByRole('button', { name: 'Más', exact: true })
+    .first()
+    .waitFor({ timeout: 30_000 });
+  return correo;
+}
+
+/** A finger's sideways swipe, as raw touch events (the kind that makes Chromium navigate). */
+export async function deslizar(
+  page: Page,
+  desde: { x: number; y: number },
+  dx: number,
+  pasos = 6,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const punto = (x: number) => [{ x: Math.round(x), y: Math.round(desde.y) }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: punto(desde.x) });
+  for (let i = 1; i <= pasos; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: punto(desde.x + (dx * i) / pasos),
+    });
+    await new Promise((r) => setTimeout(r, 12));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger's tap at the centre of the element, wherever the tap really lands. */
+export async function tocar(locator: Locator): Promise<void> {
+  const caja = await locator.boundingBox();
+  if (!caja) throw new Error('the element to tap has no box');
+  await locator.page().touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
+}

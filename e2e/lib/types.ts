@@ -24,5 +24,7 @@ export type ControlBackend = { stop(): Promise<void>; start(): Promise<void> };
 
 export type E2ETest = {
   name: string;
+  /** Runs on a touch phone (412×915, touch events, mobile viewport) rather than a desktop window. */
+  telefono?: boolean;
   run(ctx: TestContext): Promise<void>;
 };

@@ -86,6 +86,13 @@ export const tests: E2ETest[] = [
       await waitForText(page, 'Correo enviado con éxito.', 10_000);
       const fondo = await fondoDelMensaje(ctx, 'Correo enviado con éxito.');
       expect(fondo === VERDE, `success colour ${fondo}`);
+
+      // A reset that never reaches the service is an error, not a success.
+      await page.route(/accounts:sendOobCode/, (r) => r.abort('internetdisconnected'));
+      await clickText(page, '¿Olvidaste tu contraseña?');
+      const sinEnvio = 'No se pudo enviar el correo. Intente nuevamente.';
+      await waitForText(page, sinEnvio, 15_000);
+      expect((await fondoDelMensaje(ctx, sinEnvio)) === ROJO_ACENTO, 'error colour');
     },
   },
   {

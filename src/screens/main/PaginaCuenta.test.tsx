@@ -66,8 +66,9 @@ describe('the account page', () => {
     expect(screen.getByText('Tu Cuenta')).toBeTruthy();
   });
 
-  test('with no address it reads "null", and a refused request reaches the console only', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  test('with no address it reads "null", sends nothing and writes a console line', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const reset = jest.spyOn(ServicioAuth.prototype, 'resetPass');
     render(
       <ConProveedores>
         <PaginaCuenta correo={null} />
@@ -75,8 +76,23 @@ describe('the account page', () => {
     );
     expect(screen.getByText('null')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Reestablecer mi contraseña' }));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(reset).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0][0])).toMatch(/correo/i);
+    expect(mensajero.actual()).toBeNull();
+  });
+
+  test('a refused reset request reaches the console only', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <ConProveedores>
+        <PaginaCuenta correo="no-es-un-correo" />
+      </ConProveedores>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Reestablecer mi contraseña' }));
     await waitFor(() => expect(error).toHaveBeenCalled(), { timeout: 10_000 });
-    expect(String(error.mock.calls[0][1])).toContain('auth/');
+    expect(String(error.mock.calls[0][1])).toContain('auth/invalid-email');
     expect(mensajero.actual()).toBeNull();
   });
 

@@ -17,7 +17,14 @@ function lanzar(accion: (servicio: ServicioAuth) => Promise<void>): void {
 }
 
 export const accionesCuenta = {
-  restablecer: (correo: string) => lanzar((s) => s.resetPass(correo)),
+  // A user known by no e-mail has nowhere to be sent one: "null" is not an address.
+  restablecer: (correo: string | null) => {
+    if (correo === null) {
+      console.log('Sin correo del usuario: no se pidió el reinicio de la contraseña.');
+      return;
+    }
+    lanzar((s) => s.resetPass(correo));
+  },
   cerrarSesion: () => lanzar((s) => s.signOut()),
   // The visits it never managed to store go with the account.
   borrarCuenta: () =>
@@ -48,7 +55,7 @@ export function PaginaCuenta({ correo }: { correo: string | null }) {
         textColor={colores.black}
         style={styles.boton}
         accessibilityLabel="Reestablecer mi contraseña"
-        onPress={() => accionesCuenta.restablecer(texto)}
+        onPress={() => accionesCuenta.restablecer(correo)}
       >
         Reestablecer mi contraseña
       </Button>

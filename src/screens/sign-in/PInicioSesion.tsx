@@ -80,7 +80,7 @@ export function PInicioSesion() {
           mode="outlined"
           textColor={colores.pink}
           style={styles.contorno}
-          onPress={() => estado._recuperarContrasenia()}
+          onPress={() => void estado._recuperarContrasenia()}
           accessibilityRole="button"
           accessibilityLabel="¿Olvidaste tu contraseña?"
         >

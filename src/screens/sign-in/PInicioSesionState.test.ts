@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+
 import { signOut as cerrarSesionSdk, getAuth } from 'firebase/auth';
 
 import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
@@ -255,21 +257,55 @@ describe('rejections and failures', () => {
     },
   );
 
-  test('a failed reset request reaches the console only, after the success message', async () => {
-    const noAtendidos: unknown[] = [];
-    const alNoAtendido = (e: unknown) => noAtendidos.push(e);
-    process.on('unhandledRejection', alNoAtendido);
-    try {
-      pantalla(' no-es-un-correo ', '')._recuperarContrasenia();
-      // Shown before the service has answered.
-      expect(mostrados()).toEqual([[MENSAJES.correoEnviado, EXITO]]);
-      await new Promise((r) => setTimeout(r, 300));
-      expect(consola).toHaveBeenCalledWith(expect.objectContaining({ code: 'auth/invalid-email' }));
-      expect(noAtendidos).toEqual([]);
-    } finally {
-      process.off('unhandledRejection', alNoAtendido);
-    }
+  test('a reset says it was sent only once the service has accepted it', async () => {
+    const enCurso = pantalla(CONOCIDO, '')._recuperarContrasenia();
+    expect(mostrados()).toEqual([]);
+    await enCurso;
+    expect(mostrados()).toEqual([[MENSAJES.correoEnviado, EXITO]]);
   });
+
+  test.each<[string, string, string, () => Promise<() => Promise<void>>]>([
+    [
+      'an address the service refuses as malformed',
+      MENSAJES.correoMalFormado,
+      'auth/invalid-email',
+      async () => async () => {},
+    ],
+    [
+      'no connection to the service',
+      MENSAJES.correoNoEnviado,
+      'auth/network-request-failed',
+      async () => {
+        // The server really goes away, then comes back on the same port with the same data.
+        const { port, dataDir } = backend;
+        await backend.detener({ borrar: false });
+        return async () => {
+          const nuevo = await iniciarBackendDePrueba({ port, dataDir });
+          // Given a folder, the new server would leave it behind; this one is the test's own.
+          backend = {
+            ...nuevo,
+            detener: async () => {
+              await nuevo.detener();
+              rmSync(dataDir, { recursive: true, force: true });
+            },
+          };
+        };
+      },
+    ],
+  ])(
+    'a failed reset (%s) shows its error and writes the console line',
+    async (_caso, texto, codigo, preparar) => {
+      const correo = codigo === 'auth/invalid-email' ? ' no-es-un-correo ' : CONOCIDO;
+      const restaurar = await preparar();
+      try {
+        await expect(pantalla(correo, '')._recuperarContrasenia()).resolves.toBeUndefined();
+      } finally {
+        await restaurar();
+      }
+      expect(mostrados()).toEqual([[texto, ERROR]]);
+      expect(consola).toHaveBeenCalledWith(expect.objectContaining({ code: codigo }));
+    },
+  );
 });
 
 describe('presses and the message queue', () => {

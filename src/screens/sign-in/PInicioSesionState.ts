@@ -12,6 +12,8 @@ export const MENSAJES = {
   registroExitoso: 'Registro exitoso.',
   sinCorreoRecuperacion: 'Error. No hay correo para enviar recuperación de contraseña.',
   correoEnviado: 'Correo enviado con éxito.',
+  correoMalFormado: 'No es un correo.',
+  correoNoEnviado: 'No se pudo enviar el correo. Intente nuevamente.',
   errorGeneral: 'Ha sucedido un error. Intente nuevamente.',
 } as const;
 
@@ -84,19 +86,24 @@ export class _PInicioSesionState extends Estado {
   };
 
   /**
-   * Starts the reset request without waiting and says it was sent at once, so the screen never
-   * tells whether the address has an account. A failed request only reaches the console.
+   * Asks for a reset e-mail and says how it went once the service has answered. An address
+   * without an account is answered like any other, so the screen never tells whether it has one.
    */
-  _recuperarContrasenia = (): void => {
+  _recuperarContrasenia = async (): Promise<void> => {
     const correo = this._controladorCorreo.text.trim();
     if (correo === '') {
       this._mostrarSnackBar(MENSAJES.sinCorreoRecuperacion);
       return;
     }
     try {
-      new ServicioAuth().resetPass(correo).catch((error: unknown) => console.log(error));
+      await new ServicioAuth().resetPass(correo);
     } catch (error) {
       console.log(error);
+      const codigo = (error as { code?: unknown } | null)?.code;
+      this._mostrarSnackBar(
+        codigo === 'auth/invalid-email' ? MENSAJES.correoMalFormado : MENSAJES.correoNoEnviado,
+      );
+      return;
     }
     this._mostrarSnackBar(MENSAJES.correoEnviado, { isError: false });
   };
