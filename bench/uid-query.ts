@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Database, openProjectDb } from '../backend/src/db';
-import { handleFirestore } from '../backend/src/firestore';
+import { type FirestoreResponse, handleFirestore } from '../backend/src/firestore';
 import { storeFor } from '../backend/src/firestore/store';
 
 const PROJECT = 'demo-andariel';
@@ -64,7 +64,8 @@ interface Store {
 }
 
 function query(s: Store, uid: string): number {
-  const body = handleFirestore(
+  // Queries answer synchronously; only commits wait for the disk.
+  const out = handleFirestore(
     {
       method: 'POST',
       path: `projects/${PROJECT}/databases/(default)/documents:runQuery`,
@@ -82,7 +83,8 @@ function query(s: Store, uid: string): number {
       authError: null,
     },
     { db: s.db, project: PROJECT },
-  ).body as unknown[];
+  ) as FirestoreResponse;
+  const body = out.body as unknown[];
   return body.length;
 }
 

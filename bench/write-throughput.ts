@@ -3,7 +3,7 @@
 // in the same run, on the same disk. Rounds alternate which side goes first.
 //
 //   npm run bench:writes            (or: npx tsx bench/write-throughput.ts [rounds] [clients] [writes])
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -79,7 +79,8 @@ function stopBackend(child: ChildProcess): Promise<void> {
   });
 }
 
-// A fresh agent per backend, so no kept-alive socket outlives the server it was opened to.
+// A fresh agent per backend and per phase, so no kept-alive socket outlives its server or sits
+// idle through the slow sign-ups (scrypt) until the server closes it.
 let agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
 
 function post(
@@ -130,36 +131,84 @@ async function signUp(port: number, n: number): Promise<{ uid: string; token: st
   return { uid: b.localId, token: b.idToken };
 }
 
+type User = { uid: string; token: string };
+type ToClients = { port: number; users: User[]; writes: number } | 'go';
+type FromClients = 'ready' | 'done' | { error: string };
+
+/** Client processes' side: each sends its users' visits, one after another per user. */
+function clientProcess(): void {
+  let job: Exclude<ToClients, 'go'>;
+  process.on('message', (m: ToClients) => {
+    if (m !== 'go') {
+      job = m;
+      agent = new http.Agent({ keepAlive: true, maxSockets: job.users.length });
+      process.send!('ready' satisfies FromClients);
+      return;
+    }
+    const commitPath = `/v1/projects/${PROJECT}/databases/(default)/documents:commit`;
+    const client = async ({ uid, token }: User) => {
+      for (let i = 0; i < job.writes; i++) {
+        const name = `projects/${PROJECT}/databases/(default)/documents/eventos/${autoId()}`;
+        const body = {
+          writes: [
+            { update: { name, fields: visitFields(uid, i) }, currentDocument: { exists: false } },
+          ],
+        };
+        const r = await post(job.port, commitPath, body, token);
+        if (r.status !== 200) throw new Error(`write refused: ${JSON.stringify(r.body)}`);
+      }
+    };
+    Promise.all(job.users.map(client)).then(
+      () => process.send!('done' satisfies FromClients, () => process.exit(0)),
+      (e: unknown) =>
+        process.send!({ error: String(e) } satisfies FromClients, () => process.exit(1)),
+    );
+  });
+}
+
+// The clients run in processes of their own, as real ones would, so that the bench's own HTTP
+// client work does not stand in the backend's way.
+const CLIENT_PROCESSES = Math.max(1, Math.min(5, os.cpus().length - 2));
+
 /** Writes per second through HTTP: every client sends its next visit once the last is answered. */
 async function throughHttp(clients: number, writes: number): Promise<number> {
   const dir = tempDir();
   const { child, port } = await startBackend(dir);
   agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+  const procs: ChildProcess[] = [];
   try {
     const users = await Promise.all(Array.from({ length: clients }, (_, n) => signUp(port, n)));
-    const commitPath = `/v1/projects/${PROJECT}/databases/(default)/documents:commit`;
-    const client = async ({ uid, token }: { uid: string; token: string }) => {
-      for (let i = 0; i < writes; i++) {
-        const name = `projects/${PROJECT}/databases/(default)/documents/eventos/${autoId()}`;
-        const r = await post(
-          port,
-          commitPath,
-          {
-            writes: [
-              { update: { name, fields: visitFields(uid, i) }, currentDocument: { exists: false } },
-            ],
-          },
-          token,
-        );
-        if (r.status !== 200) throw new Error(`write refused: ${JSON.stringify(r.body)}`);
-      }
-    };
+    agent.destroy();
+    const replies = (what: FromClients) =>
+      Promise.all(
+        procs.map(
+          (p) =>
+            new Promise<void>((resolve, reject) => {
+              const on = (m: FromClients) => {
+                if (m === what) resolve();
+                else if (typeof m === 'object') reject(new Error(m.error));
+                else return;
+                p.off('message', on);
+              };
+              p.on('message', on);
+            }),
+        ),
+      );
+    for (let i = 0; i < CLIENT_PROCESSES; i++)
+      procs.push(fork(__filename, ['--clients'], { stdio: 'inherit' }));
+    const ready = replies('ready');
+    procs.forEach((p, i) =>
+      p.send({ port, writes, users: users.filter((_, n) => n % CLIENT_PROCESSES === i) }),
+    );
+    await ready;
+    const done = replies('done');
     const t0 = process.hrtime.bigint();
-    await Promise.all(users.map(client));
+    for (const p of procs) p.send('go');
+    await done;
     const s = Number(process.hrtime.bigint() - t0) / 1e9;
     return (clients * writes) / s;
   } finally {
-    agent.destroy();
+    for (const p of procs) if (p.exitCode === null) p.kill();
     await stopBackend(child);
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -173,7 +222,7 @@ function median(xs: number[]): number {
 async function main(): Promise<void> {
   const total = CLIENTS * WRITES;
   console.log(
-    `${CLIENTS} clients x ${WRITES} visit writes through HTTP vs ${total} single-row transactions on raw SQLite (WAL, synchronous=FULL), ${ROUNDS} rounds`,
+    `${CLIENTS} clients (in ${CLIENT_PROCESSES} processes) x ${WRITES} visit writes through HTTP vs ${total} single-row transactions on raw SQLite (WAL, synchronous=FULL), ${ROUNDS} rounds`,
   );
   const raw: number[] = [];
   const viaHttp: number[] = [];
@@ -201,7 +250,9 @@ async function main(): Promise<void> {
   console.log(`ratio backend / raw:       ${fmt(ratios, 2)}`);
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+if (process.argv[2] === '--clients') clientProcess();
+else
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });

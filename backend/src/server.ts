@@ -148,7 +148,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           authError = e;
         }
       }
-      const out = handleFirestore(
+      const out = await handleFirestore(
         {
           method,
           path: pathname.slice(FIRESTORE_PREFIX.length),

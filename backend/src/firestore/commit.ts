@@ -1,6 +1,7 @@
 // documents:commit: all writes or none, each checked against the rules and its precondition.
 import { ApiError } from '../http';
 import { type DocKey, badRequest, documentName, parseDocumentName } from './names';
+import { commitGroupsFor } from './group';
 import { asObject, onlyKeys } from './request';
 import { type Caller, canWrite, denied } from './rules';
 import type { DocStore } from './store';
@@ -116,8 +117,9 @@ export function commit(rawBody: unknown, caller: Caller | null, project: string,
     throw badRequest(`A commit holds at most ${MAX_WRITES} writes.`);
   const writes = rawWrites.map((w, i) => parseWrite(w, i, project));
 
-  // All writes or none: any refusal throws and rolls the transaction back.
-  return store.db.transaction(() => {
+  // All writes or none: any refusal throws and rolls back this request's savepoint, leaving the
+  // other requests of the group alone.
+  return commitGroupsFor(store.db).run(() => {
     const commitTime = store.nextTime();
     const writeResults = writes.map((w) => {
       const name = documentName(project, w.key);
@@ -149,5 +151,5 @@ export function commit(rawBody: unknown, caller: Caller | null, project: string,
       return { updateTime: commitTime };
     });
     return { writeResults, commitTime };
-  })();
+  });
 }

@@ -38,13 +38,15 @@ export interface FirestoreResponse {
 
 const IGNORED_QUERY_PARAMS = new Set(['key', 'alt', 'prettyPrint', '$alt']);
 
-export function handleFirestore(req: FirestoreRequest, ctx: FirestoreContext): FirestoreResponse {
+/** Reads answer at once; a commit's answer waits until its writes are on disk. */
+export function handleFirestore(
+  req: FirestoreRequest,
+  ctx: FirestoreContext,
+): FirestoreResponse | Promise<FirestoreResponse> {
   if (req.authError) throw req.authError;
-  try {
-    return serve(req, ctx);
-  } catch (e) {
-    // Every document a client may touch needs a signed-in caller, so a request refused without
-    // a token was refused for the lack of one.
+  // Every document a client may touch needs a signed-in caller, so a request refused without
+  // a token was refused for the lack of one.
+  const explain = (e: unknown): never => {
     if (!req.caller && e instanceof ApiError && e.status === 'PERMISSION_DENIED') {
       throw new ApiError(
         401,
@@ -53,10 +55,19 @@ export function handleFirestore(req: FirestoreRequest, ctx: FirestoreContext): F
       );
     }
     throw e;
+  };
+  try {
+    const out = serve(req, ctx);
+    return out instanceof Promise ? out.catch(explain) : out;
+  } catch (e) {
+    return explain(e);
   }
 }
 
-function serve(req: FirestoreRequest, ctx: FirestoreContext): FirestoreResponse {
+function serve(
+  req: FirestoreRequest,
+  ctx: FirestoreContext,
+): FirestoreResponse | Promise<FirestoreResponse> {
   const path = req.path.replace(/^\/+/, '').replace(/^v1\//, '');
   // The operation follows the last ':' of the raw path; the SDK percent-encodes ':' in ids.
   const lastSlash = path.lastIndexOf('/');
@@ -102,7 +113,7 @@ function serve(req: FirestoreRequest, ctx: FirestoreContext): FirestoreResponse 
       };
     case 'commit':
       if (segs.length) throw badRequest('documents:commit is called on the database root.');
-      return { status: 200, body: commit(req.body, caller, ctx.project, store) };
+      return commit(req.body, caller, ctx.project, store).then((body) => ({ status: 200, body }));
     case 'batchGet':
       if (segs.length) throw badRequest('documents:batchGet is called on the database root.');
       return { status: 200, body: batchGet(req.body, caller, ctx.project, store) };

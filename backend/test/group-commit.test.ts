@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { type Database, openProjectDb } from '../src/db';
+import { handleFirestore } from '../src/firestore';
+import { ensureSchema } from '../src/firestore/store';
+import { commitGroupsFor } from '../src/firestore/group';
+
+const PROJECT = 'demo-andariel';
+const ANA = 'uid-ana';
+const BETO = 'uid-beto';
+
+let dir: string;
+let db: Database;
+// A second connection sees only what has been committed.
+let reader: BetterSqlite3.Database;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'andariel-group-'));
+  db = openProjectDb(dir, PROJECT);
+  ensureSchema(db);
+  reader = new BetterSqlite3(path.join(dir, `${PROJECT}.sqlite`), { readonly: true });
+});
+
+afterEach(() => {
+  reader.close();
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function committedIds(): string[] {
+  return (
+    reader.prepare("SELECT id FROM fs_documents WHERE parent = 'eventos' ORDER BY id").all() as {
+      id: string;
+    }[]
+  ).map((r) => r.id);
+}
+
+function visitWrite(id: string, owner: string) {
+  return {
+    update: {
+      name: `projects/${PROJECT}/databases/(default)/documents/eventos/${id}`,
+      fields: {
+        uid: { stringValue: owner },
+        startTime: { stringValue: '2025-03-07T09:05:00.000' },
+        endTime: { stringValue: '2025-03-07T10:05:00.000' },
+        subject: { stringValue: 'Zócalo' },
+        color: { integerValue: '4294918273' },
+      },
+    },
+    currentDocument: { exists: false },
+  };
+}
+
+/** A commit as the server hands it over, not awaited: requests that arrive together. */
+function commit(uid: string, writes: unknown[]): Promise<{ commitTime: string }> {
+  return Promise.resolve(
+    handleFirestore(
+      {
+        method: 'POST',
+        path: `projects/${PROJECT}/databases/(default)/documents:commit`,
+        query: new URLSearchParams(),
+        body: { writes },
+        caller: { uid, email: null },
+        authError: null,
+      },
+      { db, project: PROJECT },
+    ),
+  ).then((r) => r.body as { commitTime: string });
+}
+
+describe('commits that arrive together', () => {
+  test.each([
+    ['refused by the rules', [visitWrite('ajena', BETO)], 'PERMISSION_DENIED', []],
+    // The same id as a request earlier in the group, which the group's order makes a conflict.
+    ['refused by its precondition', [visitWrite('antes-2', ANA)], 'ALREADY_EXISTS', []],
+    [
+      'refused at its second write',
+      [visitWrite('parcial-1', ANA), visitWrite('parcial-2', BETO)],
+      'PERMISSION_DENIED',
+      ['parcial-1'],
+    ],
+  ])(
+    'share one COMMIT; a request %s is undone alone and the others are kept',
+    async (_case, refusedWrites, status, undone) => {
+      const before = commitGroupsFor(db).committed;
+      const seenOnAnswer: boolean[] = [];
+      const answer = (id: string) => (r: { commitTime: string }) => {
+        seenOnAnswer.push(committedIds().includes(id));
+        return r;
+      };
+      const ids = [0, 1, 2, 3, 4].map((i) => `antes-${i}`);
+      const after = [0, 1, 2, 3, 4].map((i) => `despues-${i}`);
+      const good = ids.map((id) => commit(ANA, [visitWrite(id, ANA)]).then(answer(id)));
+      const refused = commit(ANA, refusedWrites);
+      good.push(...after.map((id) => commit(ANA, [visitWrite(id, ANA)]).then(answer(id))));
+      // Nothing is on disk, or answered, before the group commits.
+      expect(committedIds()).toEqual([]);
+
+      await expect(refused).rejects.toMatchObject({ status });
+      const times = (await Promise.all(good)).map((r) => r.commitTime);
+
+      expect(commitGroupsFor(db).committed).toBe(before + 1);
+      // Each request was answered once its write could be read from another connection.
+      expect(seenOnAnswer).toEqual(Array(10).fill(true));
+      expect(committedIds()).toEqual([...after, ...ids].sort());
+      for (const id of undone) expect(committedIds()).not.toContain(id);
+      // Every request keeps a commit time of its own, in the order the requests came.
+      expect([...times].sort()).toEqual(times);
+      expect(new Set(times).size).toBe(times.length);
+    },
+  );
+});
