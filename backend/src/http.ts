@@ -88,11 +88,40 @@ function payloadTooLarge(): ApiError {
   );
 }
 
+// Far deeper than any request the SDK sends (a document nested the 20 levels Firestore allows
+// is about 70 levels of JSON), and shallow enough for every recursive walk over a body.
+export const MAX_JSON_DEPTH = 100;
+
+/** Whether the JSON text nests arrays and objects deeper than `max`; one pass, no recursion. */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 /** Parses a JSON body; an empty body is `undefined`. */
 export function parseJsonBody(raw: Buffer): unknown {
   if (raw.length === 0) return undefined;
   const text = raw.toString('utf8');
   if (text.trim() === '') return undefined;
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    throw new ApiError(
+      400,
+      'INVALID_ARGUMENT',
+      `Invalid JSON payload received. Nested more than ${MAX_JSON_DEPTH} levels deep.`,
+    );
+  }
   try {
     return JSON.parse(text) as unknown;
   } catch {

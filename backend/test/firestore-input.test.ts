@@ -34,7 +34,7 @@ afterAll(async () => {
   await server.close();
 });
 
-describe("bad requests get a 4xx in Google's error shape", () => {
+describe("bad requests get a 4xx, unimplemented features a 501, in Google's error shape", () => {
   const uid = () => ana.uid;
   const cases: [string, number, string, string, () => unknown][] = [
     [
@@ -58,10 +58,12 @@ describe("bad requests get a 4xx in Google's error shape", () => {
       '/v1/projects/demo-andariel/databases/otra/documents:runQuery',
       () => query1(),
     ],
-    ['unknown operation', 400, 'POST', ':listen', () => ({})],
-    ['unknown operation runAggregationQuery', 400, 'POST', ':runAggregationQuery', () => ({})],
-    ['GET of a collection', 400, 'GET', '/eventos', () => undefined],
-    ['PATCH of a document', 400, 'PATCH', '/eventos/x', () => ({ fields: {} })],
+    ['unknown operation', 404, 'POST', ':sinNombre', () => ({})],
+    ['listen', 501, 'POST', ':listen', () => ({})],
+    ['aggregation query', 501, 'POST', ':runAggregationQuery', () => ({})],
+    ['transaction', 501, 'POST', ':beginTransaction', () => ({})],
+    ['GET of a collection', 501, 'GET', '/eventos', () => undefined],
+    ['PATCH of a document', 501, 'PATCH', '/eventos/x', () => ({ fields: {} })],
     ['reserved document id', 400, 'GET', '/eventos/__x__', () => undefined],
     ['dot id', 400, 'POST', ':commit', () => create(`${ROOT}/eventos/.`, visitFields(uid()))],
     ['id with a slash (encoded)', 400, 'GET', '/eventos/a%2Fb', () => undefined],
@@ -89,7 +91,8 @@ describe("bad requests get a 4xx in Google's error shape", () => {
     ['name not a string', 400, 'POST', ':commit', () => create(42 as never, visitFields(uid()))],
     ['writes not an array', 400, 'POST', ':commit', () => ({ writes: {} })],
     ['commit body not an object', 400, 'POST', ':commit', () => [1, 2]],
-    ['unknown commit field', 400, 'POST', ':commit', () => ({ writes: [], transaction: 'abc' })],
+    ['unknown commit field', 400, 'POST', ':commit', () => ({ writes: [], otra: 'abc' })],
+    ['commit in a transaction', 501, 'POST', ':commit', () => ({ writes: [], transaction: 'abc' })],
     [
       'write with update and delete',
       400,
@@ -99,7 +102,7 @@ describe("bad requests get a 4xx in Google's error shape", () => {
     ],
     [
       'field transforms',
-      400,
+      501,
       'POST',
       ':commit',
       () => ({
@@ -197,14 +200,14 @@ describe("bad requests get a 4xx in Google's error shape", () => {
     ],
     [
       'collection group',
-      400,
+      501,
       'POST',
       ':runQuery',
       () => ({ structuredQuery: { from: [{ collectionId: 'eventos', allDescendants: true }] } }),
     ],
     [
       'inequality filter',
-      400,
+      501,
       'POST',
       ':runQuery',
       () =>
@@ -220,7 +223,7 @@ describe("bad requests get a 4xx in Google's error shape", () => {
     ],
     [
       'OR filter',
-      400,
+      501,
       'POST',
       ':runQuery',
       () =>
@@ -243,12 +246,12 @@ describe("bad requests get a 4xx in Google's error shape", () => {
     ],
     [
       'order by a field',
-      400,
+      501,
       'POST',
       ':runQuery',
       () => query1({ orderBy: [{ field: { fieldPath: 'nombre' }, direction: 'ASCENDING' }] }),
     ],
-    ['cursor', 400, 'POST', ':runQuery', () => query1({ startAt: { values: [], before: true } })],
+    ['cursor', 501, 'POST', ':runQuery', () => query1({ startAt: { values: [], before: true } })],
     ['negative limit', 400, 'POST', ':runQuery', () => query1({ limit: -1 })],
     ['limit as text', 400, 'POST', ':runQuery', () => query1({ limit: '5' })],
     [

@@ -110,7 +110,7 @@ describe('refused', () => {
     await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
-  // Nothing is open to everyone, so without a token the answer is that one is needed.
+  // Without a token the rules refuse, as Cloud Firestore does (403, not 401).
   test.each<[string, () => Promise<unknown>]>([
     ['places', () => getDocs(collection(anon.db, 'coleccion-lugares'))],
     ['a place by id', () => getDoc(doc(anon.db, 'coleccion-lugares', 'x'))],
@@ -118,8 +118,8 @@ describe('refused', () => {
     ['a visit by id', () => getDoc(doc(anon.db, 'eventos', anaVisit))],
     ['a new visit', () => addDoc(collection(anon.db, 'eventos'), visit('nadie'))],
     ['another collection', () => getDocs(collection(anon.db, 'usuarios'))],
-  ])('%s, with no token, are refused as unauthenticated', async (_label, attempt) => {
-    await expect(attempt()).rejects.toMatchObject({ code: 'unauthenticated' });
+  ])('%s, with no token, are refused by the rules', async (_label, attempt) => {
+    await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   test('nothing refused was stored or changed', async () => {

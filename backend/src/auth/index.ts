@@ -41,6 +41,12 @@ function toolkitError(code: string): ApiError {
 
 type FieldType = 'string' | 'boolean' | 'number';
 
+/** A short text of a refused value for an error message. */
+function describe(value: unknown): string {
+  if (typeof value === 'object') return Array.isArray(value) ? 'an array' : 'an object';
+  return JSON.stringify(value).slice(0, 100);
+}
+
 /**
  * Checks a request body against the fields an operation accepts, the way Google's JSON APIs do:
  * unknown names and values of the wrong type are refused before anything is done.
@@ -54,7 +60,8 @@ function fields(body: unknown, allowed: Record<string, FieldType>): Record<strin
       'Invalid JSON payload received. Expected an object.',
     );
   for (const [name, value] of Object.entries(body)) {
-    const type = allowed[name];
+    // Own names only: "constructor" or "toString" are not fields of any request.
+    const type = Object.hasOwn(allowed, name) ? allowed[name] : undefined;
     if (!type) {
       throw new ApiError(
         400,
@@ -66,7 +73,7 @@ function fields(body: unknown, allowed: Record<string, FieldType>): Record<strin
       throw new ApiError(
         400,
         'INVALID_ARGUMENT',
-        `Invalid value at '${name}' (TYPE_${type.toUpperCase()}), ${JSON.stringify(value)}`,
+        `Invalid value at '${name}' (TYPE_${type.toUpperCase()}), ${describe(value)}`,
       );
     }
   }
@@ -359,7 +366,8 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
       let body: unknown;
       if (/^application\/x-www-form-urlencoded\b/i.test(contentType)) {
         const form = new URLSearchParams(raw.toString('utf8'));
-        body = {};
+        // No prototype: a field named "__proto__" stays a field.
+        body = Object.create(null);
         for (const [k, v] of form) {
           if (Object.hasOwn(body as object, k))
             throw new ApiError(400, 'INVALID_ARGUMENT', `Repeated field "${k}".`);

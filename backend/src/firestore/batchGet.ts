@@ -14,6 +14,7 @@ export function batchGet(
   onlyKeys(body, ['documents'], 'batchGet');
   if (!Array.isArray(body.documents))
     throw badRequest('batchGet.documents must be an array of document names.');
+  if (!caller && body.documents.length) throw denied();
   const keys = body.documents.map((n) => parseDocumentName(n, project));
   const readTime = store.readTime();
   const docs = keys.map((k) => store.get(k.parent, k.id));

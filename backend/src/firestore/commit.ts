@@ -3,18 +3,11 @@ import { ApiError } from '../http';
 import { type DocKey, badRequest, documentName, parseDocumentName } from './names';
 import { commitGroupsFor } from './group';
 import { asObject, onlyKeys } from './request';
-import { type Caller, canWrite, denied } from './rules';
-import type { DocStore } from './store';
-import {
-  type Fields,
-  applyMask,
-  parseFieldPath,
-  sameJson,
-  uncoveredPath,
-  validateFields,
-} from './values';
+import { type Caller, canWrite, denied, mayWriteIn } from './rules';
+import type { DocStore, StoredDoc } from './store';
+import { type Fields, applyMask, parseFieldPath, sameJson, validateFields } from './values';
 
-// Roughly Firestore's limit on one document.
+// Firestore's own limits: one document holds at most 1 MiB, one commit at most 500 writes.
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const MAX_WRITES = 500;
 
@@ -27,40 +20,40 @@ interface Write {
   updateTime?: string;
 }
 
-function parseWrite(raw: unknown, i: number, project: string): Write {
+interface Shallow {
+  where: string;
+  w: Record<string, unknown>;
+  key: DocKey;
+}
+
+/** A write's kind and document, read before its content so a refusal costs little. */
+function readShallow(raw: unknown, i: number, project: string): Shallow {
   const where = `writes[${i}]`;
   const w = asObject(raw, where);
-  onlyKeys(
-    w,
-    [
-      'update',
-      'delete',
-      'updateMask',
-      'currentDocument',
-      'updateTransforms',
-      'transform',
-      'verify',
-    ],
-    where,
-  );
-  if (w.updateTransforms !== undefined || w.transform !== undefined) {
-    throw badRequest(
-      `${where}: field transforms (server timestamps, increments, array unions) are not supported by the local backend.`,
-    );
-  }
-  if (w.verify !== undefined)
-    throw badRequest(
-      `${where}: verify writes (transactions) are not supported by the local backend.`,
-    );
+  onlyKeys(w, ['update', 'delete', 'updateMask', 'currentDocument'], where, [
+    'updateTransforms',
+    'transform',
+    'verify',
+  ]);
   if ((w.update === undefined) === (w.delete === undefined))
     throw badRequest(`${where}: a write holds exactly one of "update" or "delete".`);
-
-  let write: Write;
   if (w.update !== undefined) {
     const u = asObject(w.update, `${where}.update`);
     onlyKeys(u, ['name', 'fields', 'createTime', 'updateTime'], `${where}.update`);
-    const key = parseDocumentName(u.name, project);
+    return { where, w, key: parseDocumentName(u.name, project) };
+  }
+  if (w.updateMask !== undefined)
+    throw badRequest(`${where}: updateMask goes with an update, not a delete.`);
+  return { where, w, key: parseDocumentName(w.delete, project) };
+}
+
+function parseWrite({ where, w, key }: Shallow): Write {
+  let write: Write;
+  if (w.update !== undefined) {
+    const u = w.update as Record<string, unknown>;
     const fields = validateFields(u.fields, `${where}.update`);
+    if (Buffer.byteLength(JSON.stringify(fields), 'utf8') > MAX_DOCUMENT_BYTES)
+      throw tooLarge(where);
     let mask: string[][] | null = null;
     if (w.updateMask !== undefined) {
       const m = asObject(w.updateMask, `${where}.updateMask`);
@@ -69,17 +62,10 @@ function parseWrite(raw: unknown, i: number, project: string): Write {
       if (!Array.isArray(paths))
         throw badRequest(`${where}.updateMask.fieldPaths must be an array.`);
       mask = paths.map((p) => parseFieldPath(p, `${where}.updateMask`));
-      const stray = uncoveredPath(fields, mask);
-      if (stray) throw badRequest(`${where}: field "${stray}" is sent but not in updateMask.`);
     }
     write = { key, kind: 'update', fields, mask };
-    if (Buffer.byteLength(JSON.stringify(fields), 'utf8') > MAX_DOCUMENT_BYTES) {
-      throw badRequest(`${where}: the document is larger than the 1 MiB that a document may hold.`);
-    }
   } else {
-    if (w.updateMask !== undefined)
-      throw badRequest(`${where}: updateMask goes with an update, not a delete.`);
-    write = { key: parseDocumentName(w.delete, project), kind: 'delete', fields: {}, mask: null };
+    write = { key, kind: 'delete', fields: {}, mask: null };
   }
 
   if (w.currentDocument !== undefined) {
@@ -101,6 +87,25 @@ function parseWrite(raw: unknown, i: number, project: string): Write {
   return write;
 }
 
+function tooLarge(where: string): ApiError {
+  return badRequest(`${where}: the document is larger than the 1 MiB that a document may hold.`);
+}
+
+/** The write's precondition, checked only once the caller may see the document. */
+function checkPrecondition(w: Write, stored: StoredDoc | null, name: string): void {
+  if (w.exists === false && stored)
+    throw new ApiError(409, 'ALREADY_EXISTS', `Document already exists: ${name}`);
+  if (w.exists === true && !stored)
+    throw new ApiError(404, 'NOT_FOUND', `No document to update: ${name}`);
+  if (w.updateTime !== undefined && (!stored || !sameInstant(stored.updateTime, w.updateTime))) {
+    throw new ApiError(
+      400,
+      'FAILED_PRECONDITION',
+      `The document's update time does not match: ${name}`,
+    );
+  }
+}
+
 function sameInstant(a: string, b: string): boolean {
   const frac = (s: string) => ((/\.(\d+)/.exec(s)?.[1] ?? '') + '000000000').slice(0, 9);
   return (
@@ -110,41 +115,36 @@ function sameInstant(a: string, b: string): boolean {
 
 export function commit(rawBody: unknown, caller: Caller | null, project: string, store: DocStore) {
   const body = asObject(rawBody, 'The commit request');
-  onlyKeys(body, ['writes'], 'commit');
+  onlyKeys(body, ['writes'], 'commit', ['transaction']);
   const rawWrites = body.writes ?? [];
   if (!Array.isArray(rawWrites)) throw badRequest('commit.writes must be an array.');
   if (rawWrites.length > MAX_WRITES)
     throw badRequest(`A commit holds at most ${MAX_WRITES} writes.`);
-  const writes = rawWrites.map((w, i) => parseWrite(w, i, project));
+  // Nothing can be written without a signed-in caller, nor outside the collections a caller may
+  // write: such a commit is refused before any document's content is read.
+  if (!caller && rawWrites.length) throw denied();
+  const shallow = rawWrites.map((w, i) => readShallow(w, i, project));
+  for (const s of shallow) if (!mayWriteIn(caller, s.key.parent)) throw denied();
+  const writes = shallow.map(parseWrite);
 
   // All writes or none: any refusal throws and rolls back this request's savepoint, leaving the
   // other requests of the group alone.
   return commitGroupsFor(store.db).run(() => {
     const commitTime = store.nextTime();
-    const writeResults = writes.map((w) => {
+    const writeResults = writes.map((w, i) => {
       const name = documentName(project, w.key);
       const stored = store.get(w.key.parent, w.key.id);
-      if (w.exists === false && stored)
-        throw new ApiError(409, 'ALREADY_EXISTS', `Document already exists: ${name}`);
-      if (w.exists === true && !stored)
-        throw new ApiError(404, 'NOT_FOUND', `No document to update: ${name}`);
-      if (
-        w.updateTime !== undefined &&
-        (!stored || !sameInstant(stored.updateTime, w.updateTime))
-      ) {
-        throw new ApiError(
-          400,
-          'FAILED_PRECONDITION',
-          `The document's update time does not match: ${name}`,
-        );
-      }
       if (w.kind === 'delete') {
         if (!canWrite(caller, w.key.parent, stored?.fields ?? null, null)) throw denied();
+        checkPrecondition(w, stored, name);
         store.delete(w.key.parent, w.key.id);
         return {};
       }
       const after = w.mask ? applyMask(stored?.fields ?? {}, w.fields, w.mask) : w.fields;
       if (!canWrite(caller, w.key.parent, stored?.fields ?? null, after)) throw denied();
+      checkPrecondition(w, stored, name);
+      if (w.mask && Buffer.byteLength(JSON.stringify(after), 'utf8') > MAX_DOCUMENT_BYTES)
+        throw tooLarge(`writes[${i}]`);
       // A write that changes nothing keeps the document's update time, as Firestore does.
       if (stored && sameJson(stored.fields, after)) return { updateTime: stored.updateTime };
       store.put(w.key.parent, w.key.id, after, commitTime);

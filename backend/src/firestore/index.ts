@@ -11,6 +11,7 @@ import {
   documentName,
   parentFromSegments,
   splitUrlPath,
+  unimplemented,
 } from './names';
 import { toDocument } from './request';
 import { type Caller, canGet, denied } from './rules';
@@ -43,25 +44,27 @@ export function handleFirestore(
   req: FirestoreRequest,
   ctx: FirestoreContext,
 ): FirestoreResponse | Promise<FirestoreResponse> {
+  // A token that was sent and refused is 401; no token at all goes on to the rules, which
+  // refuse with 403 as Cloud Firestore does.
   if (req.authError) throw req.authError;
-  // Every document a client may touch needs a signed-in caller, so a request refused without
-  // a token was refused for the lack of one.
-  const explain = (e: unknown): never => {
-    if (!req.caller && e instanceof ApiError && e.status === 'PERMISSION_DENIED') {
-      throw new ApiError(
-        401,
-        'UNAUTHENTICATED',
-        'The request does not have valid authentication credentials for the operation.',
-      );
-    }
-    throw e;
-  };
-  try {
-    const out = serve(req, ctx);
-    return out instanceof Promise ? out.catch(explain) : out;
-  } catch (e) {
-    return explain(e);
-  }
+  return serve(req, ctx);
+}
+
+// Operations of Firestore's API that the SDK may call but this backend does not serve.
+const UNSERVED_OPS = new Set([
+  'runAggregationQuery',
+  'beginTransaction',
+  'rollback',
+  'listen',
+  'write',
+  'batchWrite',
+  'partitionQuery',
+  'listCollectionIds',
+  'explain',
+]);
+
+function notFound(what: string): ApiError {
+  return new ApiError(404, 'NOT_FOUND', `Not Found: ${what}`);
 }
 
 function serve(
@@ -86,17 +89,13 @@ function serve(
   const store = storeFor(ctx.db);
 
   if (op === null) {
-    if (method !== 'GET') {
-      throw badRequest(
-        `${method} on documents is not supported by the local backend; use documents:commit.`,
-      );
-    }
-    if (segs.length % 2 === 1) {
-      throw badRequest(
-        'Listing a collection by GET is not supported by the local backend; use documents:runQuery.',
-      );
-    }
+    if (method !== 'GET' && method !== 'PATCH' && method !== 'DELETE')
+      throw notFound(`${method} on a document`);
+    if (method !== 'GET') throw unimplemented(`${method} on a document (use documents:commit)`);
+    if (segs.length % 2 === 1)
+      throw unimplemented('Listing a collection by GET (use documents:runQuery)');
     const key = docKeyFromSegments(segs, resource);
+    if (!caller) throw denied();
     const doc = store.get(key.parent, key.id);
     if (!canGet(caller, key.parent, doc ? doc.fields : null)) throw denied();
     if (!doc)
@@ -104,6 +103,9 @@ function serve(
     return { status: 200, body: toDocument(ctx.project, doc) };
   }
 
+  if (UNSERVED_OPS.has(op)) throw unimplemented(`documents:${op}`);
+  if (!['runQuery', 'commit', 'batchGet'].includes(op))
+    throw notFound(`operation documents:${op.slice(0, 100)}`);
   if (method !== 'POST') throw badRequest(`documents:${op} must be called with POST.`);
   switch (op) {
     case 'runQuery':
@@ -118,6 +120,6 @@ function serve(
       if (segs.length) throw badRequest('documents:batchGet is called on the database root.');
       return { status: 200, body: batchGet(req.body, caller, ctx.project, store) };
     default:
-      throw badRequest(`Unknown or unsupported operation "documents:${op}".`);
+      throw notFound(`operation documents:${op}`);
   }
 }

@@ -14,6 +14,14 @@ export function badRequest(message: string): ApiError {
   return new ApiError(400, 'INVALID_ARGUMENT', message);
 }
 
+/**
+ * A Firestore feature this backend does not have. 501 makes the SDK fail at once, where a 400
+ * would read as a failed precondition that transactions retry.
+ */
+export function unimplemented(message: string): ApiError {
+  return new ApiError(501, 'UNIMPLEMENTED', `${message} is not implemented by the local backend.`);
+}
+
 /** Why a collection or document id is not acceptable, or null when it is. */
 export function segmentProblem(seg: string): string | null {
   if (seg === '') return 'an id must not be empty';

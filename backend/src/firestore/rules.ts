@@ -30,7 +30,7 @@ export function isValidNewVisit(caller: Caller, fields: Fields): boolean {
   const names = Object.keys(fields);
   if (names.length !== Object.keys(VISIT_FIELDS).length) return false;
   for (const name of names) {
-    const check = VISIT_FIELDS[name];
+    const check = Object.hasOwn(VISIT_FIELDS, name) ? VISIT_FIELDS[name] : undefined;
     if (!check || !check(fields[name])) return false;
   }
   return fields.uid.stringValue === caller.uid;
@@ -63,6 +63,11 @@ export function canList(
   return false;
 }
 
+/** Whether the caller may write anything at all in `parent`: the cheap half of `canWrite`. */
+export function mayWriteIn(caller: Caller | null, parent: string): caller is Caller {
+  return caller !== null && parent === VISITS;
+}
+
 /**
  * Writing one document. `before` is the stored content (null: none), `after` the content the write
  * leaves (null: a delete). Visits are never changed: a rewrite by their owner with identical
@@ -74,7 +79,7 @@ export function canWrite(
   before: Fields | null,
   after: Fields | null,
 ): boolean {
-  if (!caller || parent !== VISITS || after === null) return false;
+  if (!mayWriteIn(caller, parent) || after === null) return false;
   if (before === null) return isValidNewVisit(caller, after);
   return before.uid?.stringValue === caller.uid && sameJson(before, after);
 }

@@ -1,5 +1,5 @@
 // documents:runQuery: equality filters on one collection, ordered by name, with a limit.
-import { badRequest, documentName, segmentProblem } from './names';
+import { badRequest, documentName, segmentProblem, unimplemented } from './names';
 import { asObject, onlyKeys, toDocument } from './request';
 import { type Caller, canList, denied } from './rules';
 import type { DocStore, StoredDoc } from './store';
@@ -11,6 +11,20 @@ import {
   queryEquals,
   validateValue,
 } from './values';
+
+// Firestore's own limit on the filters of one query.
+export const MAX_FILTERS = 100;
+const FIELD_OPS = [
+  'LESS_THAN',
+  'LESS_THAN_OR_EQUAL',
+  'GREATER_THAN',
+  'GREATER_THAN_OR_EQUAL',
+  'NOT_EQUAL',
+  'ARRAY_CONTAINS',
+  'IN',
+  'ARRAY_CONTAINS_ANY',
+  'NOT_IN',
+];
 
 interface Condition {
   path: string[] | '__name__';
@@ -26,16 +40,18 @@ function parseWhere(raw: unknown, out: Condition[], depth = 0): void {
   if (w.compositeFilter !== undefined) {
     const c = asObject(w.compositeFilter, 'compositeFilter');
     onlyKeys(c, ['op', 'filters'], 'compositeFilter');
-    if (c.op !== 'AND')
-      throw badRequest(`compositeFilter op "${String(c.op)}" is not supported; only AND is.`);
+    if (c.op === 'OR') throw unimplemented('compositeFilter op "OR"');
+    if (c.op !== 'AND') throw badRequest(`Unknown compositeFilter op "${String(c.op)}".`);
     if (!Array.isArray(c.filters) || c.filters.length === 0)
       throw badRequest('compositeFilter.filters must be a non-empty array.');
+    if (out.length + c.filters.length > MAX_FILTERS) throw tooManyFilters();
     for (const f of c.filters) parseWhere(f, out, depth + 1);
   } else if (w.fieldFilter !== undefined) {
     const f = asObject(w.fieldFilter, 'fieldFilter');
     onlyKeys(f, ['field', 'op', 'value'], 'fieldFilter');
-    if (f.op !== 'EQUAL')
-      throw badRequest(`fieldFilter op "${String(f.op)}" is not supported; only EQUAL is.`);
+    if (FIELD_OPS.includes(f.op as string)) throw unimplemented(`fieldFilter op "${String(f.op)}"`);
+    if (f.op !== 'EQUAL') throw badRequest(`Unknown fieldFilter op "${String(f.op)}".`);
+    if (out.length >= MAX_FILTERS) throw tooManyFilters();
     const path = fieldRef(f.field);
     const value = validateValue(f.value, 'fieldFilter.value');
     if (path === '__name__' && typeof value.referenceValue !== 'string') {
@@ -45,17 +61,21 @@ function parseWhere(raw: unknown, out: Condition[], depth = 0): void {
   } else if (w.unaryFilter !== undefined) {
     const f = asObject(w.unaryFilter, 'unaryFilter');
     onlyKeys(f, ['field', 'op'], 'unaryFilter');
-    if (f.op !== 'IS_NULL' && f.op !== 'IS_NAN') {
-      throw badRequest(
-        `unaryFilter op "${String(f.op)}" is not supported; only IS_NULL and IS_NAN are.`,
-      );
-    }
+    if (f.op === 'IS_NOT_NULL' || f.op === 'IS_NOT_NAN')
+      throw unimplemented(`unaryFilter op "${f.op}"`);
+    if (f.op !== 'IS_NULL' && f.op !== 'IS_NAN')
+      throw badRequest(`Unknown unaryFilter op "${String(f.op)}".`);
+    if (out.length >= MAX_FILTERS) throw tooManyFilters();
     const path = fieldRef(f.field);
     if (path === '__name__') throw badRequest('__name__ is never null or NaN.');
     out.push({ path, value: f.op === 'IS_NULL' ? null : 'NaN' });
   } else {
     throw badRequest(`Unknown filter kind "${kinds[0]}".`);
   }
+}
+
+function tooManyFilters() {
+  return badRequest(`A query has at most ${MAX_FILTERS} filters.`);
 }
 
 function fieldRef(raw: unknown): string[] | '__name__' {
@@ -89,19 +109,29 @@ export function runQuery(
   store: DocStore,
 ) {
   const body = asObject(rawBody, 'The runQuery request');
-  onlyKeys(body, ['structuredQuery'], 'runQuery');
+  onlyKeys(body, ['structuredQuery'], 'runQuery', [
+    'transaction',
+    'newTransaction',
+    'readTime',
+    'explainOptions',
+  ]);
+  // Nothing can be listed without a signed-in caller: refused before the query is read.
+  if (!caller) throw denied();
   const q = asObject(body.structuredQuery, 'structuredQuery');
-  onlyKeys(q, ['from', 'where', 'orderBy', 'limit'], 'structuredQuery');
+  onlyKeys(q, ['from', 'where', 'orderBy', 'limit'], 'structuredQuery', [
+    'select',
+    'startAt',
+    'endAt',
+    'offset',
+    'findNearest',
+  ]);
 
   if (!Array.isArray(q.from) || q.from.length !== 1)
     throw badRequest('structuredQuery.from must name exactly one collection.');
   const from = asObject(q.from[0], 'structuredQuery.from[0]');
   onlyKeys(from, ['collectionId', 'allDescendants'], 'structuredQuery.from[0]');
-  if (from.allDescendants !== undefined && from.allDescendants !== false) {
-    throw badRequest(
-      'Collection group queries (allDescendants) are not supported by the local backend.',
-    );
-  }
+  if (from.allDescendants !== undefined && from.allDescendants !== false)
+    throw unimplemented('Collection group queries (allDescendants)');
   if (typeof from.collectionId !== 'string' || segmentProblem(from.collectionId)) {
     throw badRequest(`Invalid collectionId ${JSON.stringify(from.collectionId)}.`);
   }
@@ -112,14 +142,13 @@ export function runQuery(
 
   let descending = false;
   if (q.orderBy !== undefined) {
-    if (!Array.isArray(q.orderBy) || q.orderBy.length > 1) {
-      throw badRequest('Only ordering by __name__ is supported by the local backend.');
-    }
+    if (!Array.isArray(q.orderBy)) throw badRequest('structuredQuery.orderBy must be an array.');
+    if (q.orderBy.length > 1) throw unimplemented('Ordering on a field other than __name__');
     for (const raw of q.orderBy) {
       const o = asObject(raw, 'orderBy');
       onlyKeys(o, ['field', 'direction'], 'orderBy');
       if (fieldRef(o.field) !== '__name__')
-        throw badRequest('Only ordering by __name__ is supported by the local backend.');
+        throw unimplemented('Ordering on a field other than __name__');
       if (o.direction === 'DESCENDING') descending = true;
       else if (
         o.direction !== undefined &&
@@ -146,7 +175,9 @@ export function runQuery(
   const equalities = new Map<string, Value[]>();
   for (const c of conds) {
     if (c.path !== '__name__' && c.path.length === 1 && c.value !== null && c.value !== 'NaN') {
-      equalities.set(c.path[0], [...(equalities.get(c.path[0]) ?? []), c.value]);
+      const values = equalities.get(c.path[0]);
+      if (values) values.push(c.value);
+      else equalities.set(c.path[0], [c.value]);
     }
   }
   if (!canList(caller, collection, equalities)) throw denied();

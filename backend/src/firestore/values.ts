@@ -14,8 +14,13 @@ const SPECIAL_DOUBLES = new Set(['NaN', 'Infinity', '-Infinity', '-0']);
 
 function fieldNameProblem(name: string): string | null {
   if (name === '') return 'field names must not be empty';
-  if (/^__.*__$/.test(name)) return `field names matching __.*__ are reserved ("${name}")`;
-  if (Buffer.byteLength(name, 'utf8') > MAX_FIELD_NAME_BYTES)
+  if (name.startsWith('__') && /^__.*__$/.test(name))
+    return `field names matching __.*__ are reserved ("${name}")`;
+  // A UTF-16 unit is at most 3 bytes of UTF-8, so short names need no count.
+  if (
+    name.length * 3 > MAX_FIELD_NAME_BYTES &&
+    Buffer.byteLength(name, 'utf8') > MAX_FIELD_NAME_BYTES
+  )
     return 'a field name is longer than 1500 bytes';
   return null;
 }
@@ -205,7 +210,7 @@ export function queryEquals(a: Value, b: Value): boolean {
       const keys = Object.keys(x);
       return (
         keys.length === Object.keys(y).length &&
-        keys.every((k) => k in y && queryEquals(x[k], y[k]))
+        keys.every((k) => Object.hasOwn(y, k) && queryEquals(x[k], y[k]))
       );
     }
     default:
@@ -217,34 +222,41 @@ export function isNaNValue(v: Value): boolean {
   return 'doubleValue' in v && Number.isNaN(doubleOf(v.doubleValue));
 }
 
-/** Parses a field path such as `a.b` or `` `odd.name`.c `` into its segments. */
+/**
+ * Parses a field path such as `a.b` or `` `odd.name`.c `` into its segments, in one pass. A path
+ * deeper than a document may nest names nothing that can be stored and is refused.
+ */
 export function parseFieldPath(path: unknown, where: string): string[] {
   if (typeof path !== 'string' || path === '')
     throw badRequest(`${where}: a field path must be a non-empty string.`);
   const segs: string[] = [];
+  const plain = /[A-Za-z_][A-Za-z_0-9]*/y;
   let i = 0;
   while (i < path.length) {
     let seg = '';
     if (path[i] === '`') {
       i++;
       let closed = false;
+      let start = i;
       while (i < path.length) {
         const c = path[i];
         if (c === '\\' && i + 1 < path.length) {
-          seg += path[i + 1];
+          seg += path.slice(start, i) + path[i + 1];
           i += 2;
+          start = i;
         } else if (c === '`') {
+          seg += path.slice(start, i);
           closed = true;
           i++;
           break;
         } else {
-          seg += c;
           i++;
         }
       }
       if (!closed) throw badRequest(`${where}: unterminated backtick in field path "${path}".`);
     } else {
-      const m = /^[A-Za-z_][A-Za-z_0-9]*/.exec(path.slice(i));
+      plain.lastIndex = i;
+      const m = plain.exec(path);
       if (!m)
         throw badRequest(
           `${where}: invalid field path "${path}" (quote unusual names with backticks).`,
@@ -254,6 +266,10 @@ export function parseFieldPath(path: unknown, where: string): string[] {
     }
     if (seg === '') throw badRequest(`${where}: empty segment in field path "${path}".`);
     segs.push(seg);
+    if (segs.length > MAX_NESTING + 1)
+      throw badRequest(
+        `${where}: a field path reaches deeper than the ${MAX_NESTING} levels a document may nest.`,
+      );
     if (i < path.length) {
       if (path[i] !== '.' || i === path.length - 1)
         throw badRequest(`${where}: invalid field path "${path}".`);
@@ -267,7 +283,7 @@ export function parseFieldPath(path: unknown, where: string): string[] {
 export function getPath(fields: Fields, path: string[]): Value | undefined {
   let cur: Fields | undefined = fields;
   for (let i = 0; i < path.length; i++) {
-    const v: Value | undefined = cur?.[path[i]];
+    const v: Value | undefined = cur && Object.hasOwn(cur, path[i]) ? cur[path[i]] : undefined;
     if (v === undefined) return undefined;
     if (i === path.length - 1) return v;
     const m = v.mapValue as { fields?: Fields } | undefined;
@@ -277,50 +293,66 @@ export function getPath(fields: Fields, path: string[]): Value | undefined {
   return undefined;
 }
 
-/** Applies a masked update: each masked path takes the sent value, or is removed when not sent. */
-export function applyMask(base: Fields, sent: Fields, paths: string[][]): Fields {
-  const out = structuredClone(base);
-  for (const path of paths) {
-    const v = getPath(sent, path);
-    let cur = out;
-    for (let i = 0; i < path.length - 1; i++) {
-      const next = cur[path[i]];
-      if (!next || !next.mapValue) {
-        if (v === undefined) {
-          cur = {};
-          break;
-        }
-        cur[path[i]] = { mapValue: { fields: {} } };
-      }
-      const m = cur[path[i]].mapValue as { fields?: Fields };
-      if (!m.fields) m.fields = {};
-      cur = m.fields;
-    }
-    const last = path[path.length - 1];
-    if (v === undefined) delete cur[last];
-    else cur[last] = structuredClone(v);
-  }
-  return out;
+interface MaskNode {
+  /** The path ends here: this field takes the sent value, or goes when none is sent. */
+  whole: boolean;
+  next: Map<string, MaskNode>;
 }
 
-/** Every leaf path of the sent data must be covered by the mask, or the update would drop it. */
-export function uncoveredPath(
-  sent: Fields,
-  paths: string[][],
-  prefix: string[] = [],
-): string | null {
-  for (const [name, v] of Object.entries(sent)) {
-    const here = [...prefix, name];
-    const covered = paths.some((p) => p.length <= here.length && p.every((s, i) => s === here[i]));
-    if (covered) continue;
-    const m = v.mapValue as { fields?: Fields } | undefined;
-    const deeper = paths.some((p) => p.length > here.length && here.every((s, i) => s === p[i]));
-    if (m && deeper) {
-      const inner = uncoveredPath(m.fields ?? {}, paths, here);
-      if (inner) return inner;
-      continue;
+function maskTree(paths: string[][]): MaskNode {
+  const root: MaskNode = { whole: false, next: new Map() };
+  for (const path of paths) {
+    let node = root;
+    for (const seg of path) {
+      if (node.whole) break;
+      let child = node.next.get(seg);
+      if (!child) {
+        child = { whole: false, next: new Map() };
+        node.next.set(seg, child);
+      }
+      node = child;
     }
-    return here.join('.');
+    // A path inside one already masked whole adds nothing.
+    node.whole = true;
+    node.next.clear();
   }
-  return null;
+  return root;
+}
+
+function mapFields(v: Value | undefined): Fields | undefined {
+  const m = v?.mapValue as { fields?: Fields } | undefined;
+  return m ? (m.fields ?? {}) : undefined;
+}
+
+/**
+ * Applies a masked update: each masked path takes the sent value, or is removed when not sent;
+ * sent fields outside the mask are left out, as Firestore does for a merge. One walk over the
+ * mask, so the work grows with the mask's size, not with its square.
+ */
+export function applyMask(base: Fields, sent: Fields, paths: string[][]): Fields {
+  const out = structuredClone(base);
+  const walk = (target: Fields, from: Fields | undefined, node: MaskNode): void => {
+    for (const [seg, child] of node.next) {
+      const sentValue = from && Object.hasOwn(from, seg) ? from[seg] : undefined;
+      if (child.whole) {
+        if (sentValue === undefined) delete target[seg];
+        // Sent values are fresh from the request, so they are taken as they are.
+        else target[seg] = sentValue;
+        continue;
+      }
+      const inner = mapFields(sentValue);
+      const existing = Object.hasOwn(target, seg) ? mapFields(target[seg]) : undefined;
+      if (existing) {
+        walk(existing, inner, child);
+        target[seg] = { mapValue: { fields: existing } };
+      } else if (inner) {
+        // Not a map yet: it becomes one only if something is written beneath it.
+        const made: Fields = {};
+        walk(made, inner, child);
+        if (Object.keys(made).length) target[seg] = { mapValue: { fields: made } };
+      }
+    }
+  };
+  walk(out, sent, maskTree(paths));
+  return out;
 }
