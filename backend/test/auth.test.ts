@@ -12,6 +12,7 @@ import {
 } from 'firebase/auth';
 import { sdkAuth } from './helpers/sdk';
 import { post, startTestServer, toolkit, type TestServer } from './helpers/server';
+import { MAX_FAILURES } from '../src/auth/throttle';
 
 jest.setTimeout(30_000);
 
@@ -396,5 +397,27 @@ describe('sign-in throttling', () => {
         'auth/invalid-credential',
       );
     await expect(signInWithEmailAndPassword(auth, email, 'la-buena-1')).resolves.toBeTruthy();
+  });
+
+  test('over-long passwords are bad input: answered at once and never lock the address', async () => {
+    const started = performance.now();
+    for (let i = 0; i < MAX_FAILURES + 2; i++) {
+      const res = await toolkit(server, 'signInWithPassword', {
+        email,
+        password: 'x'.repeat(5000 + i),
+        returnSecureToken: true,
+      });
+      expect(res.json.error.message).toBe('INVALID_LOGIN_CREDENTIALS');
+    }
+    const cheap = performance.now() - started;
+    const t0 = performance.now();
+    await expectCode(
+      signInWithEmailAndPassword(auth, email, 'mala-clave'),
+      'auth/invalid-credential',
+    );
+    // Seven refusals took less than the one password that was checked.
+    expect(cheap).toBeLessThan(performance.now() - t0);
+    await expect(signInWithEmailAndPassword(auth, email, 'la-buena-1')).resolves.toBeTruthy();
+    await signOut(auth);
   });
 });

@@ -103,13 +103,20 @@ function requirePassword(value: unknown): string {
   return value;
 }
 
+/** Longer than any password a sign-up accepts, counted in characters as sign-up counts them. */
+function tooLong(password: string): boolean {
+  // A character is one or two UTF-16 units: only a middle band needs counting.
+  if (password.length <= MAX_PASSWORD_LENGTH) return false;
+  if (password.length > 2 * MAX_PASSWORD_LENGTH) return true;
+  return [...password].length > MAX_PASSWORD_LENGTH;
+}
+
 function requireNewPassword(value: unknown): string {
   const password = requirePassword(value);
-  const length = [...password].length;
-  if (length < MIN_PASSWORD_LENGTH)
-    throw toolkitError('WEAK_PASSWORD : Password should be at least 6 characters');
-  if (length > MAX_PASSWORD_LENGTH)
+  if (tooLong(password))
     throw toolkitError('WEAK_PASSWORD : Password should be at most 4096 characters');
+  if ([...password].length < MIN_PASSWORD_LENGTH)
+    throw toolkitError('WEAK_PASSWORD : Password should be at least 6 characters');
   return password;
 }
 
@@ -202,14 +209,15 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     });
     const email = requireEmail(f.email);
     const password = requirePassword(f.password);
+    // No stored password can be this long: bad input, answered at once and not counted, so
+    // nobody can lock another person's address with a few cheap requests.
+    if (tooLong(password)) throw toolkitError('INVALID_LOGIN_CREDENTIALS');
     if (throttle.isLocked(email)) {
       throw toolkitError(
         'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.',
       );
     }
     throttle.recordFailure(email);
-    // No stored password can be this long; refusing it early keeps huge inputs away from scrypt.
-    if (password.length > MAX_PASSWORD_LENGTH * 4) throw toolkitError('INVALID_LOGIN_CREDENTIALS');
     const user = findUserByEmail(db, email);
     let ok = false;
     if (user) ok = await verifyPassword(password, user.password_hash);
