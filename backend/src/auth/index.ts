@@ -153,7 +153,9 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
   const throttle = new SignInThrottle(ctx.now);
 
   function session(user: UserRow) {
-    const authTime = Math.floor(ctx.now() / 1000);
+    // Never before the account's valid_since, so a session opened just after a reset, in the
+    // same second, is not taken for one from before it.
+    const authTime = Math.max(Math.floor(ctx.now() / 1000), user.valid_since);
     return {
       idToken: issueIdToken(ctx, user, authTime),
       refreshToken: createRefreshToken(ctx, user.uid, authTime),
@@ -328,10 +330,12 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
         found.code_hash,
       );
       if (used.changes !== 1) throw toolkitError('INVALID_OOB_CODE');
+      // Sessions are timed in whole seconds: every one signed in up to this second is older
+      // than the reset, and the next second is the first a new one can carry.
       prepared(
         db,
         'UPDATE auth_users SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?',
-      ).run(passwordHash, now, Math.floor(now / 1000), found.uid);
+      ).run(passwordHash, now, Math.floor(now / 1000) + 1, found.uid);
       // Sessions opened with the old password end here, as do other pending reset links.
       prepared(db, 'DELETE FROM auth_refresh_tokens WHERE uid = ?').run(found.uid);
       prepared(db, 'DELETE FROM auth_oob_codes WHERE uid = ?').run(found.uid);
@@ -406,6 +410,7 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
       if (!stored) throw toolkitError('INVALID_REFRESH_TOKEN');
       const user = findUserByUid(db, stored.uid);
       if (!user) throw toolkitError('USER_NOT_FOUND');
+      if (stored.auth_time < user.valid_since) throw toolkitError('TOKEN_EXPIRED');
       // The refresh token stays the same, as Firebase's does; the ID token is new.
       const idToken = issueIdToken(ctx, user, stored.auth_time);
       return {

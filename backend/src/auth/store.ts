@@ -7,7 +7,7 @@ export interface UserRow {
   created_at: number; // ms
   last_login_at: number; // ms
   password_updated_at: number; // ms
-  valid_since: number; // s: ID tokens issued before this are no longer accepted
+  valid_since: number; // s: sessions signed in before this are no longer accepted
 }
 
 export function ensureAuthSchema(db: Database): void {

@@ -24,14 +24,15 @@ export function checkIdToken(
   if (typeof token !== 'string' || token === '') return { problem: 'INVALID_ID_TOKEN' };
   const claims = verifyJwtSignature(token, ctx.secret);
   if (!claims) return { problem: 'INVALID_ID_TOKEN' };
-  const { iss, aud, sub, exp, iat } = claims;
+  const { iss, aud, sub, exp, iat, auth_time: authTime } = claims;
   if (
     iss !== `https://securetoken.google.com/${ctx.project}` ||
     aud !== ctx.project ||
     typeof sub !== 'string' ||
     sub === '' ||
     typeof exp !== 'number' ||
-    typeof iat !== 'number'
+    typeof iat !== 'number' ||
+    typeof authTime !== 'number'
   ) {
     return { problem: 'INVALID_ID_TOKEN' };
   }
@@ -40,8 +41,9 @@ export function checkIdToken(
   if (exp <= nowS) return { problem: 'TOKEN_EXPIRED' };
   const user = findUserByUid(ctx.db, sub);
   if (!user) return { problem: 'USER_NOT_FOUND' };
-  // A password reset revokes the sessions that existed before it.
-  if (iat < user.valid_since) return { problem: 'TOKEN_EXPIRED' };
+  // A password reset revokes every session signed in before it, however recently its token was
+  // refreshed: the sign-in time travels with the session, the token's own time does not count.
+  if (authTime < user.valid_since) return { problem: 'TOKEN_EXPIRED' };
   return { caller: { uid: user.uid, email: user.email } };
 }
 
