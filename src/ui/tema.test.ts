@@ -1,11 +1,28 @@
-import { argbFromHex, Contrast, Hct } from '@material/material-color-utilities';
+import {
+  argbFromHex,
+  Contrast,
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
 import { MD3LightTheme } from 'react-native-paper';
 
-import { SEMILLA, tema } from './tema';
+import { ESQUEMA, SEMILLA, tema, type RolEsquema } from './tema';
 
 const hct = (hex: string) => Hct.fromInt(argbFromHex(hex));
 /** Smallest distance between two hues, in degrees. */
 const entreTonos = (a: number, b: number) => Math.min(Math.abs(a - b), 360 - Math.abs(a - b));
+
+describe('the precomputed scheme', () => {
+  // Derived again as Material's own tooling derives a light scheme from a seed.
+  const esquema = new SchemeTonalSpot(Hct.fromInt(SEMILLA), false, 0);
+
+  test.each(Object.keys(ESQUEMA) as RolEsquema[])('%s is the one derived from the seed', (rol) => {
+    const derivado = MaterialDynamicColors[rol].getArgb(esquema);
+    expect(ESQUEMA[rol]).toBe(hexFromArgb(derivado));
+  });
+});
 
 describe('the theme derived from green accent', () => {
   test('is a Material 3 light scheme', () => {
