@@ -15,6 +15,7 @@ import { PPrincipal } from './screens/main/PPrincipal';
 import { PInicioSesion } from './screens/sign-in/PInicioSesion';
 import { Avisos } from './ui/Avisos';
 import { HostDialogos } from './ui/Dialogos';
+import { AJUSTES_PAPER } from './ui/IconoPaper';
 import './ui/locale';
 import { HostMensajes } from './ui/Mensajes';
 import { mantenerPantallaDeCarga, quitarPantallaDeCarga } from './ui/pantallaDeCarga';
@@ -74,7 +75,7 @@ export function VagamundoApp() {
   }, []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={tema}>
+      <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
         <AuthWrapper />
         <HostDialogos />
         <HostMensajes />

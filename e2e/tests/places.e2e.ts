@@ -36,6 +36,35 @@ async function alargarPrimeraDescripcion(page: Page): Promise<void> {
   });
 }
 
+/** The bottom bar's three icons are Material Icons glyphs, drawn in that font once it loaded. */
+async function iconosDibujados(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.fonts].some(
+        (f) => f.family.replace(/"/g, '') === 'material' && f.status === 'loaded',
+      ),
+    undefined,
+    { timeout: 20_000 },
+  );
+  const iconos = await page.evaluate(() =>
+    ['inicio', 'calendario', 'tu'].map((clave) => {
+      const item = document.querySelector(`[data-testid="item-${clave}"]`);
+      const glifo = [...(item?.querySelectorAll('div') ?? [])].find(
+        (d) => getComputedStyle(d).fontFamily.replace(/"/g, '') === 'material',
+      );
+      const caja = glifo?.getBoundingClientRect();
+      return { clave, texto: glifo?.textContent ?? '', ancho: caja?.width ?? 0 };
+    }),
+  );
+  for (const { clave, texto, ancho } of iconos) {
+    // The font draws "?" for a name it does not have.
+    expect(
+      texto !== '' && texto !== '?' && ancho > 0,
+      `icon of ${clave}: ${JSON.stringify(texto)}, ${ancho} wide`,
+    );
+  }
+}
+
 type Caja = { x: number; y: number; width: number; height: number };
 
 async function caja(page: Page, texto: string, exacto = true): Promise<Caja> {
@@ -65,6 +94,7 @@ export const tests: E2ETest[] = [
       // The greeting is Roboto or a sans-serif stand-in, never the browser's default serif.
       const fuente = await hola.evaluate((e) => getComputedStyle(e).fontFamily);
       expect(/^Roboto,.*sans-serif$/.test(fuente), `greeting font is ${fuente}`);
+      await iconosDibujados(page);
       for (const nombre of LUGARES) await waitForText(page, nombre);
       // The sample pictures arrive from the backend and are really drawn.
       await page.waitForFunction(

@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
-import { LocaleConfig } from 'react-native-calendars';
+// The calendar's locale table is XDate's own (the library exports it as `LocaleConfig`); taken
+// from XDate, not the library's root, which would load every one of its views.
+import LocaleConfig from 'xdate';
 
 /** US English month names, for the calendar's header and the pickers' labels. */
 export const MESES = [
@@ -20,7 +22,7 @@ export const MESES = [
 /** The pickers' dayjs locale ('en' is dayjs's built-in en-US). */
 export const LOCALE_DAYJS = 'en';
 
-LocaleConfig.locales.en = {
+const EN = {
   monthNames: MESES,
   monthNamesShort: MESES.map((mes) => mes.slice(0, 3)),
   dayNames: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
@@ -28,8 +30,10 @@ LocaleConfig.locales.en = {
   dayNamesShort: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],
   amDesignator: 'AM',
   pmDesignator: 'PM',
+  // Beyond XDate's own fields: the calendar reads it for the label of today's cell.
   today: 'Today',
 };
+LocaleConfig.locales.en = EN;
 // Whatever the phone's language, month and day names stay English.
 LocaleConfig.defaultLocale = 'en';
 dayjs.locale(LOCALE_DAYJS);

@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Calendar } from 'react-native-calendars';
+// The month view alone: the library's root also loads its agenda, timeline and list views.
+import Calendar from 'react-native-calendars/src/calendar';
 import { Text } from 'react-native-paper';
 
 import type { _PPrincipalState } from '../screens/main/PPrincipalState';

@@ -1,0 +1,232 @@
+// The web bundle's size: gzip -9 of every JavaScript file of a web export, against a budget.
+//   npm run bundle:size                    export the web app (in a temporary folder) and check it
+//   npm run bundle:size -- --attribute     also print what each package adds (from source maps)
+//   npm run bundle:size -- --files PKG     print what each file of one package adds ("app": ours)
+//   npm run bundle:size -- --dir DIR       check an existing export instead of building one
+// Exits 1 when the bundle is over the budget. Sizes are deterministic: this is not a timing.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** Budget for gzip -9 of all the web bundle's JavaScript, in KB (1,000 bytes). */
+export const BUDGET_KB = 450;
+
+const ROOT = path.resolve(__dirname, '..');
+
+function jsFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) out.push(...jsFiles(full));
+    else if (name.endsWith('.js')) out.push(full);
+  }
+  return out.sort();
+}
+
+/** Exports the web app with source maps into `dir`, pointed at the local backend. */
+export function exportWeb(dir: string, cwd = ROOT): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
+  const run = spawnSync(
+    path.join(cwd, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', dir, '--source-maps', '--clear'],
+    { cwd, env, encoding: 'utf8' },
+  );
+  if (run.status !== 0) {
+    throw new Error(
+      `expo export failed (${run.status}):\n${(run.stdout + run.stderr).slice(-4000)}`,
+    );
+  }
+}
+
+export type Sizes = { files: number; rawBytes: number; gzipBytes: number };
+
+export function measure(dir: string): Sizes {
+  let rawBytes = 0;
+  let gzipBytes = 0;
+  const files = jsFiles(dir);
+  for (const file of files) {
+    const code = readFileSync(file);
+    rawBytes += code.length;
+    gzipBytes += gzipSync(code, { level: 9 }).length;
+  }
+  return { files: files.length, rawBytes, gzipBytes };
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const B64_VALUE = new Map([...B64].map((c, i) => [c, i]));
+
+/** Decodes one segment of a source map's `mappings` (base64 VLQ). */
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const c of segment) {
+    const digit = B64_VALUE.get(c)!;
+    value += (digit & 31) << shift;
+    if (digit & 32) shift += 5;
+    else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** The package a bundled source belongs to ("app" for our own files). */
+function owner(source: string): string {
+  if (source.includes('/glyphmaps/')) return `@expo/vector-icons ${path.basename(source)}`;
+  const i = source.lastIndexOf('node_modules/');
+  if (i < 0) return 'app';
+  const parts = source.slice(i + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/**
+ * Bytes of generated code per package, from a file's source map. Metro writes each module as
+ * one `__d(...)` call starting a line, so a module's bytes go to the source its mapped code comes
+ * from. JSON modules have no mappings: they are told apart by their first keys. What comes
+ * before the first module is "(runtime)".
+ */
+export function attribute(jsFile: string, byFile = false): Map<string, number> {
+  const code = readFileSync(jsFile, 'utf8');
+  const map = JSON.parse(readFileSync(`${jsFile}.map`, 'utf8')) as {
+    sources: string[];
+    sourcesContent?: (string | null)[];
+    mappings: string;
+  };
+  const jsonSources = map.sources.flatMap((source, i) => {
+    if (!source.endsWith('.json')) return [];
+    try {
+      const keys = Object.keys(JSON.parse(map.sourcesContent?.[i] ?? 'null') ?? {}).slice(0, 3);
+      return keys.length ? [{ source, keys }] : [];
+    } catch {
+      return [];
+    }
+  });
+  const jsonOwner = (text: string) =>
+    jsonSources.find(({ keys }) => {
+      let at = 0;
+      for (const key of keys) {
+        at = text.indexOf(key, at);
+        if (at < 0 || at > 200) return false;
+      }
+      return true;
+    })?.source;
+
+  const bytes = new Map<string, number>();
+  const add = (who: string, n: number) => bytes.set(who, (bytes.get(who) ?? 0) + n);
+  const mappings = map.mappings.split(';');
+  let source = 0;
+  let chunk = { who: '(runtime)', size: 0, text: '' };
+  const close = () => {
+    const who = chunk.who === '?' ? (jsonOwner(chunk.text) ?? '(unmapped)') : chunk.who;
+    add(who === '(runtime)' || who === '(unmapped)' || byFile ? who : owner(who), chunk.size);
+  };
+  code.split('\n').forEach((line, lineNo) => {
+    if (line.startsWith('__d(')) {
+      close();
+      chunk = { who: '?', size: 0, text: line.slice(0, 300) };
+    }
+    chunk.size += Buffer.byteLength(line) + 1;
+    const mapped = mappings[lineNo];
+    for (const segment of mapped ? mapped.split(',') : []) {
+      const v = decodeSegment(segment);
+      if (v.length < 4) continue;
+      source += v[1];
+      if (chunk.who === '?') chunk.who = map.sources[source];
+    }
+  });
+  close();
+  return bytes;
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+    .map((f) => path.join(dir, f));
+}
+
+/**
+ * Names the app imports from 'react-native-paper' that the bundle's cut-down Paper
+ * (metro/react-native-paper.js) does not export: each would be undefined in the built app.
+ */
+export function missingPaperExports(root = ROOT): string[] {
+  const shim = readFileSync(path.join(root, 'metro', 'react-native-paper.js'), 'utf8');
+  const exported = new Set(
+    [...shim.matchAll(/^export \{ (?:default as )?(\w+) \}/gm)].map((m) => m[1]),
+  );
+  const missing = new Set<string>();
+  for (const file of sourceFiles(path.join(root, 'src'))) {
+    const code = readFileSync(file, 'utf8');
+    for (const m of code.matchAll(/import\s+(type\s+)?([^;]*?)\s+from\s+'react-native-paper'/g)) {
+      if (m[1]) continue;
+      const named = /^\{([^}]*)\}$/.exec(m[2].trim());
+      if (!named) {
+        missing.add(`${m[2].trim()} (${path.relative(root, file)})`);
+        continue;
+      }
+      for (const part of named[1].split(',')) {
+        const name = part.trim();
+        if (name && !name.startsWith('type ') && !exported.has(name.split(/\s+as\s+/)[0])) {
+          missing.add(`${name} (${path.relative(root, file)})`);
+        }
+      }
+    }
+  }
+  return [...missing];
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+
+function main(): void {
+  const args = process.argv.slice(2);
+  const dirArg = args.indexOf('--dir');
+  let dir = dirArg >= 0 ? path.resolve(args[dirArg + 1]) : null;
+  let temporary: string | null = null;
+  if (!dir) {
+    temporary = mkdtempSync(path.join(os.tmpdir(), 'andariel-bundle-'));
+    dir = temporary;
+    console.log('Exporting the web app...');
+    exportWeb(dir);
+  }
+  try {
+    const sizes = measure(dir);
+    const filesArg = args.indexOf('--files');
+    const onePackage = filesArg >= 0 ? args[filesArg + 1] : null;
+    if (args.includes('--attribute') || onePackage) {
+      const total = new Map<string, number>();
+      for (const file of jsFiles(dir)) {
+        for (const [who, n] of attribute(file, onePackage !== null)) {
+          if (onePackage && owner(who) !== onePackage) continue;
+          total.set(who, (total.get(who) ?? 0) + n);
+        }
+      }
+      const rows = [...total].sort((a, b) => b[1] - a[1]);
+      for (const [who, n] of rows) {
+        if (n >= 2000) console.log(`${kb(n).padStart(10)}  ${who}`);
+      }
+      const rest = rows.filter(([, n]) => n < 2000);
+      console.log(`${kb(rest.reduce((s, [, n]) => s + n, 0)).padStart(10)}  ${rest.length} others`);
+      console.log('');
+    }
+    const missing = missingPaperExports();
+    if (missing.length) {
+      console.log(`metro/react-native-paper.js lacks what the app imports: ${missing.join(', ')}`);
+      process.exitCode = 1;
+    }
+    const over = sizes.gzipBytes > BUDGET_KB * 1000;
+    console.log(
+      `web bundle: ${sizes.files} JS file(s), ${kb(sizes.rawBytes)} raw, ` +
+        `${kb(sizes.gzipBytes)} gzip -9 (budget ${BUDGET_KB} KB)${over ? ': OVER BUDGET' : ''}`,
+    );
+    if (over) process.exitCode = 1;
+  } finally {
+    if (temporary) rmSync(temporary, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) main();
