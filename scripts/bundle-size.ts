@@ -1,14 +1,17 @@
-// The web bundle's size: gzip -9 of every JavaScript file of a web export, against a budget.
-//   npm run bundle:size                    export the web app (in a temporary folder) and check it
+// The web build's size: gzip -9 of every JavaScript file it serves (the app's bundle and the
+// service worker), against a budget.
+//   npm run bundle:size                    build the web app (in a temporary folder) and check it
 //   npm run bundle:size -- --attribute     also print what each package adds (from source maps)
 //   npm run bundle:size -- --files PKG     print what each file of one package adds ("app": ours)
-//   npm run bundle:size -- --dir DIR       check an existing export instead of building one
+//   npm run bundle:size -- --dir DIR       check an existing build instead of making one
 // Exits 1 when the bundle is over the budget. Sizes are deterministic: this is not a timing.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { generateServiceWorker } from './service-worker';
 
 /** Budget for gzip -9 of all the web bundle's JavaScript, in KB (1,000 bytes). */
 export const BUDGET_KB = 450;
@@ -25,8 +28,11 @@ function jsFiles(dir: string): string[] {
   return out.sort();
 }
 
-/** Exports the web app with source maps into `dir`, pointed at the local backend. */
-export function exportWeb(dir: string, cwd = ROOT): void {
+/**
+ * Builds the web app as `npm run build:web` does (the export and its service worker) into `dir`,
+ * with source maps, pointed at the local backend.
+ */
+export async function buildWeb(dir: string, cwd = ROOT): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   const run = spawnSync(
@@ -39,20 +45,26 @@ export function exportWeb(dir: string, cwd = ROOT): void {
       `expo export failed (${run.status}):\n${(run.stdout + run.stderr).slice(-4000)}`,
     );
   }
+  await generateServiceWorker(dir);
 }
 
-export type Sizes = { files: number; rawBytes: number; gzipBytes: number };
+export type Sizes = {
+  files: { file: string; rawBytes: number; gzipBytes: number }[];
+  rawBytes: number;
+  gzipBytes: number;
+};
 
 export function measure(dir: string): Sizes {
-  let rawBytes = 0;
-  let gzipBytes = 0;
-  const files = jsFiles(dir);
-  for (const file of files) {
+  const files = jsFiles(dir).map((file) => {
     const code = readFileSync(file);
-    rawBytes += code.length;
-    gzipBytes += gzipSync(code, { level: 9 }).length;
-  }
-  return { files: files.length, rawBytes, gzipBytes };
+    return {
+      file: path.relative(dir, file),
+      rawBytes: code.length,
+      gzipBytes: gzipSync(code, { level: 9 }).length,
+    };
+  });
+  const sum = (k: 'rawBytes' | 'gzipBytes') => files.reduce((s, f) => s + f[k], 0);
+  return { files, rawBytes: sum('rawBytes'), gzipBytes: sum('gzipBytes') };
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -93,6 +105,9 @@ function owner(source: string): string {
  */
 export function attribute(jsFile: string, byFile = false): Map<string, number> {
   const code = readFileSync(jsFile, 'utf8');
+  // Files built without a map (the service worker) count as a whole.
+  if (!existsSync(`${jsFile}.map`))
+    return new Map([[path.basename(jsFile), Buffer.byteLength(code)]]);
   const map = JSON.parse(readFileSync(`${jsFile}.map`, 'utf8')) as {
     sources: string[];
     sourcesContent?: (string | null)[];
@@ -182,7 +197,7 @@ export function missingPaperExports(root = ROOT): string[] {
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
-function main(): void {
+async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const dirArg = args.indexOf('--dir');
   let dir = dirArg >= 0 ? path.resolve(args[dirArg + 1]) : null;
@@ -190,8 +205,8 @@ function main(): void {
   if (!dir) {
     temporary = mkdtempSync(path.join(os.tmpdir(), 'andariel-bundle-'));
     dir = temporary;
-    console.log('Exporting the web app...');
-    exportWeb(dir);
+    console.log('Building the web app...');
+    await buildWeb(dir);
   }
   try {
     const sizes = measure(dir);
@@ -219,8 +234,13 @@ function main(): void {
       process.exitCode = 1;
     }
     const over = sizes.gzipBytes > BUDGET_KB * 1000;
+    for (const f of sizes.files) {
+      console.log(
+        `${kb(f.gzipBytes).padStart(10)} gzip -9  ${kb(f.rawBytes).padStart(10)} raw  ${f.file}`,
+      );
+    }
     console.log(
-      `web bundle: ${sizes.files} JS file(s), ${kb(sizes.rawBytes)} raw, ` +
+      `web bundle: ${sizes.files.length} JS file(s), ${kb(sizes.rawBytes)} raw, ` +
         `${kb(sizes.gzipBytes)} gzip -9 (budget ${BUDGET_KB} KB)${over ? ': OVER BUDGET' : ''}`,
     );
     if (over) process.exitCode = 1;
@@ -229,4 +249,9 @@ function main(): void {
   }
 }
 
-if (require.main === module) main();
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
