@@ -2,7 +2,7 @@
 import { badRequest, documentName, segmentProblem, unimplemented } from './names';
 import { asObject, onlyKeys, toDocument } from './request';
 import { type Caller, canList, denied } from './rules';
-import type { DocStore, StoredDoc } from './store';
+import { type DocStore, type StoredDoc, OWNER_FIELD } from './store';
 import {
   type Value,
   getPath,
@@ -182,21 +182,21 @@ export function runQuery(
   }
   if (!canList(caller, collection, equalities)) throw denied();
 
-  // Served from the string index when a top-level string equality is present.
-  let indexed: { field: string; value: string } | null = null;
+  // Served from the owner's cluster or the string index when a top-level string equality
+  // allows it, the owner first; otherwise the collection is scanned.
+  const strings: { field: string; value: string }[] = [];
   for (const [field, values] of equalities) {
     const s = values.find((v) => typeof v.stringValue === 'string');
-    if (s) {
-      indexed = { field, value: s.stringValue as string };
-      break;
-    }
+    if (s) strings.push({ field, value: s.stringValue as string });
   }
+  strings.sort((a, b) => Number(b.field === OWNER_FIELD) - Number(a.field === OWNER_FIELD));
   const readTime = store.readTime();
   const results: { document: unknown; readTime: string }[] = [];
   if (limit > 0) {
-    const candidates = indexed
-      ? store.byString(collection, indexed.field, indexed.value, descending)
-      : store.scan(collection, descending);
+    const indexed = strings.length
+      ? store.byString(collection, strings[0].field, strings[0].value, descending)
+      : null;
+    const candidates = indexed ?? store.scan(collection, descending);
     for (const doc of candidates) {
       if (!matches(doc, project, conds)) continue;
       results.push({ document: toDocument(project, doc), readTime });

@@ -21,20 +21,47 @@ export function indexKey(s: string): string {
     : 'h' + crypto.createHash('sha256').update(s, 'utf8').digest('hex');
 }
 
+/**
+ * The field that ties a document to its user. Documents are stored clustered by it, so the
+ * query for one user's documents reads them together, whatever the size of the collection.
+ */
+export const OWNER_FIELD = 'uid';
+
+/** Cluster key of a document: the index key of its top-level string `uid`, '' without one. */
+export function ownerKey(fields: Fields): string {
+  const v = fields[OWNER_FIELD]?.stringValue;
+  return typeof v === 'string' ? indexKey(v) : '';
+}
+
 const schemaReady = new WeakSet<Database>();
 
-/** Creates the document tables. Every top-level string field is indexed for equality queries. */
+/**
+ * Creates the document tables, or brings those of an older data folder to this layout.
+ *
+ * `fs_documents` is clustered by (collection, owner, id): one user's documents lie side by side.
+ * Documents without an owner have every top-level string field in `fs_string_index` for equality
+ * queries; owned ones are always looked up by their owner (the rules allow no other query on
+ * them), so they are not, which keeps a write to the one B-tree and its id index.
+ */
 export function ensureSchema(db: Database): void {
   if (schemaReady.has(db)) return;
+  const columns = (
+    db.prepare("SELECT name FROM pragma_table_info('fs_documents')").all() as {
+      name: string;
+    }[]
+  ).map((c) => c.name);
+  if (columns.length && !columns.includes('owner')) migrateToOwnerClusters(db);
   db.exec(`
     CREATE TABLE IF NOT EXISTS fs_documents (
       parent TEXT NOT NULL,
+      owner TEXT NOT NULL,
       id TEXT NOT NULL,
       fields TEXT NOT NULL,
       create_time TEXT NOT NULL,
       update_time TEXT NOT NULL,
-      PRIMARY KEY (parent, id)
+      PRIMARY KEY (parent, owner, id)
     ) WITHOUT ROWID;
+    CREATE UNIQUE INDEX IF NOT EXISTS fs_documents_by_id ON fs_documents (parent, id);
     CREATE TABLE IF NOT EXISTS fs_string_index (
       parent TEXT NOT NULL,
       field TEXT NOT NULL,
@@ -42,9 +69,37 @@ export function ensureSchema(db: Database): void {
       id TEXT NOT NULL,
       PRIMARY KEY (parent, field, key, id)
     ) WITHOUT ROWID;
-    CREATE INDEX IF NOT EXISTS fs_string_index_by_doc ON fs_string_index (parent, id);
   `);
   schemaReady.add(db);
+}
+
+/** Data folders made before documents were clustered by owner: rewritten once, in one transaction. */
+function migrateToOwnerClusters(db: Database): void {
+  db.function('andariel_owner_key', { deterministic: true }, (fields: unknown) =>
+    ownerKey(JSON.parse(String(fields)) as Fields),
+  );
+  db.transaction(() => {
+    db.exec(`
+      CREATE TABLE fs_documents_by_owner (
+        parent TEXT NOT NULL,
+        owner TEXT NOT NULL,
+        id TEXT NOT NULL,
+        fields TEXT NOT NULL,
+        create_time TEXT NOT NULL,
+        update_time TEXT NOT NULL,
+        PRIMARY KEY (parent, owner, id)
+      ) WITHOUT ROWID;
+      INSERT INTO fs_documents_by_owner (parent, owner, id, fields, create_time, update_time)
+        SELECT parent, andariel_owner_key(fields), id, fields, create_time, update_time
+        FROM fs_documents;
+      DROP TABLE fs_documents;
+      ALTER TABLE fs_documents_by_owner RENAME TO fs_documents;
+      DROP INDEX IF EXISTS fs_string_index_by_doc;
+      DELETE FROM fs_string_index WHERE EXISTS (
+        SELECT 1 FROM fs_documents d
+        WHERE d.parent = fs_string_index.parent AND d.id = fs_string_index.id AND d.owner <> '');
+    `);
+  })();
 }
 
 interface Row {
@@ -67,6 +122,10 @@ function fromRow(r: Row): StoredDoc {
 
 type Stmt = Statement<unknown[]>;
 
+function* rows(it: Iterable<unknown>): Generator<StoredDoc> {
+  for (const r of it as Iterable<Row>) yield fromRow(r);
+}
+
 /** Prepared statements over one database. */
 export class DocStore {
   private readonly s: Record<string, Stmt>;
@@ -77,16 +136,22 @@ export class DocStore {
     const p = (sql: string) => db.prepare<unknown[]>(sql);
     this.s = {
       get: p('SELECT * FROM fs_documents WHERE parent = ? AND id = ?'),
-      upsert:
-        p(`INSERT INTO fs_documents (parent, id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?)
-                 ON CONFLICT (parent, id) DO UPDATE SET fields = excluded.fields, update_time = excluded.update_time`),
+      upsert: p(`INSERT INTO fs_documents (parent, owner, id, fields, create_time, update_time)
+                 VALUES (?, ?, ?, ?, ?, ?)
+                 ON CONFLICT (parent, id) DO UPDATE SET owner = excluded.owner,
+                   fields = excluded.fields, update_time = excluded.update_time`),
       del: p('DELETE FROM fs_documents WHERE parent = ? AND id = ?'),
-      unindex: p('DELETE FROM fs_string_index WHERE parent = ? AND id = ?'),
+      unindex: p(
+        'DELETE FROM fs_string_index WHERE parent = ? AND field = ? AND key = ? AND id = ?',
+      ),
       index: p(
         'INSERT OR IGNORE INTO fs_string_index (parent, field, key, id) VALUES (?, ?, ?, ?)',
       ),
       scanAsc: p('SELECT * FROM fs_documents WHERE parent = ? ORDER BY id ASC'),
       scanDesc: p('SELECT * FROM fs_documents WHERE parent = ? ORDER BY id DESC'),
+      byOwnerAsc: p('SELECT * FROM fs_documents WHERE parent = ? AND owner = ? ORDER BY id ASC'),
+      byOwnerDesc: p('SELECT * FROM fs_documents WHERE parent = ? AND owner = ? ORDER BY id DESC'),
+      hasOwned: p("SELECT 1 FROM fs_documents WHERE parent = ? AND owner > '' LIMIT 1"),
       byStringAsc:
         p(`SELECT d.* FROM fs_string_index i JOIN fs_documents d ON d.parent = i.parent AND d.id = i.id
                       WHERE i.parent = ? AND i.field = ? AND i.key = ? ORDER BY i.id ASC`),
@@ -107,8 +172,10 @@ export class DocStore {
 
   /** Writes a document's whole content; call inside a transaction. */
   put(parent: string, id: string, fields: Fields, time: string): void {
-    this.s.upsert.run(parent, id, JSON.stringify(fields), time, time);
-    this.s.unindex.run(parent, id);
+    this.unindex(parent, id);
+    const owner = ownerKey(fields);
+    this.s.upsert.run(parent, owner, id, JSON.stringify(fields), time, time);
+    if (owner) return;
     for (const [name, v] of Object.entries(fields)) {
       if (typeof v.stringValue === 'string')
         this.s.index.run(parent, name, indexKey(v.stringValue), id);
@@ -116,27 +183,43 @@ export class DocStore {
   }
 
   delete(parent: string, id: string): void {
+    this.unindex(parent, id);
     this.s.del.run(parent, id);
-    this.s.unindex.run(parent, id);
+  }
+
+  /** Drops the string index entries of the document's stored content. */
+  private unindex(parent: string, id: string): void {
+    const old = this.get(parent, id);
+    if (!old || ownerKey(old.fields)) return;
+    for (const [name, v] of Object.entries(old.fields)) {
+      if (typeof v.stringValue === 'string')
+        this.s.unindex.run(parent, name, indexKey(v.stringValue), id);
+    }
   }
 
   /** Documents of one collection in id order; lazily read so a limit stops the scan. */
-  *scan(parent: string, descending: boolean): Generator<StoredDoc> {
-    for (const r of (descending ? this.s.scanDesc : this.s.scanAsc).iterate(
-      parent,
-    ) as Iterable<Row>)
-      yield fromRow(r);
+  scan(parent: string, descending: boolean): Iterable<StoredDoc> {
+    return rows((descending ? this.s.scanDesc : this.s.scanAsc).iterate(parent));
   }
 
-  /** Candidates whose top-level string `field` may equal `value`, in id order, from the index. */
-  *byString(
+  /**
+   * Candidates whose top-level string `field` may equal `value`, in id order, read from the
+   * owner clusters or the string index; null when neither covers the collection (it holds owned
+   * documents, which the string index leaves out) and it must be scanned.
+   */
+  byString(
     parent: string,
     field: string,
     value: string,
     descending: boolean,
-  ): Generator<StoredDoc> {
+  ): Iterable<StoredDoc> | null {
+    if (field === OWNER_FIELD) {
+      const stmt = descending ? this.s.byOwnerDesc : this.s.byOwnerAsc;
+      return rows(stmt.iterate(parent, indexKey(value)));
+    }
+    if (this.s.hasOwned.get(parent)) return null;
     const stmt = descending ? this.s.byStringDesc : this.s.byStringAsc;
-    for (const r of stmt.iterate(parent, field, indexKey(value)) as Iterable<Row>) yield fromRow(r);
+    return rows(stmt.iterate(parent, field, indexKey(value)));
   }
 
   count(parent: string): number {
