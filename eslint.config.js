@@ -3,10 +3,61 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier/flat');
 
+/** App code that is not a test: what ships in the bundle. */
+const APP = ['src/**/*.{ts,tsx}', 'index.ts'];
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/bench/**'];
+
+/** Imports point one way: screens → visits and ui → data modules → Firebase. */
+const capas = [
+  // Nothing in the app reaches the local backend, the test helpers or the tooling.
+  { target: './src', from: ['./backend', './test', './e2e', './scripts', './bench'] },
+  { target: './index.ts', from: ['./backend', './test', './e2e', './scripts', './bench'] },
+  { target: './src/visits', from: './src/screens' },
+  { target: './src/ui', from: ['./src/screens', './src/visits', './src/datos'] },
+  {
+    target: ['./src/datos', './src/auth', './src/firebase'],
+    from: ['./src/screens', './src/visits', './src/ui'],
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   // Formatting is Prettier's job (`prettier --check .`); turn off the rules it would fight with.
   prettierConfig,
+  {
+    files: APP,
+    ignores: TESTS,
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { zones: capas }],
+      // Node's modules and Jest's are not in the phone's or the browser's runtime.
+      'import/no-nodejs-modules': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['node:*', 'jest', '@jest/*', 'jest-*'], message: 'Not in the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Data modules and services hold no UI: no React, no dialog or message host.
+    files: ['src/datos/**/*.{ts,tsx}', 'src/auth/**/*.{ts,tsx}', 'src/firebase/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react', message: 'Data modules hold no UI.' }],
+          patterns: [
+            { group: ['node:*', 'jest', '@jest/*', 'jest-*'], message: 'Not in the app.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     ignores: [
       'node_modules/**',

@@ -32,6 +32,7 @@ module.exports = {
       ],
       moduleNameMapper: {
         ...expoPreset.moduleNameMapper,
+        '^@/(.*)$': '<rootDir>/src/$1',
         // The SDK's ESM builds do not load here; use its CommonJS builds.
         '^firebase/app$': '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',
         '^firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',

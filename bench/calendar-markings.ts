@@ -1,7 +1,7 @@
 // Time to build the calendar's markings and agenda index for 100 and for 10,000 visits.
 // Run: npx tsx bench/calendar-markings.ts
 import { construirIndice } from '../src/visits/indiceCalendario';
-import type { Visita } from '../src/visits/Visita';
+import type { Visita } from '../src/datos/Visita';
 
 function visitas(n: number): Visita[] {
   const base = new Date(2026, 0, 1, 8, 0).getTime();
@@ -10,7 +10,13 @@ function visitas(n: number): Visita[] {
     // Spread over about a year, some lasting past midnight.
     const start = new Date(base + ((i * 7919) % 365) * 86_400_000 + (i % 14) * 3_600_000);
     const end = new Date(start.getTime() + (1 + (i % 5)) * 3_600_000);
-    lista.push({ start, end, subject: `Lugar ${i}`, color: 0xff000000 | ((i * 2654435761) >>> 8) });
+    lista.push({
+      id: `v${i}`,
+      start,
+      end,
+      subject: `Lugar ${i}`,
+      color: 0xff000000 | ((i * 2654435761) >>> 8),
+    });
   }
   return lista;
 }

@@ -9,6 +9,7 @@ import { act } from 'react';
 
 import { iniciarBackendDePrueba, type BackendDePrueba } from '../test/backendLocal';
 import { cerrarFirebaseDePrueba, correoNuevo } from '../test/firebaseDePrueba';
+
 import { ServicioAuth } from './auth/ServicioAuth';
 import type { Entorno } from './firebase/opciones';
 import { main } from './main';

@@ -1,8 +1,9 @@
 import { deleteApp, getApps } from 'firebase/app';
 import { inMemoryPersistence, type Persistence } from 'firebase/auth';
 
-import { iniciarBackend } from '../src/firebase/iniciarBackend';
-import { OPCIONES_DEMO } from '../src/firebase/opciones';
+import { iniciarBackend } from '@/firebase/iniciarBackend';
+import { OPCIONES_DEMO } from '@/firebase/opciones';
+
 import type { BackendDePrueba } from './backendLocal';
 
 /** Initialises the app's default Firebase app against a test backend, as start-up does. */

@@ -8,6 +8,7 @@ import {
   correoNuevo,
   iniciarFirebaseDePrueba,
 } from '../../test/firebaseDePrueba';
+
 import { esFalloDeAutenticacion, ServicioAuth } from './ServicioAuth';
 
 // The real SDK throughout; only the cases that need a failure the backend cannot produce

@@ -3,7 +3,6 @@ import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { colores } from './colores';
-
 import { Avisos } from './Avisos';
 
 export type Mensaje = { id: number; texto: string; fondo: string };

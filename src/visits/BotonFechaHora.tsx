@@ -4,7 +4,8 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { Button, Text } from 'react-native-paper';
 import DateTimePicker, { useDefaultStyles, type DateType } from 'react-native-ui-datepicker';
 
-import { colores } from '../ui/colores';
+import { colores } from '@/ui/colores';
+
 import { etiquetaFechaHora } from './formatos';
 
 export const ANCHO_PANEL = 320;

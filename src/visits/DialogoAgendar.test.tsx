@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import DateTimePicker from 'react-native-ui-datepicker';
 
-import { _PPrincipalState } from '../screens/main/PPrincipalState';
+import { _PPrincipalState } from '@/screens/main/PPrincipalState';
+
 import { acotar, colocarPanel } from './BotonFechaHora';
 import { DialogoAgendar, limitesSelectores } from './DialogoAgendar';
 import { MeetingDataSource } from './MeetingDataSource';
@@ -71,6 +72,7 @@ test('“¡Todo Listo!” at once uses the last reset, not what the dialog shows
   fireEvent.press(screen.getByRole('button', { name: '¡Todo Listo!' }));
   expect(estado._eventos).toEqual([
     {
+      id: expect.any(String),
       start: new Date(2026, 11, 20, 15, 30, 45),
       end: new Date(2026, 11, 20, 15, 30, 45),
       subject: 'Museo del Oro',

@@ -3,9 +3,11 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { _PPrincipalState } from '../screens/main/PPrincipalState';
-import { colores } from '../ui/colores';
+import { colores } from '@/ui/colores';
+import { dialogos } from '@/ui/Dialogos';
+
 import { BotonFechaHora } from './BotonFechaHora';
+import type { EstadoVisitas } from './EstadoVisitas';
 import { ROSA_ACENTO } from './paletaMaterial';
 import { SelectorColor } from './SelectorColor';
 
@@ -32,7 +34,7 @@ export function limitesSelectores(hoy: Date, ahora: Date) {
  * "¡Todo Listo!": schedules from the three fields, then resets them by plain assignment (the
  * visit has already taken its values, and nothing on screen shows the fields).
  */
-function agendarYReiniciar(estado: _PPrincipalState, nombreLugar: string): void {
+function agendarYReiniciar(estado: EstadoVisitas, nombreLugar: string): void {
   estado._agendarVisitaLugar(nombreLugar);
   estado._fechaInicial = new Date();
   estado._fechaFinal = new Date();
@@ -40,11 +42,24 @@ function agendarYReiniciar(estado: _PPrincipalState, nombreLugar: string): void 
 }
 
 /** The colour picked, kept by plain assignment: nothing on screen shows it. */
-function fijarColor(estado: _PPrincipalState, color: number): void {
+function fijarColor(estado: EstadoVisitas, color: number): void {
   estado._colorEvento = color;
 }
 
-type Props = { estado: _PPrincipalState; nombreLugar: string; cerrar: () => void };
+type Props = { estado: EstadoVisitas; nombreLugar: string; cerrar: () => void };
+
+/** Opens the scheduling dialog for the place over whatever dialog shows, and returns. */
+export function abrirDialogoAgendar(estado: EstadoVisitas, nombreLugar: string): void {
+  const propio = { id: 0 };
+  propio.id = dialogos.abrir(
+    <DialogoAgendar
+      estado={estado}
+      nombreLugar={nombreLugar}
+      cerrar={() => dialogos.cerrar(propio.id)}
+    />,
+    { etiqueta: 'agendar', estilo: { flex: 1 } },
+  );
+}
 
 /**
  * Schedules a visit to a place. It holds none of the values: each pick goes straight into the

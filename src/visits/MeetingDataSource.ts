@@ -1,4 +1,4 @@
-import type { Visita } from './Visita';
+import type { Visita } from '@/datos/Visita';
 
 export type OyenteFuente = (visitas: Visita[]) => void;
 

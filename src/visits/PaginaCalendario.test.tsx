@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { Visita } from '@/datos/Visita';
+
 import { claveDia } from './formatos';
 import { construirIndice } from './indiceCalendario';
 import { MeetingDataSource } from './MeetingDataSource';
 import { altoSemanaPara, PaginaCalendario, SIN_EVENTOS } from './PaginaCalendario';
-import type { Visita } from './Visita';
 
 const metricas = initialWindowMetrics ?? {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -16,7 +17,9 @@ const metricas = initialWindowMetrics ?? {
 const hoy = new Date();
 const en = (diasDesdeHoy: number, h: number, m = 0) =>
   new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + diasDesdeHoy, h, m);
+let ids = 0;
 const visita = (subject: string, start: Date, end: Date, color = 0xffff4081): Visita => ({
+  id: `visita-${++ids}`,
   subject,
   start,
   end,

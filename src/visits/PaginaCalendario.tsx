@@ -4,14 +4,15 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import { Text } from 'react-native-paper';
 
-import type { _PPrincipalState } from '../screens/main/PPrincipalState';
-import { argbACss, colores } from '../ui/colores';
+import type { Visita } from '@/datos/Visita';
+import { argbACss, colores } from '@/ui/colores';
 // The calendar's own texts follow the app's only locale, US English.
-import '../ui/locale';
+import '@/ui/locale';
+
 import { claveDia, hora12, MESES } from './formatos';
 import { construirIndice, finMostrado, type IndiceCalendario } from './indiceCalendario';
 import type { MeetingDataSource } from './MeetingDataSource';
-import type { Visita } from './Visita';
+import type { EstadoVisitas } from './EstadoVisitas';
 
 export const SIN_EVENTOS = 'No events';
 
@@ -28,7 +29,7 @@ export function altoSemanaPara(alto: number): number {
   return Math.max(ALTO_SEMANA_MINIMO, semana);
 }
 
-export function construirPaginaCalendario(estado: _PPrincipalState) {
+export function construirPaginaCalendario(estado: Pick<EstadoVisitas, '_fuenteEventos'>) {
   return <PaginaCalendario fuente={estado._fuenteEventos} />;
 }
 

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { argbACss, colores } from '../ui/colores';
+import { argbACss, colores } from '@/ui/colores';
+
 import { PRIMARIOS, TONOS, type Muestra } from './paletaMaterial';
 
 const AZUL = PRIMARIOS.find((m) => m.nombre === 'blue')!;

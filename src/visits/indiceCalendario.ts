@@ -1,6 +1,7 @@
-import { argbACss } from '../ui/colores';
+import { argbACss } from '@/ui/colores';
+import type { Visita } from '@/datos/Visita';
+
 import { claveDia } from './formatos';
-import type { Visita } from './Visita';
 
 export const MAX_PUNTOS = 3;
 const MEDIA_HORA_MS = 30 * 60_000;

@@ -14,14 +14,16 @@ import {
   correoNuevo,
   iniciarFirebaseDePrueba,
 } from '../../test/firebaseDePrueba';
-import { _PPrincipalState } from '../screens/main/PPrincipalState';
-import { colores } from '../ui/colores';
-import { mensajero } from '../ui/Mensajes';
-import { camposCrudos } from './camposCrudos';
-import * as codec from './codec';
+
+import { _PPrincipalState } from '@/screens/main/PPrincipalState';
+import { colores } from '@/ui/colores';
+import { mensajero } from '@/ui/Mensajes';
+import * as codec from '@/datos/codec';
+import { camposCrudos } from '@/datos/visitas';
+import type { Visita } from '@/datos/Visita';
+
 import { MeetingDataSource } from './MeetingDataSource';
 import { cargarEventosDesdeFirestore, MENSAJE_VISITA_NO_GUARDADA } from './operacionesVisitas';
-import type { Visita } from './Visita';
 
 const CLAVE = 'secreta-123';
 let backend: BackendDePrueba;
@@ -57,7 +59,10 @@ function plantar(id: string, fields: Record<string, unknown>) {
 
 const local = (d: number, h: number, m = 0, s = 0, ms = 0) => new Date(2025, 2, d, h, m, s, ms);
 
-async function agendar(estado: _PPrincipalState, v: Omit<Visita, 'color'> & { color?: number }) {
+async function agendar(
+  estado: _PPrincipalState,
+  v: Omit<Visita, 'color' | 'id'> & { color?: number },
+) {
   estado._fechaInicial = v.start;
   estado._fechaFinal = v.end;
   if (v.color !== undefined) estado._colorEvento = v.color;
@@ -119,12 +124,14 @@ describe('loading the stored visits', () => {
     expect(Object.keys(porNombre).sort()).toEqual(['Monserrate', 'Museo del Oro', 'Usaquén']);
     // Whole seconds, an end before the start, equal start and end, colours as picked.
     expect(porNombre['Museo del Oro']).toEqual({
+      id: expect.any(String),
       start: local(7, 9, 5, 30),
       end: local(7, 10),
       subject: 'Museo del Oro',
       color: 0xffff4081,
     });
     expect(porNombre['Monserrate']).toEqual({
+      id: expect.any(String),
       start: local(8, 12),
       end: local(8, 11),
       subject: 'Monserrate',
@@ -243,6 +250,7 @@ describe('scheduling', () => {
     await entrarComo('ana');
     const { estado, resets } = estadoNuevo();
     const antes = {
+      id: 'ya-estaba',
       start: local(10, 9),
       end: local(10, 10),
       subject: 'Ya estaba',

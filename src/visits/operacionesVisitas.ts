@@ -1,17 +1,18 @@
-import { createElement } from 'react';
-import { getAuth } from 'firebase/auth';
-import { collection, getDocs, getFirestore, query, where } from 'firebase/firestore/lite';
+import { uidActual } from '@/auth/sesion';
+import { segundosEnteros } from '@/datos/codec';
+import {
+  claseDeFallo,
+  describirFallo,
+  escribirVisita,
+  idVisitaNueva,
+  leerVisitas,
+  seguirVisita,
+  visitasPendientes,
+} from '@/datos/visitas';
+import type { Visita } from '@/datos/Visita';
+import { mostrarMensaje } from '@/ui/Mensajes';
 
-import type { _PPrincipalState } from '../screens/main/PPrincipalState';
-import { dialogos } from '../ui/Dialogos';
-import { mostrarMensaje } from '../ui/Mensajes';
-import { camposCrudos } from './camposCrudos';
-import { camposDeVisita, segundosEnteros, visitaDeCampos } from './codec';
-import { DialogoAgendar } from './DialogoAgendar';
-import { claseDeFallo, describirFallo } from './cola';
-import { idsEnPantalla, pendientesAlCargar, pendientesNuevas } from './cola/pantalla';
-import { escribirVisita } from './escribirVisita';
-import type { Visita } from './Visita';
+import type { EstadoVisitas } from './EstadoVisitas';
 
 export const MENSAJE_VISITA_NO_GUARDADA = 'No se pudo guardar la visita. Intente nuevamente.';
 
@@ -20,55 +21,54 @@ export const MENSAJE_VISITA_NO_GUARDADA = 'No se pudo guardar la visita. Intente
  * left out with a console line naming it, so one bad record does not hide the others. A read
  * that fails ends the load, and its error reaches the console as an unhandled rejection.
  */
-export async function cargarEventosDesdeFirestore(estado: _PPrincipalState): Promise<void> {
-  const usuario = getAuth().currentUser;
-  if (!usuario) return;
-  const pendientes = await pendientesAlCargar(usuario.uid);
+export async function cargarEventosDesdeFirestore(estado: EstadoVisitas): Promise<void> {
+  const uid = uidActual();
+  if (!uid) return;
+  const pendientes = await visitasPendientes(uid);
   // Visits not yet in the store come after the stored ones, and show even when the read fails.
-  const agregar = (visitas: Visita[], ids: string[]) => {
+  // A visit already on screen (scheduled during the load, say) is matched by its id.
+  const agregar = (guardadas: Visita[]) => {
     // The main screen may be gone by now (signed out while the read ran).
     if (!estado.mounted) return;
     estado.setState(() => {
-      const enPantalla = idsEnPantalla(estado);
-      const nuevas = visitas.filter((_, i) => !enPantalla.has(ids[i]));
-      for (const id of ids) enPantalla.add(id);
-      const quitar = (v: Visita, causa: unknown) => quitarVisitaNoGuardada(estado, v, causa);
-      estado._eventos.push(...nuevas, ...pendientesNuevas(estado, pendientes, quitar));
+      const enPantalla = new Set(estado._eventos.map((v) => v.id));
+      const nuevas = (lista: Visita[]) =>
+        lista.filter((v) => {
+          if (enPantalla.has(v.id)) return false;
+          enPantalla.add(v.id);
+          return true;
+        });
+      const nuevasGuardadas = nuevas(guardadas);
+      const nuevasPendientes = nuevas(pendientes);
+      estado._eventos.push(...nuevasGuardadas, ...nuevasPendientes);
       estado._fuenteEventos.notifyListenersReset(estado._eventos);
+      // The store may still refuse a pending visit: the screen then takes it out.
+      for (const v of nuevasPendientes) {
+        seguirVisita(v.id, { alRechazar: (causa) => quitarVisitaNoGuardada(estado, v, causa) });
+      }
     });
   };
-  let resultado;
+  let guardadas: Visita[];
   try {
-    resultado = await getDocs(
-      query(collection(getFirestore(), 'eventos'), where('uid', '==', usuario.uid)),
-    );
+    guardadas = await leerVisitas(uid);
   } catch (e) {
-    agregar([], []);
+    agregar([]);
     // Being offline is ordinary now that visits wait on the device: a line, not an error.
     if (claseDeFallo(e) !== 'pasajero') throw e;
     console.log(`No se pudieron leer las visitas guardadas: ${describirFallo(e)}`);
     return;
   }
-  const visitas: Visita[] = [];
-  const ids: string[] = [];
-  for (const doc of resultado.docs) {
-    try {
-      visitas.push(visitaDeCampos(camposCrudos(doc)));
-      ids.push(doc.id);
-    } catch (e) {
-      console.log(`Visita omitida, documento eventos/${doc.id}: ${(e as Error).message}`);
-    }
-  }
-  agregar(visitas, ids);
+  agregar(guardadas);
 }
 
 /**
- * Schedules the visit being picked: whole seconds, shown at once, stored in the background.
- * If storing fails the visit is taken out again and the user is told, so the calendar never
- * shows a visit that the next start would not find.
+ * Schedules the visit being picked: a new document id, whole seconds, shown at once, stored in
+ * the background. If storing fails the visit is taken out again and the user is told, so the
+ * calendar never shows a visit that the next start would not find.
  */
-export function agendarVisitaLugar(estado: _PPrincipalState, nombreLugar: string): void {
+export function agendarVisitaLugar(estado: EstadoVisitas, nombreLugar: string): void {
   const visita: Visita = {
+    id: idVisitaNueva(),
     start: segundosEnteros(estado._fechaInicial),
     end: segundosEnteros(estado._fechaFinal),
     subject: nombreLugar,
@@ -85,13 +85,13 @@ export function agendarVisitaLugar(estado: _PPrincipalState, nombreLugar: string
 
 /** A visit the store refused: the cause on the console, the visit out, the user told. */
 export function quitarVisitaNoGuardada(
-  estado: _PPrincipalState,
+  estado: EstadoVisitas,
   visita: Visita,
   causa: unknown,
 ): void {
   console.log(`No se guardó la visita "${visita.subject}": ${describirCausa(causa)}`);
   const quitar = () => {
-    const i = estado._eventos.indexOf(visita);
+    const i = estado._eventos.findIndex((v) => v.id === visita.id);
     if (i < 0) return;
     estado._eventos.splice(i, 1);
     estado._fuenteEventos.notifyListenersReset(estado._eventos);
@@ -114,28 +114,10 @@ function describirCausa(causa: unknown): string {
  * once the store has it; without a connection it waits, kept on the device, for as long as it
  * takes. A refused write rejects with its own cause, so whoever handles it can say what went wrong.
  */
-export async function guardarEventoEnFirestore(
-  estado: _PPrincipalState,
-  visita: Visita,
-): Promise<void> {
-  const usuario = getAuth().currentUser;
-  if (!usuario) return;
-  const campos = camposDeVisita(visita);
+export async function guardarEventoEnFirestore(visita: Visita): Promise<void> {
+  const uid = uidActual();
+  if (!uid) return;
   await new Promise<void>((alEscribir, alRechazar) => {
-    // Known at once, so a load finishing meanwhile does not show the visit a second time.
-    idsEnPantalla(estado).add(escribirVisita(usuario.uid, campos, { alEscribir, alRechazar }));
+    escribirVisita(uid, visita, { alEscribir, alRechazar });
   });
-}
-
-/** Opens the scheduling dialog for the place over whatever dialog shows, and returns. */
-export function agregarAlCalendario(estado: _PPrincipalState, nombreLugar: string): void {
-  const propio = { id: 0 };
-  propio.id = dialogos.abrir(
-    createElement(DialogoAgendar, {
-      estado,
-      nombreLugar,
-      cerrar: () => dialogos.cerrar(propio.id),
-    }),
-    { etiqueta: 'agendar', estilo: { flex: 1 } },
-  );
 }

@@ -1,4 +1,6 @@
-import { convertirATexto, leerComoTexto, tarjetasDeLugares, type Lugar } from './Lugar';
+import type { Lugar } from '@/datos/lugares';
+
+import { convertirATexto, leerComoTexto, tarjetasDeLugares } from './Lugar';
 
 /** A stand-in snapshot: the reads only use the id and the field lookup. */
 function lugar(id: string, campos: Record<string, unknown>): Lugar {

@@ -1,14 +1,4 @@
-import type { DocumentData, DocumentSnapshot } from 'firebase/firestore/lite';
-
-/** The collection of places; the app only reads it. */
-export const COLECCION_LUGARES = 'coleccion-lugares';
-
-/**
- * One document of "coleccion-lugares" as the app holds it: the snapshot of the read, so the
- * card and its dialog read the very same fields. Fields: "imagen", "nombre", "etiqueta",
- * "descripcion", "ubicacion", "enlaceWeb", all text.
- */
-export type Lugar = Pick<DocumentSnapshot<DocumentData>, 'id' | 'get'>;
+import type { Lugar } from '@/datos/lugares';
 
 /** A field a place needs that is missing or holds something other than text. */
 export class CampoInvalido extends Error {

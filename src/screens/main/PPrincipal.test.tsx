@@ -2,19 +2,21 @@ import * as firestore from 'firebase/firestore/lite';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, Linking, StyleSheet } from 'react-native';
 
-import { ServicioAuth } from '../../auth/ServicioAuth';
-import { dialogos } from '../../ui/Dialogos';
 import type { BackendDePrueba } from '../../../test/backendLocal';
 import {
   cerrarFirebaseDePrueba,
   correoNuevo,
   iniciarFirebaseDePrueba,
 } from '../../../test/firebaseDePrueba';
-import { backendConLugares } from './lugaresDePrueba';
+import { backendConLugares } from '../../../test/lugaresDePrueba';
+import { ConProveedores } from '../../../test/ConProveedores';
+
+import { ServicioAuth } from '@/auth/ServicioAuth';
+import { dialogos } from '@/ui/Dialogos';
+
 import { TEXTO_SIN_LUGARES } from './PaginaLugares';
 import { PPrincipal } from './PPrincipal';
 import { _PPrincipalState } from './PPrincipalState';
-import { ConProveedores } from './pruebas';
 import { ETIQUETA_CON_SITIO, ETIQUETA_SIN_SITIO } from './TarjetaGrande';
 
 // Android's own back handler (last listener first, stop at the first that takes the press), so

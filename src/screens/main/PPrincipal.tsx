@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
-import { colores } from '../../ui/colores';
-import { useEstado } from '../../ui/Estado';
+import { colores } from '@/ui/colores';
+import { useEstado } from '@/ui/Estado';
+
 import { _PPrincipalState } from './PPrincipalState';
 import { VistaPaginas } from './VistaPaginas';
 

@@ -1,28 +1,24 @@
-import { getAuth } from 'firebase/auth';
-import { collection, getDocs, getFirestore } from 'firebase/firestore/lite';
 import { createElement, type ReactElement } from 'react';
 
-import { dialogos } from '../../ui/Dialogos';
-import { Estado } from '../../ui/Estado';
-import { MeetingDataSource } from '../../visits/MeetingDataSource';
-import { ROSA_ACENTO } from '../../visits/paletaMaterial';
+import { usuarioActual } from '@/auth/sesion';
+import { leerLugares, COLECCION_LUGARES, type Lugar } from '@/datos/lugares';
+import type { Visita } from '@/datos/Visita';
+import { dialogos } from '@/ui/Dialogos';
+import { Estado } from '@/ui/Estado';
+import { abrirDialogoAgendar } from '@/visits/DialogoAgendar';
+import type { EstadoVisitas } from '@/visits/EstadoVisitas';
+import { MeetingDataSource } from '@/visits/MeetingDataSource';
 import {
   agendarVisitaLugar,
-  agregarAlCalendario,
   cargarEventosDesdeFirestore,
   guardarEventoEnFirestore,
-} from '../../visits/operacionesVisitas';
-import { construirPaginaCalendario } from '../../visits/PaginaCalendario';
-import type { Visita } from '../../visits/Visita';
+} from '@/visits/operacionesVisitas';
+import { construirPaginaCalendario } from '@/visits/PaginaCalendario';
+import { ROSA_ACENTO } from '@/visits/paletaMaterial';
+
 import { ControladorPaginas, EASE_IN_OUT } from './ControladorPaginas';
 import { abrirEnlaceExterno } from './enlaces';
-import {
-  COLECCION_LUGARES,
-  convertirATexto,
-  tarjetasDeLugares,
-  type Lugar,
-  type TarjetaLugar,
-} from './Lugar';
+import { convertirATexto, tarjetasDeLugares, type TarjetaLugar } from './Lugar';
 import { PaginaCuenta } from './PaginaCuenta';
 import { PaginaLugares } from './PaginaLugares';
 import { estiloTarjetaGrande, etiquetaBotonWeb, TarjetaGrande } from './TarjetaGrande';
@@ -33,7 +29,7 @@ const SIN_CALCULAR = Symbol('sin calcular');
  * Everything that lives while a user is signed in: the selected page, the three pages, the
  * visit being scheduled and the in-memory list of visits behind the calendar.
  */
-export class _PPrincipalState extends Estado {
+export class _PPrincipalState extends Estado implements EstadoVisitas {
   _indicePagina = 0;
   readonly _controladorPaginas = new ControladorPaginas(0);
   _paginas: ReactElement[] = [];
@@ -57,7 +53,7 @@ export class _PPrincipalState extends Estado {
 
   /** The signed-in user's e-mail, taken at the first read and kept for the life of the state. */
   get correo(): string | null {
-    if (this._correo === SIN_CALCULAR) this._correo = getAuth().currentUser?.email ?? null;
+    if (this._correo === SIN_CALCULAR) this._correo = usuarioActual()?.email ?? null;
     return this._correo;
   }
 
@@ -81,8 +77,7 @@ export class _PPrincipalState extends Estado {
   async _entrada(): Promise<void> {
     let tarjetas: TarjetaLugar[] | null;
     try {
-      const resultado = await getDocs(collection(getFirestore(), COLECCION_LUGARES));
-      tarjetas = tarjetasDeLugares(resultado.docs);
+      tarjetas = tarjetasDeLugares(await leerLugares());
     } catch (error) {
       console.log(`No se pudo leer "${COLECCION_LUGARES}": ${String(error)}`);
       tarjetas = null;
@@ -125,11 +120,11 @@ export class _PPrincipalState extends Estado {
   }
 
   guardarEventoEnFirestore(visita: Visita): Promise<void> {
-    return guardarEventoEnFirestore(this, visita);
+    return guardarEventoEnFirestore(visita);
   }
 
   _agregarAlCalendario(nombreLugar: string): void {
-    agregarAlCalendario(this, nombreLugar);
+    abrirDialogoAgendar(this, nombreLugar);
   }
 
   _fijarFechaInicial(fecha: Date): void {

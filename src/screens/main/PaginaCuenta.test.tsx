@@ -1,18 +1,20 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { getAuth } from 'firebase/auth';
 
-import { ServicioAuth } from '../../auth/ServicioAuth';
-import { AuthWrapper } from '../../main';
-import { mensajero } from '../../ui/Mensajes';
-import { ColaVisitas, usarColaVisitas } from '../../visits/cola';
 import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
 import {
   cerrarFirebaseDePrueba,
   correoNuevo,
   iniciarFirebaseDePrueba,
 } from '../../../test/firebaseDePrueba';
+import { ConProveedores } from '../../../test/ConProveedores';
+
+import { ServicioAuth } from '@/auth/ServicioAuth';
+import { AuthWrapper } from '@/main';
+import { mensajero } from '@/ui/Mensajes';
+import { ColaVisitas, usarColaVisitas } from '@/datos/cola';
+
 import { PaginaCuenta } from './PaginaCuenta';
-import { ConProveedores } from './pruebas';
 
 const CLAVE = 'secreto123';
 let backend: BackendDePrueba;

@@ -1,39 +1,9 @@
-import { getAuth } from 'firebase/auth';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { ServicioAuth } from '../../auth/ServicioAuth';
-import { colores } from '../../ui/colores';
-import { olvidarUsuario } from '../../visits/cola';
+import { colores } from '@/ui/colores';
 
-/**
- * An account action nobody waits for. The page does not handle its failure, but a rejection
- * must not vanish either: it is reported on the console like any unhandled error.
- */
-function lanzar(accion: (servicio: ServicioAuth) => Promise<void>): void {
-  void accion(new ServicioAuth()).catch((error: unknown) => {
-    console.error('Error no atendido:', error);
-  });
-}
-
-export const accionesCuenta = {
-  // A user known by no e-mail has nowhere to be sent one: "null" is not an address.
-  restablecer: (correo: string | null) => {
-    if (correo === null) {
-      console.log('Sin correo del usuario: no se pidió el reinicio de la contraseña.');
-      return;
-    }
-    lanzar((s) => s.resetPass(correo));
-  },
-  cerrarSesion: () => lanzar((s) => s.signOut()),
-  // The visits it never managed to store go with the account.
-  borrarCuenta: () =>
-    lanzar(async (s) => {
-      const uid = getAuth().currentUser?.uid;
-      await s.borrarCuenta();
-      if (uid) await olvidarUsuario(uid);
-    }),
-};
+import { accionesCuenta } from './accionesCuenta';
 
 /**
  * The account page: the address of the user signed in when the pages were built, and the three

@@ -3,9 +3,11 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colores } from '../../ui/colores';
+import type { Lugar } from '@/datos/lugares';
+import { colores } from '@/ui/colores';
+
 import { ImagenLugar } from './ImagenLugar';
-import type { Lugar, TarjetaLugar } from './Lugar';
+import type { TarjetaLugar } from './Lugar';
 
 export const ALTO_TARJETA = 160;
 export const MARGEN_TARJETA = 10;

@@ -4,9 +4,11 @@ import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } f
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colores } from '../../ui/colores';
+import type { Lugar } from '@/datos/lugares';
+import { colores } from '@/ui/colores';
+
 import { ImagenLugar } from './ImagenLugar';
-import { convertirATexto, leerComoTexto, type Lugar } from './Lugar';
+import { convertirATexto, leerComoTexto } from './Lugar';
 
 /** The dialog's distance from each edge of the screen. */
 export const MARGEN_DIALOGO = 10;

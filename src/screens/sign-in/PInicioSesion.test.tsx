@@ -2,9 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { colores } from '../../ui/colores';
+import { colores } from '@/ui/colores';
+import { mensajero } from '@/ui/Mensajes';
+
 import { PInicioSesion } from './PInicioSesion';
-import { mensajero } from '../../ui/Mensajes';
 import { MENSAJES } from './PInicioSesionState';
 
 beforeEach(() => mensajero.vaciar());

@@ -1,8 +1,9 @@
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
-import { colores } from '../../ui/colores';
-import { useEstado } from '../../ui/Estado';
+import { colores } from '@/ui/colores';
+import { useEstado } from '@/ui/Estado';
+
 import { _PInicioSesionState } from './PInicioSesionState';
 
 // Android ships Roboto; the web gets the closest system faces, iOS its own.

@@ -8,9 +8,11 @@ import {
   correoNuevo,
   iniciarFirebaseDePrueba,
 } from '../../../test/firebaseDePrueba';
-import { ServicioAuth } from '../../auth/ServicioAuth';
-import { colores } from '../../ui/colores';
-import { mensajero } from '../../ui/Mensajes';
+
+import { ServicioAuth } from '@/auth/ServicioAuth';
+import { colores } from '@/ui/colores';
+import { mensajero } from '@/ui/Mensajes';
+
 import { _PInicioSesionState, MENSAJES } from './PInicioSesionState';
 
 const CONOCIDO = correoNuevo('conocido');

@@ -1,6 +1,7 @@
-import { ServicioAuth } from '../../auth/ServicioAuth';
-import { Estado } from '../../ui/Estado';
-import { mostrarMensaje } from '../../ui/Mensajes';
+import { ServicioAuth } from '@/auth/ServicioAuth';
+import { Estado } from '@/ui/Estado';
+import { mostrarMensaje } from '@/ui/Mensajes';
+
 import { ControladorTexto } from './ControladorTexto';
 
 export const MENSAJES = {

@@ -7,9 +7,11 @@
 import { render } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 
-import { tarjetasDeLugares, type Lugar } from '../Lugar';
-import { PaginaLugares } from '../PaginaLugares';
-import { ConProveedores } from '../pruebas';
+import type { Lugar } from '@/datos/lugares';
+
+import { tarjetasDeLugares } from '@/screens/main/Lugar';
+import { PaginaLugares } from '@/screens/main/PaginaLugares';
+import { ConProveedores } from '../../../../test/ConProveedores';
 
 function lugares(n: number): Lugar[] {
   return Array.from({ length: n }, (_, i) => {

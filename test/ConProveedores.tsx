@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HostDialogos } from '../../ui/Dialogos';
+import { HostDialogos } from '@/ui/Dialogos';
 
 const metricas = {
   frame: { x: 0, y: 0, width: 360, height: 640 },

@@ -15,12 +15,14 @@ import {
   correoNuevo,
   iniciarFirebaseDePrueba,
 } from '../../../test/firebaseDePrueba';
-import { colores } from '../../ui/colores';
-import { mensajero } from '../../ui/Mensajes';
-import * as codec from '../codec';
-import { MENSAJE_VISITA_NO_GUARDADA } from '../operacionesVisitas';
+import { agendar, colaNueva, estadoNuevo, guardadas, hasta } from '../../../test/visitasDePrueba';
+
+import { colores } from '@/ui/colores';
+import { mensajero } from '@/ui/Mensajes';
+import * as codec from '@/datos/codec';
+import { MENSAJE_VISITA_NO_GUARDADA } from '@/visits/operacionesVisitas';
+
 import { claveDe, textoDeEntrada } from './almacen';
-import { agendar, colaNueva, estadoNuevo, guardadas, hasta } from './apoyoPruebas';
 import { colaVisitas, escribirDocumento, usarColaVisitas } from './index';
 
 const CLAVE = 'secreta-123';

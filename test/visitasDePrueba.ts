@@ -1,18 +1,19 @@
-// Helpers shared by the queue's tests (not part of the app).
+// Helpers shared by the tests of the pending visits.
 import { getAuth } from 'firebase/auth';
 
-import { openProjectDb } from '../../../backend/src/db';
-import { storeFor } from '../../../backend/src/firestore/store';
-import { _PPrincipalState } from '../../screens/main/PPrincipalState';
-import { MeetingDataSource } from '../MeetingDataSource';
-import type { Visita } from '../Visita';
+import { openProjectDb } from '../backend/src/db';
+import { storeFor } from '../backend/src/firestore/store';
+
 import {
   ColaVisitas,
   escribirDocumento,
   usarColaVisitas,
   type Escritor,
   type OpcionesCola,
-} from './index';
+} from '@/datos/cola';
+import type { Visita } from '@/datos/Visita';
+import { _PPrincipalState } from '@/screens/main/PPrincipalState';
+import { MeetingDataSource } from '@/visits/MeetingDataSource';
 
 /** A main screen state on its own: its data source set up, no page loads started. */
 export function estadoNuevo(): { estado: _PPrincipalState; resets: Visita[][] } {

@@ -1,4 +1,7 @@
-import type { Visita } from './Visita';
+import type { DatosVisita } from './Visita';
+
+/** The collection of visits: one document per visit, named by the visit's id. */
+export const COLECCION_VISITAS = 'eventos';
 
 /*
  * The stored form of a visit. Times are local wall-clock text without a zone, so a visit
@@ -176,7 +179,7 @@ function describir(v: ValorCrudo | undefined): string {
  * ISO-8601 text, "subject" text and "color" an integer (a double is refused even when whole).
  * Other fields, "uid" among them, are ignored.
  */
-export function visitaDeCampos(campos: Record<string, ValorCrudo>): Visita {
+export function visitaDeCampos(campos: Record<string, ValorCrudo>): DatosVisita {
   return {
     start: fecha(campos, 'startTime'),
     end: fecha(campos, 'endTime'),
@@ -186,7 +189,7 @@ export function visitaDeCampos(campos: Record<string, ValorCrudo>): Visita {
 }
 
 /** The stored fields of a visit, "uid" aside. */
-export function camposDeVisita(visita: Visita): CamposVisita {
+export function camposDeVisita(visita: DatosVisita): CamposVisita {
   return {
     startTime: textoDeFecha(visita.start),
     endTime: textoDeFecha(visita.end),

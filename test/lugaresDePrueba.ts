@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
+import { iniciarBackendDePrueba, type BackendDePrueba } from './backendLocal';
 
 type Crudo = Record<string, unknown> & { id?: string };
 
@@ -38,10 +38,9 @@ export async function backendConLugares(lugares: Crudo[]): Promise<BackendDePrue
     if (!/Invalid places/.test(String(error))) throw error;
   }
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { openProjectDb } =
-    require('../../../backend/src/db') as typeof import('../../../backend/src/db');
+  const { openProjectDb } = require('../backend/src/db') as typeof import('../backend/src/db');
   const { storeFor } =
-    require('../../../backend/src/firestore/store') as typeof import('../../../backend/src/firestore/store');
+    require('../backend/src/firestore/store') as typeof import('../backend/src/firestore/store');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const dataDir = mkdtempSync(join(tmpdir(), 'andariel-lugares-'));
   const db = openProjectDb(dataDir, 'demo-andariel');

@@ -42,11 +42,6 @@ export function usarColaVisitas(nueva: ColaVisitas | null): void {
   quitarOyente = () => quitar.forEach((q) => q());
 }
 
-/** Sends the kept visits of `uid` now; each new main screen calls it. */
-export function reanudar(uid: string): Promise<void> {
-  return colaVisitas().reanudar(uid);
-}
-
 /** Drops the visits of a deleted account that never reached the store. */
 export function olvidarUsuario(uid: string): Promise<void> {
   return colaVisitas().olvidarUsuario(uid);

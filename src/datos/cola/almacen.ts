@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { visitaDeCampos, type CamposVisita } from '../codec';
-import type { Visita } from '../Visita';
+import { visitaDeCampos, type CamposVisita } from '@/datos/codec';
+import type { Visita } from '@/datos/Visita';
 
 /** The few calls of AsyncStorage the queue uses; tests may hand in another store. */
 export type Almacen = {
@@ -65,12 +65,15 @@ export function leerEntrada(
     throw new Error('"color" no es un entero de 32 bits');
   }
   // The same reading the store's documents get, so a pending visit shows as a stored one would.
-  const visita = visitaDeCampos({
-    startTime: { stringValue: startTime },
-    endTime: { stringValue: endTime },
-    subject: { stringValue: subject },
-    color: { integerValue: String(color) },
-  });
+  const visita: Visita = {
+    id,
+    ...visitaDeCampos({
+      startTime: { stringValue: startTime },
+      endTime: { stringValue: endTime },
+      subject: { stringValue: subject },
+      color: { integerValue: String(color) },
+    }),
+  };
   return { uid, id, campos: { startTime, endTime, subject, color }, creado, visita };
 }
 

@@ -9,8 +9,10 @@ import {
   correoNuevo,
   iniciarFirebaseDePrueba,
 } from '../../../test/firebaseDePrueba';
-import { mensajero } from '../../ui/Mensajes';
-import { agendar, colaNueva, estadoNuevo, guardadas } from './apoyoPruebas';
+import { agendar, colaNueva, estadoNuevo, guardadas } from '../../../test/visitasDePrueba';
+
+import { mensajero } from '@/ui/Mensajes';
+
 import { usarColaVisitas } from './index';
 
 let backend: BackendDePrueba;

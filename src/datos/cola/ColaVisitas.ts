@@ -1,8 +1,9 @@
-import { getAuth } from 'firebase/auth';
-import { collection, doc, getFirestore, setDoc } from 'firebase/firestore/lite';
+import { doc, getFirestore, setDoc } from 'firebase/firestore/lite';
 
-import type { CamposVisita } from '../codec';
-import type { Visita } from '../Visita';
+import { uidActual } from '@/auth/sesion';
+import { COLECCION_VISITAS, type CamposVisita } from '@/datos/codec';
+import type { Visita } from '@/datos/Visita';
+
 import {
   almacenPorDefecto,
   claveDe,
@@ -46,7 +47,7 @@ type Envio = {
 
 /** The same document every time: a repeat after a lost answer rewrites it, never adds one. */
 export const escribirDocumento: Escritor = async ({ id, uid, campos }) => {
-  await setDoc(doc(getFirestore(), 'eventos', id), {
+  await setDoc(doc(getFirestore(), COLECCION_VISITAS, id), {
     uid,
     startTime: campos.startTime,
     endTime: campos.endTime,
@@ -55,13 +56,27 @@ export const escribirDocumento: Escritor = async ({ id, uid, campos }) => {
   });
 };
 
-function uidActual(): string | null {
-  try {
-    return getAuth().currentUser?.uid ?? null;
-  } catch {
-    // No app any more (torn down): nobody is signed in.
-    return null;
+const LETRAS_ID = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/**
+ * A new document id as the SDK makes them (20 letters and digits, from the platform's random
+ * source where it has one), made here so a visit has its id before any Firebase app exists.
+ */
+export function idDocumentoNuevo(): string {
+  const aleatorio = (globalThis as { crypto?: { getRandomValues?(a: Uint8Array): Uint8Array } })
+    .crypto;
+  // The largest multiple of 62 a byte holds: bytes at or above it would favour some letters.
+  const tope = LETRAS_ID.length * Math.floor(256 / LETRAS_ID.length);
+  let id = '';
+  while (id.length < 20) {
+    const bytes = new Uint8Array(40);
+    if (typeof aleatorio?.getRandomValues === 'function') aleatorio.getRandomValues(bytes);
+    else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(256 * Math.random());
+    for (const b of bytes) {
+      if (id.length < 20 && b < tope) id += LETRAS_ID.charAt(b % LETRAS_ID.length);
+    }
   }
+  return id;
 }
 
 // Storage calls of every queue over the same store run one after another, so a removal can
@@ -91,18 +106,28 @@ export class ColaVisitas {
     this.escribir = opciones.escribir ?? escribirDocumento;
     this.espera = opciones.espera ?? esperaCreciente;
     this.usuarioActual = opciones.usuarioActual ?? uidActual;
-    this.generarId = opciones.nuevoId ?? (() => doc(collection(getFirestore(), 'eventos')).id);
+    this.generarId = opciones.nuevoId ?? idDocumentoNuevo;
     this.ahora = opciones.ahora ?? Date.now;
   }
 
+  /** The id for the document of a visit about to be scheduled. */
+  nuevoId(): string {
+    return this.generarId();
+  }
+
   /**
-   * Queues a visit of `uid` and starts sending it; returns its document id at once. The entry
-   * is sent even if the device would not keep it: it then lasts as long as the app runs.
+   * Queues a visit of `uid` under `id` (a new one if none is given) and starts sending it;
+   * returns its document id at once. The entry is sent even if the device would not keep it:
+   * it then lasts as long as the app runs.
    */
-  guardar(uid: string, campos: CamposVisita, seguidor?: Seguidor): string {
+  guardar(
+    uid: string,
+    campos: CamposVisita,
+    { id = this.generarId(), seguidor }: { id?: string; seguidor?: Seguidor } = {},
+  ): string {
     const entrada: EntradaPendiente = {
       uid,
-      id: this.generarId(),
+      id,
       campos: { ...campos },
       creado: this.ahora(),
     };

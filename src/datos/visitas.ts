@@ -1,0 +1,96 @@
+import {
+  collection,
+  getDocs,
+  getFirestore,
+  query,
+  where,
+  type DocumentSnapshot,
+} from 'firebase/firestore/lite';
+
+import { camposDeVisita, COLECCION_VISITAS, visitaDeCampos, type ValorCrudo } from './codec';
+import { colaVisitas, type Seguidor } from './cola';
+import type { Visita } from './Visita';
+
+/*
+ * The visits' data module: the one place that reads and writes "eventos". Reads go to the
+ * store; writes go through the queue of pending visits kept on the device.
+ */
+
+export { claseDeFallo, describirFallo } from './cola';
+export type { Seguidor } from './cola';
+
+type SnapshotInterno = {
+  _fieldsProto?: () => Record<string, ValorCrudo> | undefined;
+  _document?: { data?: { value?: { mapValue?: { fields?: Record<string, ValorCrudo> } } } } | null;
+};
+
+/**
+ * The fields of a document as the store sent them, each with its type. `data()` turns both
+ * integers and doubles into JS numbers, so 5 and 5.0 look the same there; the colour must be
+ * an integer, which only the raw value tells. The SDK keeps that value on the snapshot
+ * (`_fieldsProto`, or the document's proto map in older builds); if neither is there any more,
+ * this throws rather than guess.
+ */
+export function camposCrudos(doc: DocumentSnapshot): Record<string, ValorCrudo> {
+  const interno = doc as unknown as SnapshotInterno;
+  if (typeof interno._fieldsProto === 'function') return interno._fieldsProto() ?? {};
+  const valor = interno._document?.data?.value;
+  if (valor?.mapValue) return valor.mapValue.fields ?? {};
+  throw new Error(`No se pueden leer los valores del documento ${doc.id}`);
+}
+
+/**
+ * The stored visits of `uid`, each with the id of its document. A document that does not
+ * convert is left out with a console line naming it, so one bad record does not hide the
+ * others. A read that fails rejects with the store's error.
+ */
+export async function leerVisitas(uid: string): Promise<Visita[]> {
+  const resultado = await getDocs(
+    query(collection(getFirestore(), COLECCION_VISITAS), where('uid', '==', uid)),
+  );
+  const visitas: Visita[] = [];
+  for (const doc of resultado.docs) {
+    try {
+      visitas.push({ id: doc.id, ...visitaDeCampos(camposCrudos(doc)) });
+    } catch (e) {
+      console.log(`Visita omitida, documento eventos/${doc.id}: ${(e as Error).message}`);
+    }
+  }
+  return visitas;
+}
+
+/** The document id for a visit being scheduled, chosen on the device. */
+export function idVisitaNueva(): string {
+  return colaVisitas().nuevoId();
+}
+
+/**
+ * Stores one visit of `uid` under its id and returns at once. The visit goes through the queue
+ * of pending visits, kept on the device and sent again under that id until the store takes it
+ * (`seguidor.alEscribir`) or refuses it (`seguidor.alRechazar`).
+ */
+export function escribirVisita(uid: string, visita: Visita, seguidor?: Seguidor): void {
+  colaVisitas().guardar(uid, camposDeVisita(visita), { id: visita.id, seguidor });
+}
+
+/**
+ * The visits of `uid` still on the device, oldest first. Taken before the store is read, a
+ * visit that reaches the store meanwhile is then in one list or the other. Also sends them
+ * again, as each new main screen does.
+ */
+export async function visitasPendientes(uid: string): Promise<Visita[]> {
+  const cola = colaVisitas();
+  const pendientes = await cola.pendientes(uid);
+  void cola.reanudar(uid);
+  return pendientes.map((p) => p.visita);
+}
+
+/** Makes `seguidor` the one to hear how the pending visit `id` ends. */
+export function seguirVisita(id: string, seguidor: Seguidor): void {
+  colaVisitas().seguir(id, seguidor);
+}
+
+/** Drops the visits of a deleted account that never reached the store. */
+export function olvidarVisitasPendientes(uid: string): Promise<void> {
+  return colaVisitas().olvidarUsuario(uid);
+}

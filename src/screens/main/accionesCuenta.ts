@@ -1,0 +1,33 @@
+import { uidActual } from '@/auth/sesion';
+import { ServicioAuth } from '@/auth/ServicioAuth';
+import { olvidarVisitasPendientes } from '@/datos/visitas';
+
+/**
+ * An account action nobody waits for. The page does not handle its failure, but a rejection
+ * must not vanish either: it is reported on the console like any unhandled error.
+ */
+function lanzar(accion: (servicio: ServicioAuth) => Promise<void>): void {
+  void accion(new ServicioAuth()).catch((error: unknown) => {
+    console.error('Error no atendido:', error);
+  });
+}
+
+/** The account page's three actions. */
+export const accionesCuenta = {
+  // A user known by no e-mail has nowhere to be sent one: "null" is not an address.
+  restablecer: (correo: string | null) => {
+    if (correo === null) {
+      console.log('Sin correo del usuario: no se pidió el reinicio de la contraseña.');
+      return;
+    }
+    lanzar((s) => s.resetPass(correo));
+  },
+  cerrarSesion: () => lanzar((s) => s.signOut()),
+  // The visits it never managed to store go with the account.
+  borrarCuenta: () =>
+    lanzar(async (s) => {
+      const uid = uidActual();
+      await s.borrarCuenta();
+      if (uid) await olvidarVisitasPendientes(uid);
+    }),
+};
