@@ -9,6 +9,7 @@ import { loadOrCreateSecret, type AuthContext } from './auth/context';
 import { ensureAuthSchema } from './auth/store';
 import { verifyIdToken, type Caller } from './auth/verify';
 import { createAuthService } from './auth';
+import { HashPool } from './auth/hashPool';
 import { renderResetPage } from './auth/resetPage';
 import { handleFirestore } from './firestore';
 import { ensureSchema as ensureFirestoreSchema } from './firestore/store';
@@ -27,6 +28,8 @@ export interface ServerOptions {
   /** Without `publicUrl`: the host clients use, with the port listened on (a LAN address). */
   publicHost?: string;
   log?: (line: string) => void;
+  /** Threads that hash passwords; by default one per core, as far as memory allows. */
+  hashThreads?: number;
 }
 
 export interface RunningServer {
@@ -94,10 +97,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   };
 
   let publicUrl = opts.publicUrl ?? '';
+  const hashPool = new HashPool({ threads: opts.hashThreads });
   const auth = createAuthService(ctx, {
     publicUrl: () => publicUrl,
     log,
     outboxFile: projectFile(opts.dataDir, project, '.outbox.jsonl'),
+    hashPool,
   });
   const sockets = new Set<import('node:net').Socket>();
 
@@ -121,7 +126,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (pathname.startsWith(IDENTITY_PREFIX)) {
       if (method !== 'POST') throw notFound();
       const body = parseJsonBody(await readBody(req));
-      const out = await auth.identityToolkit(pathname.slice(IDENTITY_PREFIX.length), body);
+      // A client that leaves before its answer takes its queued password check with it.
+      const gone = new AbortController();
+      res.once('close', () => {
+        if (!res.writableFinished) gone.abort();
+      });
+      const out = await auth.identityToolkit(pathname.slice(IDENTITY_PREFIX.length), body, {
+        client: req.socket.remoteAddress ?? '',
+        signal: gone.signal,
+      });
       sendJson(res, 200, out);
       return;
     }
@@ -246,6 +259,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
   }).catch((e: unknown) => {
     db.close();
+    void hashPool.close();
     throw e;
   });
 
@@ -263,6 +277,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     } catch (e) {
       await new Promise<void>((r) => server.close(() => r()));
       db.close();
+      await hashPool.close();
       throw e;
     }
   }
@@ -275,7 +290,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {
           db.close();
-          resolve();
+          void hashPool.close().then(resolve);
         });
         server.closeIdleConnections();
         // Give in-flight requests a moment, then drop whatever is left.

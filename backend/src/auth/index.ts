@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { ApiError, isObject } from '../http';
 import { prepared } from '../db';
 import type { AuthContext } from './context';
+import { HashAbandoned, HashOverload, type HashPool, type Ticket } from './hashPool';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password';
 import { findUserByEmail, findUserByUid, type UserRow } from './store';
 import { SignInThrottle } from './throttle';
@@ -22,10 +23,12 @@ export interface AuthEnv {
   log: (line: string) => void;
   /** JSON-lines file that stands in for the mail server. */
   outboxFile: string;
+  /** Where passwords are hashed. */
+  hashPool: HashPool;
 }
 
 export interface AuthService {
-  identityToolkit(op: string, body: unknown): Promise<unknown>;
+  identityToolkit(op: string, body: unknown, ticket: Ticket): Promise<unknown>;
   secureToken(raw: Buffer, contentType: string): unknown;
 }
 
@@ -144,6 +147,20 @@ function userInfo(user: UserRow) {
   };
 }
 
+const BUSY =
+  'TOO_MANY_ATTEMPTS_TRY_LATER : Too many sign-ins are being checked right now. Try again in a moment.';
+
+/** Runs a password hash; a queue too long to finish it in time answers at once. */
+async function hashing<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (e) {
+    if (e instanceof HashOverload) throw toolkitError(BUSY);
+    if (e instanceof HashAbandoned) throw new ApiError(499, 'CANCELLED', 'The client went away.');
+    throw e;
+  }
+}
+
 function isUniqueViolation(e: unknown): boolean {
   return (e as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -163,7 +180,7 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     };
   }
 
-  async function signUp(body: unknown) {
+  async function signUp(body: unknown, ticket: Ticket) {
     const f = fields(body, {
       ...CLIENT_FIELDS,
       email: 'string',
@@ -173,7 +190,7 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     const email = requireEmail(f.email);
     const password = requireNewPassword(f.password);
     if (findUserByEmail(db, email)) throw toolkitError('EMAIL_EXISTS');
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashing(hashPassword(env.hashPool, ticket, password));
     const now = ctx.now();
     const user: UserRow = {
       uid: newUid(),
@@ -202,7 +219,7 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     return { kind: 'identitytoolkit#SignupNewUserResponse', localId: user.uid, email, ...tokens };
   }
 
-  async function signInWithPassword(body: unknown) {
+  async function signInWithPassword(body: unknown, ticket: Ticket) {
     const f = fields(body, {
       ...CLIENT_FIELDS,
       email: 'string',
@@ -222,8 +239,15 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     throttle.recordFailure(email);
     const user = findUserByEmail(db, email);
     let ok = false;
-    if (user) ok = await verifyPassword(password, user.password_hash);
-    else await burnPasswordCheck(password);
+    try {
+      if (user)
+        ok = await hashing(verifyPassword(env.hashPool, ticket, password, user.password_hash));
+      else await hashing(burnPasswordCheck(env.hashPool, ticket, password));
+    } catch (e) {
+      // The password was never checked: the attempt does not count.
+      throttle.uncount(email);
+      throw e;
+    }
     // The account may have gone, or its password changed, while the hash was being computed.
     const current = user && findUserByUid(db, user.uid);
     if (!ok || !current || current.password_hash !== user.password_hash)
@@ -305,7 +329,7 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     return row;
   }
 
-  async function resetPassword(body: unknown) {
+  async function resetPassword(body: unknown, ticket: Ticket) {
     const f = fields(body, {
       oobCode: 'string',
       newPassword: 'string',
@@ -322,7 +346,7 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
       };
     }
     const password = requireNewPassword(f.newPassword);
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashing(hashPassword(env.hashPool, ticket, password));
     const now = ctx.now();
     db.transaction(() => {
       // The code is single-use: if a parallel reset consumed it meanwhile, this one fails.
@@ -358,7 +382,7 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   }
 
-  const operations: Record<string, (body: unknown) => unknown> = {
+  const operations: Record<string, (body: unknown, ticket: Ticket) => unknown> = {
     'accounts:signUp': signUp,
     'accounts:signInWithPassword': signInWithPassword,
     'accounts:lookup': lookup,
@@ -368,10 +392,10 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
   };
 
   return {
-    async identityToolkit(op, body) {
+    async identityToolkit(op, body, ticket) {
       const handler = Object.hasOwn(operations, op) ? operations[op] : undefined;
       if (!handler) throw new ApiError(404, 'NOT_FOUND', `Unknown operation: ${op.slice(0, 100)}`);
-      return handler(body);
+      return handler(body, ticket);
     },
 
     secureToken(raw, contentType) {

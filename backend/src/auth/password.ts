@@ -1,4 +1,5 @@
-import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { HashPool, Ticket } from './hashPool';
 
 // OWASP's recommended scrypt parameters: N=2^17, r=8, p=1 (128 MiB of memory per hash).
 const LOG_N = 17;
@@ -8,6 +9,8 @@ const KEY_LEN = 32;
 const SALT_LEN = 16;
 
 function scrypt(
+  pool: HashPool,
+  ticket: Ticket,
   password: string,
   salt: Buffer,
   logN: number,
@@ -15,28 +18,45 @@ function scrypt(
   p: number,
 ): Promise<Buffer> {
   const N = 2 ** logN;
-  const options: ScryptOptions = { N, r, p, maxmem: 128 * N * r * p + 16 * 1024 * 1024 };
-  return new Promise((resolve, reject) =>
-    scryptCb(password.normalize('NFC'), salt, KEY_LEN, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  return pool.run(
+    {
+      password: password.normalize('NFC'),
+      salt,
+      N,
+      r,
+      p,
+      keyLen: KEY_LEN,
+      maxmem: 128 * N * r * p + 16 * 1024 * 1024,
+    },
+    ticket,
   );
 }
 
 /** `scrypt$<log2 N>$<r>$<p>$<salt>$<hash>`, base64 salt and hash. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(
+  pool: HashPool,
+  ticket: Ticket,
+  password: string,
+): Promise<string> {
   const salt = randomBytes(SALT_LEN);
-  const key = await scrypt(password, salt, LOG_N, R, P);
+  const key = await scrypt(pool, ticket, password, salt, LOG_N, R, P);
   return ['scrypt', LOG_N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 const STORED = /^scrypt\$(\d{1,2})\$(\d{1,2})\$(\d{1,2})\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/;
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  pool: HashPool,
+  ticket: Ticket,
+  password: string,
+  stored: string,
+): Promise<boolean> {
   const m = STORED.exec(stored);
   if (!m) return false;
   const expected = Buffer.from(m[5], 'base64');
   const key = await scrypt(
+    pool,
+    ticket,
     password,
     Buffer.from(m[4], 'base64'),
     Number(m[1]),
@@ -57,6 +77,10 @@ const DUMMY_HASH = [
 ].join('$');
 
 /** Spends a real check's work for an unknown address, so it answers as slowly as a wrong password. */
-export async function burnPasswordCheck(password: string): Promise<void> {
-  await verifyPassword(password, DUMMY_HASH);
+export async function burnPasswordCheck(
+  pool: HashPool,
+  ticket: Ticket,
+  password: string,
+): Promise<void> {
+  await verifyPassword(pool, ticket, password, DUMMY_HASH);
 }
