@@ -27,7 +27,13 @@ export function errorBody(e: ApiError): ErrorBody {
       code: e.httpStatus,
       message: e.message,
       status: e.status,
-      errors: [{ message: e.message, domain: 'global', reason: 'invalid' }],
+      errors: [
+        {
+          message: e.message,
+          domain: 'global',
+          reason: e.httpStatus === 404 ? 'notFound' : 'invalid',
+        },
+      ],
     },
   };
 }

@@ -106,8 +106,12 @@ describe('an account through the SDK', () => {
         createdAt: expect.stringMatching(/^\d+$/),
         lastLoginAt: expect.stringMatching(/^\d+$/),
         passwordUpdatedAt: expect.any(Number),
+        lastRefreshAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
       }),
     ]);
+    // Like Google's: the time of the last refresh, here a second after the sign-up.
+    const [info] = lookup.json.users;
+    expect(Date.parse(info.lastRefreshAt)).toBeGreaterThanOrEqual(Number(info.lastLoginAt) + 1000);
 
     await signOut(auth);
     const again = await signInWithEmailAndPassword(

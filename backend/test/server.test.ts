@@ -143,16 +143,9 @@ describe('bad input', () => {
       `${IDENTITY}accounts:signInWithCustomToken`,
       '{}',
       404,
-      /Unknown operation/,
+      /^Not Found$/,
     ],
-    [
-      'a prototype name as operation',
-      'POST',
-      `${IDENTITY}constructor`,
-      '{}',
-      404,
-      /Unknown operation/,
-    ],
+    ['a prototype name as operation', 'POST', `${IDENTITY}constructor`, '{}', 404, /^Not Found$/],
     ['GET on an operation', 'GET', signUp, undefined, 404, /not found/],
     ['an unknown path', 'POST', '/v2/whatever', '{}', 404, /not found/],
     [

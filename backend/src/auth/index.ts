@@ -143,6 +143,7 @@ function userInfo(user: UserRow) {
     validSince: String(user.valid_since),
     disabled: false,
     lastLoginAt: String(user.last_login_at),
+    lastRefreshAt: new Date(user.last_refresh_at ?? user.last_login_at).toISOString(),
     createdAt: String(user.created_at),
   };
 }
@@ -200,14 +201,15 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
       last_login_at: now,
       password_updated_at: now,
       valid_since: Math.floor(now / 1000),
+      last_refresh_at: now,
     };
     let tokens: ReturnType<typeof session>;
     try {
       tokens = db.transaction(() => {
         prepared(
           db,
-          `INSERT INTO auth_users (uid, email, password_hash, created_at, last_login_at, password_updated_at, valid_since)
-           VALUES (@uid, @email, @password_hash, @created_at, @last_login_at, @password_updated_at, @valid_since)`,
+          `INSERT INTO auth_users (uid, email, password_hash, created_at, last_login_at, password_updated_at, valid_since, last_refresh_at)
+           VALUES (@uid, @email, @password_hash, @created_at, @last_login_at, @password_updated_at, @valid_since, @last_refresh_at)`,
         ).run(user);
         return session(user);
       })();
@@ -255,7 +257,10 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     throttle.clear(email);
     const now = ctx.now();
     const tokens = db.transaction(() => {
-      prepared(db, 'UPDATE auth_users SET last_login_at = ? WHERE uid = ?').run(now, current.uid);
+      prepared(
+        db,
+        'UPDATE auth_users SET last_login_at = ?, last_refresh_at = ? WHERE uid = ?',
+      ).run(now, now, current.uid);
       return session(current);
     })();
     return {
@@ -394,7 +399,8 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
   return {
     async identityToolkit(op, body, ticket) {
       const handler = Object.hasOwn(operations, op) ? operations[op] : undefined;
-      if (!handler) throw new ApiError(404, 'NOT_FOUND', `Unknown operation: ${op.slice(0, 100)}`);
+      // As Google answers a method it does not have.
+      if (!handler) throw new ApiError(404, 'NOT_FOUND', 'Not Found');
       return handler(body, ticket);
     },
 
@@ -435,6 +441,10 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
       const user = findUserByUid(db, stored.uid);
       if (!user) throw toolkitError('USER_NOT_FOUND');
       if (stored.auth_time < user.valid_since) throw toolkitError('TOKEN_EXPIRED');
+      prepared(db, 'UPDATE auth_users SET last_refresh_at = ? WHERE uid = ?').run(
+        ctx.now(),
+        user.uid,
+      );
       // The refresh token stays the same, as Firebase's does; the ID token is new.
       const idToken = issueIdToken(ctx, user, stored.auth_time);
       return {

@@ -8,6 +8,7 @@ export interface UserRow {
   last_login_at: number; // ms
   password_updated_at: number; // ms
   valid_since: number; // s: sessions signed in before this are no longer accepted
+  last_refresh_at: number | null; // ms: the last sign-in or token refresh
 }
 
 export function ensureAuthSchema(db: Database): void {
@@ -19,7 +20,8 @@ export function ensureAuthSchema(db: Database): void {
       created_at INTEGER NOT NULL,
       last_login_at INTEGER NOT NULL,
       password_updated_at INTEGER NOT NULL,
-      valid_since INTEGER NOT NULL
+      valid_since INTEGER NOT NULL,
+      last_refresh_at INTEGER
     );
     CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
       token_hash TEXT PRIMARY KEY,
@@ -36,6 +38,10 @@ export function ensureAuthSchema(db: Database): void {
     );
     CREATE INDEX IF NOT EXISTS auth_oob_codes_uid ON auth_oob_codes(uid);
   `);
+  // Added later than the table: older data folders get the column on start.
+  const columns = db.prepare('PRAGMA table_info(auth_users)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'last_refresh_at'))
+    db.exec('ALTER TABLE auth_users ADD COLUMN last_refresh_at INTEGER');
 }
 
 export function findUserByUid(db: Database, uid: string): UserRow | undefined {

@@ -3,7 +3,7 @@ import { ApiError } from '../http';
 import { type DocKey, badRequest, documentName, parseDocumentName } from './names';
 import { commitGroupsFor } from './group';
 import { asObject, onlyKeys } from './request';
-import { type Caller, canWrite, denied, mayWriteIn } from './rules';
+import { type Caller, canGet, canWrite, denied, mayWriteIn } from './rules';
 import type { DocStore, StoredDoc } from './store';
 import { type Fields, applyMask, parseFieldPath, sameJson, validateFields } from './values';
 
@@ -13,7 +13,8 @@ const MAX_WRITES = 500;
 
 interface Write {
   key: DocKey;
-  kind: 'update' | 'delete';
+  /** verify: only the precondition is checked (a document a transaction read). */
+  kind: 'update' | 'delete' | 'verify';
   fields: Fields;
   mask: string[][] | null;
   exists?: boolean;
@@ -30,21 +31,23 @@ interface Shallow {
 function readShallow(raw: unknown, i: number, project: string): Shallow {
   const where = `writes[${i}]`;
   const w = asObject(raw, where);
-  onlyKeys(w, ['update', 'delete', 'updateMask', 'currentDocument'], where, [
+  onlyKeys(w, ['update', 'delete', 'verify', 'updateMask', 'currentDocument'], where, [
     'updateTransforms',
     'transform',
-    'verify',
   ]);
-  if ((w.update === undefined) === (w.delete === undefined))
-    throw badRequest(`${where}: a write holds exactly one of "update" or "delete".`);
+  const kinds = ['update', 'delete', 'verify'].filter((k) => w[k] !== undefined);
+  if (kinds.length !== 1)
+    throw badRequest(`${where}: a write holds exactly one of "update", "delete" or "verify".`);
   if (w.update !== undefined) {
     const u = asObject(w.update, `${where}.update`);
     onlyKeys(u, ['name', 'fields', 'createTime', 'updateTime'], `${where}.update`);
     return { where, w, key: parseDocumentName(u.name, project) };
   }
   if (w.updateMask !== undefined)
-    throw badRequest(`${where}: updateMask goes with an update, not a delete.`);
-  return { where, w, key: parseDocumentName(w.delete, project) };
+    throw badRequest(`${where}: updateMask goes with an update, not a ${kinds[0]}.`);
+  if (w.verify !== undefined && w.currentDocument === undefined)
+    throw badRequest(`${where}: a verify write needs a currentDocument precondition.`);
+  return { where, w, key: parseDocumentName(w.delete ?? w.verify, project) };
 }
 
 function parseWrite({ where, w, key }: Shallow): Write {
@@ -65,7 +68,7 @@ function parseWrite({ where, w, key }: Shallow): Write {
     }
     write = { key, kind: 'update', fields, mask };
   } else {
-    write = { key, kind: 'delete', fields: {}, mask: null };
+    write = { key, kind: w.delete !== undefined ? 'delete' : 'verify', fields: {}, mask: null };
   }
 
   if (w.currentDocument !== undefined) {
@@ -124,7 +127,11 @@ export function commit(rawBody: unknown, caller: Caller | null, project: string,
   // write: such a commit is refused before any document's content is read.
   if (!caller && rawWrites.length) throw denied();
   const shallow = rawWrites.map((w, i) => readShallow(w, i, project));
-  for (const s of shallow) if (!mayWriteIn(caller, s.key.parent)) throw denied();
+  for (const s of shallow) {
+    // A verify only reads; the rest write.
+    const allowed = s.w.verify !== undefined ? caller !== null : mayWriteIn(caller, s.key.parent);
+    if (!allowed) throw denied();
+  }
   const writes = shallow.map(parseWrite);
 
   // All writes or none: any refusal throws and rolls back this request's savepoint, leaving the
@@ -134,6 +141,12 @@ export function commit(rawBody: unknown, caller: Caller | null, project: string,
     const writeResults = writes.map((w, i) => {
       const name = documentName(project, w.key);
       const stored = store.get(w.key.parent, w.key.id);
+      if (w.kind === 'verify') {
+        // The read access that the read it confirms needed.
+        if (!canGet(caller, w.key.parent, stored?.fields ?? null)) throw denied();
+        checkPrecondition(w, stored, name);
+        return {};
+      }
       if (w.kind === 'delete') {
         if (!canWrite(caller, w.key.parent, stored?.fields ?? null, null)) throw denied();
         checkPrecondition(w, stored, name);
