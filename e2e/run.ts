@@ -16,7 +16,6 @@ import { chromium, type Browser, type ConsoleMessage } from 'playwright-core';
 import { CHROMIUM_ARGS, MISSING_CHROMIUM, findChromium } from './harness/chromium';
 import {
   bin,
-  exists,
   freePort,
   portIsFree,
   runLogged,
@@ -32,7 +31,6 @@ const TESTS_DIR = path.join(__dirname, 'tests');
 const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');
 const BUILD_DIR = path.join(__dirname, '.web-build');
 const BUILD_INFO = path.join(BUILD_DIR, 'e2e-build.json');
-const BACKEND_CLI = path.join(ROOT, 'backend', 'src', 'cli.ts');
 const TEST_TIMEOUT_MS = Number(process.env.E2E_TEST_TIMEOUT_MS) || 120_000;
 
 type Options = { grep: string | null; build: boolean };
@@ -239,39 +237,30 @@ async function main(): Promise<number> {
     if (options.build) await build(backendPort);
     else console.log(`Reusing the last build (backend 127.0.0.1:${backendPort})`);
 
-    let control: ControlBackend | null = null;
     let stopped = false;
-    if (exists(BACKEND_CLI)) {
-      dataDir = mkdtempSync(path.join(os.tmpdir(), 'andariel-e2e-'));
-      let starts = 0;
-      const launch = (dir: string) =>
-        startBackend({
-          root: ROOT,
-          cli: BACKEND_CLI,
-          port: backendPort,
-          dataDir: dir,
-          logFile: path.join(ARTIFACTS_DIR, starts++ ? `backend-${starts}.log` : 'backend.log'),
-        });
-      backend = await launch(dataDir);
-      const dir = dataDir;
-      control = {
-        async stop() {
-          if (stopped) return;
-          stopped = true;
-          await backend?.stop();
-        },
-        async start() {
-          if (!stopped) return;
-          backend = await launch(dir);
-          stopped = false;
-        },
-      };
-      console.log(`Backend on ${backend.url}`);
-    } else {
-      console.warn(
-        `WARNING: ${path.relative(ROOT, BACKEND_CLI)} is missing; running without a backend.`,
-      );
-    }
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'andariel-e2e-'));
+    let starts = 0;
+    const launch = (dir: string) =>
+      startBackend({
+        port: backendPort,
+        dataDir: dir,
+        logFile: path.join(ARTIFACTS_DIR, starts++ ? `backend-${starts}.log` : 'backend.log'),
+      });
+    backend = await launch(dataDir);
+    const dir = dataDir;
+    const control: ControlBackend = {
+      async stop() {
+        if (stopped) return;
+        stopped = true;
+        await backend?.stop();
+      },
+      async start() {
+        if (!stopped) return;
+        backend = await launch(dir);
+        stopped = false;
+      },
+    };
+    console.log(`Backend on ${backend.url}`);
 
     server = await startStaticServer(BUILD_DIR);
     console.log(`Serving the build on ${server.url}`);
@@ -280,15 +269,8 @@ async function main(): Promise<number> {
 
     for (const test of selected) {
       const t0 = Date.now();
-      const result = await runTest(
-        browser,
-        test,
-        server.url,
-        backend?.url ?? null,
-        control,
-        control ? dataDir : null,
-      );
-      await control?.start();
+      const result = await runTest(browser, test, server.url, backend?.url ?? null, control, dir);
+      await control.start();
       if (result.ok) passed++;
       else failed++;
       console.log(`${result.ok ? '✓' : '✗'} ${test.name} (${seconds(t0)})`);

@@ -1,67 +1,75 @@
-// Starts the local backend (with the sample places) and the Expo dev server together:
-// the web app at http://localhost:8081, and the dev server for Expo Go on a phone.
+// Starts the local backend (with the sample places) and then the Expo dev server: the web app at
+// http://localhost:8081, and the dev server for Expo Go on a phone. Ctrl-C stops both.
 //   npm run dev            backend on 127.0.0.1 (web on this machine)
 //   npm run dev -- --lan   backend also reachable from a phone on the same network
+// BACKEND_PORT moves the backend off 9099.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { networkInterfaces } from 'node:os';
-import { join } from 'node:path';
+import path from 'node:path';
 
-const raiz = join(__dirname, '..');
-const lan = process.argv.includes('--lan');
-const puertoBackend = process.env.BACKEND_PORT ?? '9099';
+import { lanAddress } from '../backend/src/lan';
+import { launchBackend, type LaunchedBackend } from '../backend/src/launch';
 
-function direccionLan(): string | null {
-  for (const lista of Object.values(networkInterfaces())) {
-    for (const i of lista ?? []) if (i.family === 'IPv4' && !i.internal) return i.address;
-  }
-  return null;
+const ROOT = path.join(__dirname, '..');
+const wantsLan = process.argv.includes('--lan');
+const backendPort = Number(process.env.BACKEND_PORT ?? '9099');
+
+let backend: LaunchedBackend | null = null;
+let expo: ChildProcess | null = null;
+let stopping = false;
+
+async function stopAll(code: number): Promise<never> {
+  stopping = true;
+  if (expo && expo.exitCode === null && expo.signalCode === null) expo.kill('SIGTERM');
+  await backend?.stop();
+  process.exit(code);
 }
 
-const hijos: ChildProcess[] = [];
-function lanzar(comando: string, args: string[], env: Record<string, string> = {}): ChildProcess {
-  const hijo = spawn(comando, args, {
-    cwd: raiz,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
+async function main(): Promise<void> {
+  process.on('SIGINT', () => void stopAll(0));
+  process.on('SIGTERM', () => void stopAll(0));
+
+  // The backend guesses the same LAN address for picture links when bound to every interface.
+  const lan = wantsLan ? lanAddress() : undefined;
+  if (wantsLan && !lan) console.warn('No LAN address found; the backend stays on 127.0.0.1.');
+  backend = await launchBackend({
+    port: backendPort,
+    ...(lan ? { host: '0.0.0.0' } : {}),
+    onOutput: (text) => process.stdout.write(text),
   });
-  hijos.push(hijo);
-  hijo.on('exit', (codigo) => {
-    if (!parando) {
-      console.log(`${args[1] ?? comando} terminó (${codigo}); deteniendo todo.`);
-      parar(codigo ?? 1);
-    }
+  void backend.exited.then((code) => {
+    if (stopping) return;
+    console.log(`The backend stopped (${code}); stopping the dev server too.`);
+    void stopAll(code ?? 1);
   });
-  return hijo;
+
+  expo = spawn(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules/expo/bin/cli'),
+      'start',
+      '--port',
+      '8081',
+      ...(lan ? ['--lan'] : []),
+    ],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      // A phone asks the dev server's host for the backend, the web page its own host: both on
+      // port 9099 unless told otherwise.
+      env:
+        backend.port === 9099
+          ? process.env
+          : { ...process.env, EXPO_PUBLIC_LOCAL_BACKEND: `127.0.0.1:${backend.port}` },
+    },
+  );
+  expo.once('exit', (code) => {
+    if (stopping) return;
+    console.log(`The dev server stopped (${code}); stopping the backend too.`);
+    void stopAll(code ?? 1);
+  });
 }
 
-let parando = false;
-function parar(codigo = 0): void {
-  parando = true;
-  for (const h of hijos) if (h.exitCode === null) h.kill('SIGTERM');
-  setTimeout(() => process.exit(codigo), 500).unref();
-}
-process.on('SIGINT', () => parar(0));
-process.on('SIGTERM', () => parar(0));
-
-const ip = lan ? direccionLan() : null;
-if (lan && !ip)
-  console.warn('No se encontró una dirección de red local; el backend queda en 127.0.0.1.');
-const argsBackend = [
-  join(raiz, 'node_modules/tsx/dist/cli.mjs'),
-  'backend/src/cli.ts',
-  '--port',
-  puertoBackend,
-];
-if (ip) argsBackend.push('--host', '0.0.0.0', '--public-url', `http://${ip}:${puertoBackend}`);
-lanzar(process.execPath, argsBackend);
-
-lanzar(
-  process.execPath,
-  [join(raiz, 'node_modules/expo/bin/cli'), 'start', '--port', '8081', ...(ip ? ['--lan'] : [])],
-  {
-    // A phone asks the dev server's host for the backend; the web page asks its own host.
-    ...(puertoBackend !== '9099'
-      ? { EXPO_PUBLIC_LOCAL_BACKEND: `127.0.0.1:${puertoBackend}` }
-      : {}),
-  },
-);
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  void stopAll(1);
+});

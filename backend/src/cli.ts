@@ -1,6 +1,6 @@
-import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { lanAddress } from './lan';
 import { DEFAULT_PROJECT, DEFAULT_SEED, startServer } from './server';
 
 const USAGE = `Usage: npm run backend -- [options]
@@ -15,14 +15,6 @@ const USAGE = `Usage: npm run backend -- [options]
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
   process.exit(2);
-}
-
-/** A non-internal IPv4 address of this machine, for addresses that a phone must reach. */
-function lanAddress(): string | undefined {
-  for (const list of Object.values(os.networkInterfaces())) {
-    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
-  }
-  return undefined;
 }
 
 async function main(): Promise<void> {

@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,43 +13,11 @@ import {
   setDoc,
   where,
 } from 'firebase/firestore/lite';
+import { launchBackend } from '../src/launch';
 import { sdkAuth } from './helpers/sdk';
 import { visit } from './firestore-sdk';
 
-const CLI = path.resolve(__dirname, '../src/cli.ts');
-
-/** Starts the backend command on a free port and resolves once it prints its address. */
-function startCli(dataDir: string): Promise<{ child: ChildProcess; url: string; port: number }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', CLI, '--port', '0', '--data-dir', dataDir, '--no-seed'],
-    {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 20000);
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on (http:\/\/[\d.]+:(\d+))/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1], port: Number(m[2]) });
-      }
-    });
-    child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
-    child.on('exit', (code) => reject(new Error(`backend exited (${code}): ${out}`)));
-  });
-}
-
-function killHard(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
-}
+const startCli = (dataDir: string) => launchBackend({ dataDir, seed: false, timeoutMs: 20_000 });
 
 test('acknowledged writes survive a kill -9 of the backend', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'andariel-durable-'));
@@ -68,7 +35,7 @@ test('acknowledged writes survive a kill -9 of the backend', async () => {
       );
     await setDoc(doc(db, 'eventos', 'fija'), visit(user.uid));
     // Killed straight after the last acknowledgement, with no chance to flush or close.
-    await killHard(run.child);
+    await run.stop('SIGKILL');
     await a.close();
 
     run = await startCli(dataDir);
@@ -83,7 +50,7 @@ test('acknowledged writes survive a kill -9 of the backend', async () => {
     );
     await b.close();
   } finally {
-    await killHard(run.child).catch(() => undefined);
+    await run.stop('SIGKILL');
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }, 60000);

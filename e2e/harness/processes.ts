@@ -1,7 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+
+import { launchBackend } from '../../backend/src/launch';
 
 /** A port that was free a moment ago on 127.0.0.1. */
 export function freePort(): Promise<number> {
@@ -60,92 +62,23 @@ export function runLogged(
 
 export type Backend = { url: string; stop(): Promise<void> };
 
-/**
- * Starts the local backend and resolves once it prints its ready line with its URL.
- * It runs in its own process group, so stopping it also ends the node process tsx spawns.
- */
-export function startBackend(opts: {
-  root: string;
-  cli: string;
+/** Starts the local backend on `port` with its output in `logFile`, once it is ready. */
+export async function startBackend(opts: {
   port: number;
   dataDir: string;
   logFile: string;
-  timeoutMs?: number;
 }): Promise<Backend> {
-  const url = `http://127.0.0.1:${opts.port}`;
-  const args = [
-    opts.cli,
-    '--port',
-    String(opts.port),
-    '--host',
-    '127.0.0.1',
-    '--data-dir',
-    opts.dataDir,
-  ];
-  const child = spawn(bin(opts.root, 'tsx'), args, {
-    cwd: opts.root,
-    env: process.env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
   const log = createWriteStream(opts.logFile);
-  const stop = () => stopGroup(child).finally(() => log.end());
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let ready = false;
-    const timer = setTimeout(() => {
-      void stop();
-      reject(
-        new Error(`backend printed no ready line within ${opts.timeoutMs ?? 60_000} ms:\n${out}`),
-      );
-    }, opts.timeoutMs ?? 60_000);
-    const onData = (chunk: Buffer) => {
-      log.write(chunk);
-      if (ready) return;
-      out = (out + chunk.toString()).slice(-4_000);
-      if (out.includes(url)) {
-        ready = true;
-        clearTimeout(timer);
-        resolve({ url, stop });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.once('exit', (code, signal) => {
-      if (ready) return;
-      clearTimeout(timer);
-      reject(new Error(`backend exited with ${code ?? signal} before it was ready:\n${out}`));
-    });
-  });
-}
-
-function stopGroup(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
-    return Promise.resolve();
-  }
-  const pid = child.pid;
-  return new Promise((resolve) => {
-    const kill = setTimeout(() => signalGroup(pid, 'SIGKILL'), 5_000);
-    child.once('exit', () => {
-      clearTimeout(kill);
-      resolve();
-    });
-    signalGroup(pid, 'SIGTERM');
-  });
-}
-
-function signalGroup(pid: number, signal: NodeJS.Signals): void {
   try {
-    process.kill(-pid, signal);
-  } catch {
-    // Already gone.
+    const backend = await launchBackend({
+      port: opts.port,
+      host: '127.0.0.1',
+      dataDir: opts.dataDir,
+      onOutput: (text) => log.write(text),
+    });
+    return { url: backend.url, stop: () => backend.stop().finally(() => log.end()) };
+  } catch (error) {
+    log.end();
+    throw error;
   }
-}
-
-export function exists(file: string): boolean {
-  return existsSync(file);
 }
