@@ -3,21 +3,7 @@ import dayjs from 'dayjs';
 // from XDate, not the library's root, which would load every one of its views.
 import LocaleConfig from 'xdate';
 
-/** US English month names, for the calendar's header and the pickers' labels. */
-export const MESES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MESES } from './meses';
 
 /** The pickers' dayjs locale ('en' is dayjs's built-in en-US). */
 export const LOCALE_DAYJS = 'en';

@@ -1,5 +1,5 @@
 // US English texts of the calendar and the pickers, the app's only locale for them.
-import { MESES } from '@/ui/locale';
+import { MESES } from '@/ui/meses';
 
 export { MESES };
 
