@@ -3,7 +3,7 @@
 // in the same run, on the same disk. Rounds alternate which side goes first.
 //
 //   npm run bench:writes            (or: npx tsx bench/write-throughput.ts [rounds] [clients] [writes])
-import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { type ChildProcess, fork } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -11,8 +11,9 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
+import { launchBackend } from '../backend/src/launch';
+
 const PROJECT = 'demo-andariel';
-const CLI = path.resolve(__dirname, '../backend/src/cli.ts');
 const [ROUNDS, CLIENTS, WRITES] = [3, 50, 40].map((d, i) => Number(process.argv[2 + i]) || d);
 
 function visitFields(uid: string, n: number) {
@@ -52,31 +53,6 @@ function rawSqlite(total: number): number {
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-}
-
-function startBackend(dataDir: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', CLI, '--port', '0', '--data-dir', dataDir, '--no-seed'],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on http:\/\/[\d.]+:(\d+)/.exec(out);
-      if (m) resolve({ child, port: Number(m[1]) });
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited (${code}): ${out}`)));
-  });
-}
-
-function stopBackend(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
 }
 
 // A fresh agent per backend and per phase, so no kept-alive socket outlives its server or sits
@@ -173,7 +149,8 @@ const CLIENT_PROCESSES = Math.max(1, Math.min(5, os.cpus().length - 2));
 /** Writes per second through HTTP: every client sends its next visit once the last is answered. */
 async function throughHttp(clients: number, writes: number): Promise<number> {
   const dir = tempDir();
-  const { child, port } = await startBackend(dir);
+  const backend = await launchBackend({ dataDir: dir, seed: false });
+  const { port } = backend;
   agent = new http.Agent({ keepAlive: true, maxSockets: clients });
   const procs: ChildProcess[] = [];
   try {
@@ -209,7 +186,7 @@ async function throughHttp(clients: number, writes: number): Promise<number> {
     return (clients * writes) / s;
   } finally {
     for (const p of procs) if (p.exitCode === null) p.kill();
-    await stopBackend(child);
+    await backend.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
