@@ -5,7 +5,7 @@ const prettierConfig = require('eslint-config-prettier/flat');
 
 /** App code that is not a test: what ships in the bundle. */
 const APP = ['src/**/*.{ts,tsx}', 'index.ts'];
-const TESTS = ['src/**/*.test.{ts,tsx}', 'src/**/bench/**'];
+const TESTS = ['src/**/*.test.{ts,tsx}'];
 
 /** Imports point one way: screens → visits and ui → data modules → Firebase. */
 const capas = [
