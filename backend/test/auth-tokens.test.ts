@@ -143,6 +143,17 @@ describe('ID tokens', () => {
       });
     });
 
+    test('a token accepted before is judged afresh: past its expiry, or under another key', () => {
+      expect(verifyIdToken(ctx, account.idToken).uid).toBe(account.localId);
+      const later = { ...ctx, now: () => Date.now() + 2 * 3600 * 1000 };
+      const otherKey = { ...ctx, secret: Buffer.alloc(32, 9) };
+      for (const c of [later, otherKey])
+        expect(() => verifyIdToken(c, account.idToken)).toThrow(
+          expect.objectContaining({ status: 'UNAUTHENTICATED' }),
+        );
+      expect(verifyIdToken(ctx, account.idToken).uid).toBe(account.localId);
+    });
+
     test.each(cases)('throws UNAUTHENTICATED for a token %s', (_name, make) => {
       let thrown: unknown;
       try {
