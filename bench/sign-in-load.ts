@@ -4,11 +4,12 @@
 // Only loopback traffic; every request has the SDK's 30 s limit.
 //
 //   npm run bench:sign-in            (or: npx tsx bench/sign-in-load.ts [users])
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import { launchBackend } from '../backend/src/launch';
 
 const USERS = Number(process.argv[2]) || 200;
 const SDK_LIMIT_MS = 30_000;
@@ -19,24 +20,6 @@ interface Answer {
   status: number;
   code: string;
   ms: number;
-}
-
-async function startBackend(dataDir: string): Promise<{ port: number; child: ChildProcess }> {
-  const cli = path.resolve(__dirname, '../backend/src/cli.ts');
-  const tsx = path.resolve(__dirname, '../node_modules/.bin/tsx');
-  const child = spawn(tsx, [cli, '--port', '0', '--data-dir', dataDir, '--no-seed'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-  });
-  return { port, child };
 }
 
 // Kept-alive connections per source address, as a browser keeps them: thousands of short-lived
@@ -127,7 +110,8 @@ async function cheapPerSecond(port: number, n = 2_000): Promise<number> {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'andariel-bench-sign-in-'));
-  const { port, child } = await startBackend(dataDir);
+  const backend = await launchBackend({ dataDir, seed: false });
+  const { port } = backend;
   try {
     console.log(`${USERS} users, ${os.availableParallelism()} cores, backend on port ${port}`);
     const emails = Array.from({ length: USERS }, (_, i) => `carga-${i}@example.com`);
@@ -189,8 +173,7 @@ async function main(): Promise<void> {
     );
   } finally {
     for (const a of agents.values()) a.destroy();
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await backend.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
