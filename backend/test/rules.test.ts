@@ -10,6 +10,8 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore/lite';
+import { openProjectDb } from '../src/db';
+import { storeFor } from '../src/firestore/store';
 import { startTestServer, type TestServer } from './helpers/server';
 import { client, rest, visit, type Client } from './firestore-sdk';
 
@@ -96,7 +98,16 @@ describe('refused', () => {
       'an identical rewrite by another user',
       () => setDoc(doc(beto.db, 'eventos', anaVisit), visit(ana.uid)),
     ],
-    ['a delete', () => deleteDoc(doc(ana.db, 'eventos', anaVisit))],
+    ["deleting another user's visit", () => deleteDoc(doc(beto.db, 'eventos', anaVisit))],
+    ['deleting a visit that does not exist', () => deleteDoc(doc(ana.db, 'eventos', 'ninguna'))],
+    ['deleting a place', () => deleteDoc(doc(ana.db, 'coleccion-lugares', 'x'))],
+    [
+      'a constructor field in place of the colour',
+      () => {
+        const { color: _color, ...rest } = visit(ana.uid);
+        return addDoc(collection(ana.db, 'eventos'), { ...rest, constructor: 'x' });
+      },
+    ],
     ['writing a place', () => addDoc(collection(ana.db, 'coleccion-lugares'), { nombre: 'x' })],
     ['reading another collection', () => getDocs(collection(ana.db, 'usuarios'))],
     ['writing another collection', () => setDoc(doc(ana.db, 'usuarios', ana.uid), { a: 1 })],
@@ -122,6 +133,21 @@ describe('refused', () => {
     await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  test("a precondition on another user's visit is refused before it is checked", async () => {
+    const name = `projects/demo-andariel/databases/(default)/documents/eventos/${anaVisit}`;
+    for (const currentDocument of [{ exists: false }, { updateTime: '2020-01-01T00:00:00Z' }]) {
+      const res = await rest(
+        server,
+        'POST',
+        ':commit',
+        { writes: [{ delete: name, currentDocument }] },
+        beto.token,
+      );
+      // 409 or 400 here would tell beto that the visit exists.
+      expect(res.status).toBe(403);
+    }
+  });
+
   test('nothing refused was stored or changed', async () => {
     const mine = await getDocs(query(collection(ana.db, 'eventos'), where('uid', '==', ana.uid)));
     expect(mine.docs.map((d) => [d.id, d.data()])).toEqual([[anaVisit, visit(ana.uid)]]);
@@ -136,6 +162,15 @@ describe('allowed', () => {
     await setDoc(doc(ana.db, 'eventos', anaVisit), visit(ana.uid));
     await updateDoc(doc(ana.db, 'eventos', anaVisit), { subject: visit(ana.uid).subject });
     await expect(getDocs(collection(beto.db, 'coleccion-lugares'))).resolves.toBeDefined();
+  });
+
+  test('an owner deletes their own visit, and only that one', async () => {
+    const mine = await addDoc(collection(ana.db, 'eventos'), visit(ana.uid));
+    await deleteDoc(mine);
+    expect((await rest(server, 'GET', `/eventos/${mine.id}`, undefined, ana.token)).status).toBe(
+      403,
+    );
+    expect((await getDoc(doc(ana.db, 'eventos', anaVisit))).exists()).toBe(true);
   });
 
   test('a query that fixes the own uid may add more conditions', async () => {
@@ -180,5 +215,28 @@ describe('tokens', () => {
     );
     expect(res.status).toBe(401);
     await gone.close();
+  });
+});
+
+describe('deleting an account', () => {
+  test("takes the account's visits with it, and nobody else's", async () => {
+    const carla = await client(server, 'rules-carla');
+    for (let i = 0; i < 3; i++) await addDoc(collection(carla.db, 'eventos'), visit(carla.uid));
+    const betoVisit = await addDoc(collection(beto.db, 'eventos'), visit(beto.uid));
+    // Straight through the SDK, without deleting the visits first.
+    await carla.user!.delete();
+    await carla.close();
+
+    const db = openProjectDb(server.dataDir, 'demo-andariel');
+    try {
+      const left = (uid: string) => [
+        ...(storeFor(db).byString('eventos', 'uid', uid, false) ?? []),
+      ];
+      expect(left(carla.uid)).toEqual([]);
+      expect(left(beto.uid).map((d) => d.id)).toContain(betoVisit.id);
+      expect(left(ana.uid).map((d) => d.id)).toContain(anaVisit);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import { ApiError, isObject } from '../http';
 import { prepared } from '../db';
+import { VISITS } from '../firestore/rules';
+import { storeFor } from '../firestore/store';
 import type { AuthContext } from './context';
 import { HashAbandoned, HashOverload, type HashPool, type Ticket } from './hashPool';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './password';
@@ -382,8 +384,12 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     const user = requireCaller(ctx, f.idToken);
     if (f.localId !== undefined && f.localId !== null && f.localId !== user.uid)
       throw toolkitError('USER_NOT_FOUND');
-    // Refresh tokens and reset codes go with the account (ON DELETE CASCADE).
-    prepared(db, 'DELETE FROM auth_users WHERE uid = ?').run(user.uid);
+    db.transaction(() => {
+      // Refresh tokens and reset codes go with the account (ON DELETE CASCADE).
+      prepared(db, 'DELETE FROM auth_users WHERE uid = ?').run(user.uid);
+      // So do its visits, whoever asked for the deletion: nobody could read them again.
+      storeFor(db).deleteOwned(VISITS, user.uid);
+    })();
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   }
 

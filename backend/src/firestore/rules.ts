@@ -71,7 +71,8 @@ export function mayWriteIn(caller: Caller | null, parent: string): caller is Cal
 /**
  * Writing one document. `before` is the stored content (null: none), `after` the content the write
  * leaves (null: a delete). Visits are never changed: a rewrite by their owner with identical
- * content is accepted, so a retried write of an already stored visit succeeds.
+ * content is accepted, so a retried write of an already stored visit succeeds. An owner may
+ * delete their own visits (the account page does, before deleting the account).
  */
 export function canWrite(
   caller: Caller | null,
@@ -79,7 +80,8 @@ export function canWrite(
   before: Fields | null,
   after: Fields | null,
 ): boolean {
-  if (!mayWriteIn(caller, parent) || after === null) return false;
+  if (!mayWriteIn(caller, parent)) return false;
+  if (after === null) return before !== null && before.uid?.stringValue === caller.uid;
   if (before === null) return isValidNewVisit(caller, after);
   return before.uid?.stringValue === caller.uid && sameJson(before, after);
 }

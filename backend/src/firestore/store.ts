@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Statement } from 'better-sqlite3';
-import type { Database } from '../db';
+import { type Database, prepared } from '../db';
 import type { Fields } from './values';
 
 export interface StoredDoc {
@@ -185,6 +185,14 @@ export class DocStore {
   delete(parent: string, id: string): void {
     this.unindex(parent, id);
     this.s.del.run(parent, id);
+  }
+
+  /** Deletes every document of `parent` owned by `uid` (owned ones are never in the string index). */
+  deleteOwned(parent: string, uid: string): number {
+    return prepared(this.db, 'DELETE FROM fs_documents WHERE parent = ? AND owner = ?').run(
+      parent,
+      indexKey(uid),
+    ).changes;
   }
 
   /** Drops the string index entries of the document's stored content. */
