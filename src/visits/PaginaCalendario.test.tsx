@@ -5,7 +5,16 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import type { Visita } from '@/datos/Visita';
 
 import { claveDia } from './formatos';
-import { construirIndice } from './indiceCalendario';
+import { argbACss } from '@/ui/colores';
+import {
+  agendaDe,
+  claveDeNumero,
+  construirIndice,
+  diasVisibles,
+  finMostrado,
+  marcasEntre,
+  numeroDeClave,
+} from './indiceCalendario';
 import { MeetingDataSource } from './MeetingDataSource';
 import { altoSemanaPara, PaginaCalendario, SIN_EVENTOS } from './PaginaCalendario';
 
@@ -41,6 +50,18 @@ function pintar(visitas: Visita[]) {
 const dia = (d: Date) => screen.getByTestId(`calendario.day_${claveDia(d)}`);
 const agenda = () => within(screen.getByTestId('agenda'));
 
+/** Every key of the days from `desde` to `hasta`, by walking local dates. */
+function claves(desde: Date, hasta: Date): string[] {
+  const lista: string[] = [];
+  for (const d = new Date(desde); d <= hasta; d.setDate(d.getDate() + 1)) lista.push(claveDia(d));
+  return lista;
+}
+
+/** Markings of every day of a few thousand years around today. */
+function marcasTodas(visitas: Visita[]) {
+  return marcasEntre(construirIndice(visitas), -1e6, 1e6);
+}
+
 describe('markings and agenda index', () => {
   test.each([
     ['23:30 to 00:30 marks both days', en(0, 23, 30), en(1, 0, 30), [0, 1]],
@@ -49,7 +70,7 @@ describe('markings and agenda index', () => {
     ['an end before the start is half an hour on the start day', en(2, 23, 50), en(0, 8), [2, 3]],
     ['three days', en(0, 10), en(2, 9), [0, 1, 2]],
   ])('%s', (_caso, start, end, dias) => {
-    const { marcas } = construirIndice([visita('v', start, end)]);
+    const marcas = marcasTodas([visita('v', start, end)]);
     expect(Object.keys(marcas).sort()).toEqual(dias.map((d) => claveDia(en(d, 12))));
   });
 
@@ -60,10 +81,75 @@ describe('markings and agenda index', () => {
       visita('c', en(0, 11), en(0, 12), 0x8000ff00),
       visita('b', en(0, 10), en(0, 11), 0xff123456),
     ];
-    const { marcas, agenda } = construirIndice(visitas);
+    const indice = construirIndice(visitas);
     const clave = claveDia(hoy);
+    const marcas = marcasEntre(indice, numeroDeClave(clave), numeroDeClave(clave));
     expect(marcas[clave].dots.map((p) => p.color)).toEqual(['#ff0000', '#123456', '#00ff0080']);
-    expect(agenda.get(clave)!.map((v) => v.subject)).toEqual(['a', 'b', 'c', 'd']);
+    expect(agendaDe(indice, clave).map((v) => v.subject)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  test('visits starting together keep the order in which they were added', () => {
+    const visitas = ['c', 'a', 'b'].map((s) => visita(s, en(0, 9), en(0, 10)));
+    expect(agendaDe(construirIndice(visitas), claveDia(hoy)).map((v) => v.subject)).toEqual([
+      'c',
+      'a',
+      'b',
+    ]);
+  });
+
+  // Three years of visits of every shape, across month ends and clock changes, against the
+  // plain road: each day's list is every visit whose shown span touches that local day.
+  test('markings of a range and every agenda match a walk over each visit’s days', () => {
+    let semilla = 7;
+    const azar = (n: number) => (semilla = (semilla * 48271) % 2147483647) % n;
+    const visitas = Array.from({ length: 600 }, (_, i) => {
+      const start = new Date(2024, 0, 1 + azar(3 * 365), azar(24), [0, 30, 59][azar(3)]);
+      const horas = [0, 1, 5, 24, 49, -3][azar(6)];
+      const end = new Date(start.getTime() + horas * 3_600_000 + (azar(4) === 0 ? 30 * 60_000 : 0));
+      // Some end exactly at midnight.
+      if (azar(10) === 0) end.setHours(24, 0, 0, 0);
+      return visita(`v${i}`, start, end, 0xff000000 + i);
+    });
+    const porDia = new Map<string, Visita[]>();
+    visitas
+      .map((v, i) => ({ v, i }))
+      .sort((a, b) => a.v.start.getTime() - b.v.start.getTime() || a.i - b.i)
+      .forEach(({ v }) => {
+        const fin = finMostrado(v);
+        const ultimo = fin > v.start ? new Date(fin.getTime() - 1) : v.start;
+        const primero = new Date(v.start.getFullYear(), v.start.getMonth(), v.start.getDate());
+        for (const clave of claves(primero, ultimo))
+          porDia.set(clave, [...(porDia.get(clave) ?? []), v]);
+      });
+
+    const indice = construirIndice(visitas);
+    for (const clave of claves(new Date(2023, 11, 25), new Date(2027, 1, 5))) {
+      expect([clave, agendaDe(indice, clave)]).toEqual([clave, porDia.get(clave) ?? []]);
+    }
+    const { desde, hasta } = diasVisibles('2025-03-15');
+    const esperadas = claves(new Date(2025, 0, 26), new Date(2025, 4, 10)).filter((c) =>
+      porDia.has(c),
+    );
+    const marcas = marcasEntre(indice, desde, hasta);
+    expect(Object.keys(marcas)).toEqual(esperadas);
+    for (const clave of esperadas) {
+      expect(marcas[clave].dots.map((p) => p.color)).toEqual(
+        porDia
+          .get(clave)!
+          .slice(0, 3)
+          .map((v) => argbACss(v.color)),
+      );
+    }
+  });
+
+  test.each([
+    // February 2025 starts on a Saturday, its weeks on 26 January; April's six weeks end on 10 May.
+    ['2025-03-07', '2025-01-26', '2025-05-10'],
+    // Across a year: December 2024's weeks start on 1 December; February 2025's end on 8 March.
+    ['2025-01-31', '2024-12-01', '2025-03-08'],
+  ])('the days on screen around %s run from %s to %s', (mes, primero, ultimo) => {
+    const { desde, hasta } = diasVisibles(mes);
+    expect([claveDeNumero(desde), claveDeNumero(hasta)]).toEqual([primero, ultimo]);
   });
 });
 
@@ -153,6 +239,20 @@ describe('calendar page', () => {
     ['a low one keeps rows a finger high', 200, 36],
   ])('week rows: %s', (_caso, alto, semana) => {
     expect(altoSemanaPara(alto)).toBe(semana);
+  });
+
+  test('the calendar gets the markings of the days within reach, and they follow the month', () => {
+    const lejos = new Date(hoy.getFullYear(), hoy.getMonth() + 2, 20, 10);
+    pintar([
+      visita('Lejos', lejos, new Date(lejos.getTime() + 3_600_000)),
+      visita('Hoy', en(0, 8), en(0, 9)),
+    ]);
+    const marcadas = () =>
+      Object.keys(screen.UNSAFE_getByProps({ testID: 'calendario' }).props.markedDates);
+    // The 20th of the month after next lies beyond the six weeks of next month.
+    expect(marcadas()).toEqual([claveDia(hoy)]);
+    fireEvent.press(dia(new Date(hoy.getFullYear(), hoy.getMonth() + 1, 1)));
+    expect(marcadas()).toEqual([claveDia(hoy), claveDia(lejos)]);
   });
 
   test('a reset of the data source brings in what was appended to its list', () => {

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 // The month view alone: the library's root also loads its agenda, timeline and list views.
 import Calendar from 'react-native-calendars/src/calendar';
@@ -10,7 +10,14 @@ import { argbACss, colores } from '@/ui/colores';
 import '@/ui/locale';
 
 import { claveDia, hora12, MESES } from './formatos';
-import { construirIndice, finMostrado, type IndiceCalendario } from './indiceCalendario';
+import {
+  agendaDe,
+  construirIndice,
+  diasVisibles,
+  finMostrado,
+  marcasEntre,
+  type IndiceCalendario,
+} from './indiceCalendario';
 import type { MeetingDataSource } from './MeetingDataSource';
 import type { EstadoVisitas } from './EstadoVisitas';
 
@@ -38,7 +45,8 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
   // Fixed when the page is built; a page left open past midnight keeps them.
   const [hoy] = useState(() => claveDia(new Date()));
   const [seleccionado, setSeleccionado] = useState(hoy);
-  // Markings and agenda come from the source's list, worked out once per reset.
+  // The source's list is put in order once per reset; markings are worked out for the days
+  // that can be on screen, and the agenda for the selected day.
   const resets = useSyncExternalStore(fuente.suscribir, fuente.resets, fuente.resets);
   const indice = useMemo<IndiceCalendario>(
     () => construirIndice(fuente.appointments),
@@ -49,15 +57,19 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
   // The month takes two thirds of the frame and the agenda the rest: the week rows grow to fill
   // the month's share. The calendar reads its theme once, so a new row height builds it anew,
   // on the month it was showing.
-  const mesMostrado = useRef(hoy);
+  const [mesMostrado, setMesMostrado] = useState(hoy);
   const [armado, setArmado] = useState({ altoSemana: ALTO_SEMANA_NATURAL, mes: hoy });
   const tema = useMemo(() => temaCalendario(armado.altoSemana), [armado.altoSemana]);
   const medido = (alto: number) => {
     const altoSemana = altoSemanaPara(alto);
-    if (altoSemana !== armado.altoSemana) setArmado({ altoSemana, mes: mesMostrado.current });
+    if (altoSemana !== armado.altoSemana) setArmado({ altoSemana, mes: mesMostrado });
   };
 
-  const visitasDelDia = indice.agenda.get(seleccionado) ?? [];
+  const marcas = useMemo(() => {
+    const { desde, hasta } = diasVisibles(mesMostrado);
+    return marcasEntre(indice, desde, hasta);
+  }, [indice, mesMostrado]);
+  const visitasDelDia = useMemo(() => agendaDe(indice, seleccionado), [indice, seleccionado]);
   return (
     <View style={styles.pagina}>
       <Text variant="headlineMedium" style={styles.titulo} accessibilityRole="header">
@@ -73,16 +85,14 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
             key={armado.altoSemana}
             testID="calendario"
             initialDate={armado.mes}
-            onMonthChange={(mes) => {
-              mesMostrado.current = mes.dateString;
-            }}
+            onMonthChange={(mes) => setMesMostrado(mes.dateString)}
             firstDay={0}
             showSixWeeks
             hideExtraDays={false}
             enableSwipeMonths
             hideArrows
             markingType="multi-dot"
-            markedDates={indice.marcas}
+            markedDates={marcas}
             onDayPress={(dia) => setSeleccionado(dia.dateString)}
             renderHeader={(mes) => (
               <Text style={styles.cabecera} accessibilityRole="header">

@@ -1,20 +1,27 @@
 import { argbACss } from '@/ui/colores';
 import type { Visita } from '@/datos/Visita';
 
-import { claveDia } from './formatos';
-
 export const MAX_PUNTOS = 3;
 const MEDIA_HORA_MS = 30 * 60_000;
+const DIA_MS = 86_400_000;
 
 export type Punto = { key: string; color: string };
 export type MarcasDia = { dots: Punto[] };
 
-/** What the calendar shows, worked out once per reset of its data source. */
+/**
+ * The source's visits as the calendar reads them, worked out once per reset: the visits in order
+ * of start and, for each, the first and last local day it covers as whole day numbers. Markings
+ * and agendas are read from it for what is on screen only.
+ */
 export type IndiceCalendario = {
-  /** Dots per day key (2025-03-07), at most three, in the order of the agenda. */
-  marcas: Record<string, MarcasDia>;
-  /** The visits touching each day, in order of start. */
-  agenda: Map<string, Visita[]>;
+  /** Stable: visits starting together keep the order in which they were added. */
+  visitas: readonly Visita[];
+  /** Day number of each visit's first day. Never decreases, as the visits are in order of start. */
+  primerDia: Float64Array;
+  /** Day number of each visit's last day. */
+  ultimoDia: Float64Array;
+  /** Latest last day among the visits up to each one: what lets a search skip the past. */
+  ultimoHasta: Float64Array;
 };
 
 /** The end the calendar draws: an end before the start is shown as half an hour after it. */
@@ -22,39 +29,163 @@ export function finMostrado(v: Visita): Date {
   return v.end.getTime() < v.start.getTime() ? new Date(v.start.getTime() + MEDIA_HORA_MS) : v.end;
 }
 
-/** The local days a visit covers: every day from its start to its end (an end at 00:00 excluded). */
-function diasDe(v: Visita): string[] {
-  const fin = finMostrado(v);
-  const dia = new Date(v.start.getFullYear(), v.start.getMonth(), v.start.getDate());
-  dia.setFullYear(v.start.getFullYear());
-  const ultimo = fin.getTime() > v.start.getTime() ? new Date(fin.getTime() - 1) : fin;
-  const claves: string[] = [];
-  while (dia.getTime() <= ultimo.getTime()) {
-    claves.push(claveDia(dia));
-    dia.setDate(dia.getDate() + 1);
-  }
-  if (claves.length === 0) claves.push(claveDia(v.start));
-  return claves;
+/** Day number of a year, a month index and a day of the month, any year (Date.UTC maps 0-99). */
+function numeroDe(anio: number, mes: number, dia: number): number {
+  if (anio >= 100) return Date.UTC(anio, mes, dia) / DIA_MS;
+  const d = new Date(0);
+  d.setUTCFullYear(anio, mes, dia);
+  return d.getTime() / DIA_MS;
 }
 
-export function construirIndice(visitas: readonly Visita[]): IndiceCalendario {
-  const agenda = new Map<string, Visita[]>();
-  for (const v of visitas) {
-    for (const clave of diasDe(v)) {
-      const lista = agenda.get(clave);
-      if (lista) lista.push(v);
-      else agenda.set(clave, [v]);
+/** The local calendar day of `d` as a whole number of days (0 is 1970-01-01). */
+function numeroDia(d: Date): number {
+  return numeroDe(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+const dos = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** The calendar's key of a day number: 2025-03-07. */
+export function claveDeNumero(n: number): string {
+  const d = new Date(n * DIA_MS);
+  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${dos(d.getUTCMonth() + 1)}-${dos(d.getUTCDate())}`;
+}
+
+/** The day number of a calendar key (2025-03-07). */
+export function numeroDeClave(clave: string): number {
+  const [a, m, d] = clave.split('-').map(Number);
+  return numeroDe(a, m - 1, d);
+}
+
+/** The index of a reset: the visits sorted once by start, and the days each one covers. */
+export function construirIndice(lista: readonly Visita[]): IndiceCalendario {
+  const n = lista.length;
+  const inicios = new Float64Array(n);
+  for (let i = 0; i < n; i++) inicios[i] = lista[i].start.getTime();
+  const orden = ordenPorInicio(inicios);
+
+  const visitas = new Array<Visita>(n);
+  const primerDia = new Float64Array(n);
+  const ultimoDia = new Float64Array(n);
+  const ultimoHasta = new Float64Array(n);
+  let maximo = -Infinity;
+  for (let k = 0; k < n; k++) {
+    const v = lista[orden[k]];
+    visitas[k] = v;
+    const inicio = inicios[orden[k]];
+    const fin = v.end.getTime();
+    const primero = numeroDia(v.start);
+    let ultimo = primero;
+    // An end at 00:00 does not reach into its day; a visit of no length still marks its day.
+    // An end from 02:00 on is on the same day as the millisecond before it (the common case,
+    // read off the end itself); nearer the day's start a clock change may stand between.
+    if (fin > inicio)
+      ultimo = v.end.getHours() >= 2 ? numeroDia(v.end) : numeroDia(new Date(fin - 1));
+    else if (fin < inicio) ultimo = numeroDia(new Date(finMostrado(v).getTime() - 1));
+    primerDia[k] = primero;
+    ultimoDia[k] = ultimo;
+    if (ultimo > maximo) maximo = ultimo;
+    ultimoHasta[k] = maximo;
+  }
+  return { visitas, primerDia, ultimoDia, ultimoHasta };
+}
+
+/**
+ * The positions of `inicios` in order of start; equal starts keep their order. When start and
+ * position fit together in one exact number (spans of decades for thousands of visits), a plain
+ * numeric sort of those numbers does it, far quicker than a sort with a comparison function.
+ */
+function ordenPorInicio(inicios: Float64Array): ArrayLike<number> {
+  const n = inicios.length;
+  let menor = Infinity;
+  let mayor = -Infinity;
+  let validos = true;
+  for (let i = 0; i < n; i++) {
+    const t = inicios[i];
+    if (t < menor) menor = t;
+    if (t > mayor) mayor = t;
+    // An invalid date (NaN) has no place in the packed numbers.
+    if (t !== t) validos = false;
+  }
+  if (validos && n > 0 && (mayor - menor + 1) * n <= Number.MAX_SAFE_INTEGER) {
+    const claves = new Float64Array(n);
+    for (let i = 0; i < n; i++) claves[i] = (inicios[i] - menor) * n + i;
+    claves.sort();
+    const orden = new Uint32Array(n);
+    for (let i = 0; i < n; i++) orden[i] = claves[i] % n;
+    return orden;
+  }
+  const orden = Array.from({ length: n }, (_, i) => i);
+  return orden.sort((a, b) => inicios[a] - inicios[b] || a - b);
+}
+
+/** First index whose value is greater than `x` (`mayor`) or at least `x`, in a sorted array. */
+function buscar(valores: Float64Array, x: number, mayor: boolean): number {
+  let bajo = 0;
+  let alto = valores.length;
+  while (bajo < alto) {
+    const medio = (bajo + alto) >>> 1;
+    if (mayor ? valores[medio] <= x : valores[medio] < x) bajo = medio + 1;
+    else alto = medio;
+  }
+  return bajo;
+}
+
+/** Calls `f` with the index of each visit touching a day from `desde` to `hasta`, by start. */
+function recorrer(
+  indice: IndiceCalendario,
+  desde: number,
+  hasta: number,
+  f: (k: number) => void,
+): void {
+  const { primerDia, ultimoDia, ultimoHasta } = indice;
+  const fin = buscar(primerDia, hasta, true);
+  for (let k = buscar(ultimoHasta, desde, false); k < fin; k++) {
+    if (ultimoDia[k] >= desde) f(k);
+  }
+}
+
+/** Dots of the days from `desde` to `hasta` (day numbers): at most three, in the agenda's order. */
+export function marcasEntre(
+  indice: IndiceCalendario,
+  desde: number,
+  hasta: number,
+): Record<string, MarcasDia> {
+  const puntos = new Map<number, Punto[]>();
+  recorrer(indice, desde, hasta, (k) => {
+    const color = argbACss(indice.visitas[k].color);
+    const ultimo = Math.min(indice.ultimoDia[k], hasta);
+    for (let dia = Math.max(indice.primerDia[k], desde); dia <= ultimo; dia++) {
+      let lista = puntos.get(dia);
+      if (!lista) puntos.set(dia, (lista = []));
+      if (lista.length < MAX_PUNTOS) lista.push({ key: String(lista.length), color });
     }
-  }
+  });
   const marcas: Record<string, MarcasDia> = {};
-  for (const [clave, lista] of agenda) {
-    // Stable: visits starting together keep the order in which they were added.
-    lista.sort((a, b) => a.start.getTime() - b.start.getTime());
-    marcas[clave] = {
-      dots: lista
-        .slice(0, MAX_PUNTOS)
-        .map((v, i) => ({ key: String(i), color: argbACss(v.color) })),
-    };
+  for (const dia of [...puntos.keys()].sort((a, b) => a - b)) {
+    marcas[claveDeNumero(dia)] = { dots: puntos.get(dia)! };
   }
-  return { marcas, agenda };
+  return marcas;
+}
+
+/** The visits touching the day `clave`, in order of start. */
+export function agendaDe(indice: IndiceCalendario, clave: string): Visita[] {
+  const dia = numeroDeClave(clave);
+  const visitas: Visita[] = [];
+  recorrer(indice, dia, dia, (k) => visitas.push(indice.visitas[k]));
+  return visitas;
+}
+
+/** The Sunday on or before day `n` (1970-01-01, day 0, was a Thursday). */
+const domingoDe = (n: number) => n - ((((n + 4) % 7) + 7) % 7);
+
+/**
+ * The days that can be on screen while the month of `clave` is shown: its six weeks and those of
+ * the months either side, where a swipe or a tap on a neighbour's day goes next.
+ */
+export function diasVisibles(clave: string): { desde: number; hasta: number } {
+  const [a, m] = clave.split('-').map(Number);
+  return {
+    desde: domingoDe(numeroDe(a, m - 2, 1)),
+    hasta: domingoDe(numeroDe(a, m, 1)) + 6 * 7 - 1,
+  };
 }
