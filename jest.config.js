@@ -24,7 +24,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/env.js',
-      setupFilesAfterEnv: ['<rootDir>/test/setup-after-env.js', '<rootDir>/test/setup-app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.js', '<rootDir>/test/setupApp.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       transformIgnorePatterns: [
         `/node_modules/(?!(${transformed.join('|')}))`,

@@ -22,7 +22,7 @@ import {
   startBackend,
   type Backend,
 } from './harness/processes';
-import { startStaticServer, type StaticServer } from './harness/static-server';
+import { startStaticServer, type StaticServer } from './harness/staticServer';
 import { generateServiceWorker } from '../scripts/service-worker';
 import type { ControlBackend, E2ETest } from './lib/types';
 

@@ -15,7 +15,7 @@ import {
 } from 'firebase/firestore/lite';
 import { launchBackend } from '../src/launch';
 import { sdkAuth } from './helpers/sdk';
-import { visit } from './firestore-sdk';
+import { visit } from './firestoreSdk';
 
 const startCli = (dataDir: string) => launchBackend({ dataDir, seed: false, timeoutMs: 20_000 });
 

@@ -17,7 +17,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { storeFor } from '../src/firestore/store';
 import { startTestServer, type TestServer } from './helpers/server';
-import { client, rest, visit, type Client } from './firestore-sdk';
+import { client, rest, visit, type Client } from './firestoreSdk';
 
 let server: TestServer;
 let ana: Client;

@@ -1,7 +1,7 @@
 // A password reset ends every session that was open before it, including tokens that a refresh
 // minted while the reset was being made.
 import { startTestServer, toolkit, post, type TestServer } from './helpers/server';
-import { rest } from './firestore-sdk';
+import { rest } from './firestoreSdk';
 
 jest.setTimeout(60_000);
 

@@ -13,7 +13,7 @@ import {
 import { openProjectDb } from '../src/db';
 import { storeFor } from '../src/firestore/store';
 import { startTestServer, type TestServer } from './helpers/server';
-import { client, rest, visit, type Client } from './firestore-sdk';
+import { client, rest, visit, type Client } from './firestoreSdk';
 
 let server: TestServer;
 let ana: Client;

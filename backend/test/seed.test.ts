@@ -8,7 +8,7 @@ import { importPlaces } from '../src/import';
 import { storeFor } from '../src/firestore/store';
 import { DEFAULT_SEED } from '../src/server';
 import { startTestServer, type TestServer } from './helpers/server';
-import { client } from './firestore-sdk';
+import { client } from './firestoreSdk';
 
 const FIELDS = ['descripcion', 'enlaceWeb', 'etiqueta', 'imagen', 'nombre', 'ubicacion'];
 

@@ -2,7 +2,7 @@
 // applied before any costly work, with a 400 that names the limit.
 import { addDoc, collection } from 'firebase/firestore/lite';
 import { startTestServer, type TestServer } from './helpers/server';
-import { client, rest, visit, type Client } from './firestore-sdk';
+import { client, rest, visit, type Client } from './firestoreSdk';
 
 let server: TestServer;
 let ana: Client;

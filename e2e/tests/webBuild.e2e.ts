@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { generateServiceWorker } from '../../scripts/service-worker';
-import { startStaticServer } from '../harness/static-server';
+import { startStaticServer } from '../harness/staticServer';
 import { expect, fillField, clickText, gotoApp, waitForText, type E2ETest } from '../lib';
 
 const BUILD_DIR = path.join(__dirname, '..', '.web-build');

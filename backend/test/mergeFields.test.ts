@@ -10,7 +10,7 @@ import {
   writeBatch,
 } from 'firebase/firestore/lite';
 import { startTestServer, type TestServer } from './helpers/server';
-import { client, visit, type Client } from './firestore-sdk';
+import { client, visit, type Client } from './firestoreSdk';
 
 let server: TestServer;
 let ana: Client;

@@ -1,6 +1,6 @@
 import { collection, getDocs, query, where } from 'firebase/firestore/lite';
 import { startTestServer, type TestServer } from './helpers/server';
-import { client, rest, visit, type Client } from './firestore-sdk';
+import { client, rest, visit, type Client } from './firestoreSdk';
 
 let server: TestServer;
 let ana: Client;
