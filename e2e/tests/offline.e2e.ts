@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { fillField, clickText, gotoApp, screenshot, waitForText, type E2ETest } from '../lib';
+import {
+  byText,
+  fillField,
+  clickText,
+  gotoApp,
+  screenshot,
+  waitForText,
+  type E2ETest,
+} from '../lib';
 
 const HORAS = /\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/;
 const PENDIENTES = 'andariel:visitas-pendientes:';
@@ -11,6 +19,29 @@ const visitasAgenda = (page: Page) =>
 async function irAlCalendario(page: Page) {
   await page.getByTestId('item-calendario').click({ timeout: 30_000 });
   await page.getByTestId('agenda').filter({ visible: true }).waitFor();
+}
+
+/** Schedules a visit to the first place with the dialog's own start and end, and closes. */
+async function agendarPrimerLugar(page: Page) {
+  await page.getByTestId('item-inicio').click();
+  await page
+    .getByRole('button', { name: 'Más', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
+  await waitForText(page, 'Día y hora de Inicio:');
+  await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
+  await page.getByText('Día y hora de Inicio:').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+}
+
+async function hasta(page: Page, condicion: () => Promise<boolean>, que: string, ms = 60_000) {
+  const fin = Date.now() + ms;
+  while (!(await condicion())) {
+    if (Date.now() > fin) throw new Error(que);
+    await page.waitForTimeout(250);
+  }
 }
 
 /** The visits the app keeps in the browser because the store has not taken them yet. */
@@ -70,6 +101,87 @@ export const tests: E2ETest[] = [
       await page.waitForTimeout(1_000);
       if ((await visitasAgenda(page).count()) !== 1)
         throw new Error('the visit was stored more than once');
+    },
+  },
+  {
+    name: 'without a connection the app opens on the kept places and visits, and pending visits go when it is back',
+    async run(ctx) {
+      const { page, baseUrl, backend } = ctx;
+      if (!backend) throw new Error('this test needs the local backend');
+      await gotoApp(page, baseUrl);
+      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await fillField(page, 'Correo Electrónico', `guardado-${Date.now()}@ejemplo.com`);
+      await fillField(page, 'Contraseña', 'secreta-123');
+      await clickText(page, 'REGISTRAME');
+      await agendarPrimerLugar(page);
+      await irAlCalendario(page);
+      const etiqueta = (await visitasAgenda(page).first().getAttribute('aria-label'))!;
+      await hasta(page, async () => (await pendientes(page)) === 0, 'the visit was never stored');
+      await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, {
+        timeout: 30_000,
+      });
+      // Once more with the worker in charge, as any later start is: it keeps the pictures.
+      await page.reload();
+      await page
+        .getByRole('button', { name: 'Más', exact: true })
+        .first()
+        .waitFor({ timeout: 30_000 });
+
+      await backend.stop();
+      await page.context().setOffline(true);
+      await page.reload();
+      await waitForText(page, /^Sin conexión: lugares guardados el /, 30_000);
+      const tarjetas = page
+        .getByRole('button', { name: 'Más', exact: true })
+        .filter({ visible: true });
+      if ((await tarjetas.count()) === 0) throw new Error('no kept places on the page');
+      await page.waitForFunction(
+        () =>
+          [...document.images].some(
+            (i) => i.complete && i.naturalWidth > 0 && i.src.includes('/lugares/imagenes/'),
+          ),
+        undefined,
+        { timeout: 20_000 },
+      );
+      await screenshot(ctx, 'lugares-sin-conexion');
+      await irAlCalendario(page);
+      await page
+        .getByRole('button', { name: etiqueta, exact: true })
+        .filter({ visible: true })
+        .waitFor();
+
+      // Still offline, another visit waits in the browser, beside the kept one.
+      await agendarPrimerLugar(page);
+      await irAlCalendario(page);
+      await hasta(
+        page,
+        async () => (await visitasAgenda(page).count()) === 2,
+        'the new visit is not shown',
+        10_000,
+      );
+      if ((await pendientes(page)) !== 1)
+        throw new Error('the new visit is not kept in the browser');
+
+      await backend.start();
+      await page.context().setOffline(false);
+      await hasta(
+        page,
+        async () => (await pendientes(page)) === 0,
+        'the pending visit never reached the store',
+        90_000,
+      );
+      // From the store now: each visit once.
+      await page.reload();
+      await irAlCalendario(page);
+      await page
+        .getByRole('button', { name: etiqueta, exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      await page.waitForTimeout(1_000);
+      if ((await visitasAgenda(page).count()) !== 2)
+        throw new Error('the visits do not show once each');
+      if (await byText(page, /^Sin conexión/).count()) throw new Error('the offline line stayed');
     },
   },
 ];

@@ -9,6 +9,7 @@ import {
 
 import { camposDeVisita, COLECCION_VISITAS, visitaDeCampos, type ValorCrudo } from './codec';
 import { colaVisitas, type Seguidor } from './cola';
+import { copiasVisitas } from './copiaVisitas';
 import type { Visita } from './Visita';
 
 /*
@@ -42,7 +43,8 @@ export function camposCrudos(doc: DocumentSnapshot): Record<string, ValorCrudo> 
 /**
  * The stored visits of `uid`, each with the id of its document. A document that does not
  * convert is left out with a console line naming it, so one bad record does not hide the
- * others. A read that fails rejects with the store's error.
+ * others. A read that fails rejects with the store's error. What a read brings is kept on the
+ * device for `visitasEnDispositivo`.
  */
 export async function leerVisitas(uid: string): Promise<Visita[]> {
   const resultado = await getDocs(
@@ -56,7 +58,25 @@ export async function leerVisitas(uid: string): Promise<Visita[]> {
       console.log(`Visita omitida, documento eventos/${doc.id}: ${(e as Error).message}`);
     }
   }
+  // Nobody waits for the copy: it is for the next time without a connection.
+  void copiasVisitas().guardarCargadas(
+    uid,
+    visitas.map((v) => ({ id: v.id, campos: camposDeVisita(v) })),
+  );
   return visitas;
+}
+
+/**
+ * The visits of `uid` as the device kept them from the last good read, with those the store
+ * took since; for when the store cannot be read. Only ever `uid`'s own.
+ */
+export function visitasEnDispositivo(uid: string): Promise<Visita[]> {
+  return copiasVisitas().leer(uid);
+}
+
+/** Drops the device's copy of `uid`'s stored visits (a sign-out, or the account is gone). */
+export function olvidarVisitasEnDispositivo(uid: string): Promise<void> {
+  return copiasVisitas().olvidar(uid);
 }
 
 /** The document id for a visit being scheduled, chosen on the device. */

@@ -7,6 +7,7 @@ import {
   idVisitaNueva,
   leerVisitas,
   seguirVisita,
+  visitasEnDispositivo,
   visitasPendientes,
 } from '@/datos/visitas';
 import type { Visita } from '@/datos/Visita';
@@ -18,8 +19,9 @@ export const MENSAJE_VISITA_NO_GUARDADA = 'No se pudo guardar la visita. Intente
 
 /**
  * Reads the signed-in user's visits once into `_eventos`. A document that does not convert is
- * left out with a console line naming it, so one bad record does not hide the others. A read
- * that fails ends the load, and its error reaches the console as an unhandled rejection.
+ * left out with a console line naming it, so one bad record does not hide the others. When the
+ * read fails, the visits kept on the device show instead; a failure other than a lost
+ * connection still reaches the console as an unhandled rejection.
  */
 export async function cargarEventosDesdeFirestore(estado: EstadoVisitas): Promise<void> {
   const uid = uidActual();
@@ -52,7 +54,8 @@ export async function cargarEventosDesdeFirestore(estado: EstadoVisitas): Promis
   try {
     guardadas = await leerVisitas(uid);
   } catch (e) {
-    agregar([]);
+    // The visits the device kept from the last good read stand in, the pending ones merged in.
+    agregar(await visitasEnDispositivo(uid));
     // Being offline is ordinary now that visits wait on the device: a line, not an error.
     if (claseDeFallo(e) !== 'pasajero') throw e;
     console.log(`No se pudieron leer las visitas guardadas: ${describirFallo(e)}`);

@@ -22,6 +22,9 @@ import { mensajero } from '@/ui/Mensajes';
 import * as codec from '@/datos/codec';
 import { MENSAJE_VISITA_NO_GUARDADA } from '@/visits/operacionesVisitas';
 
+import { claveCopiaVisitas, CopiasVisitas, usarCopiasVisitas } from '@/datos/copiaVisitas';
+import { accionesCuenta } from '@/screens/main/accionesCuenta';
+
 import { claveDe, textoDeEntrada } from './almacen';
 import { colaVisitas, escribirDocumento, usarColaVisitas } from './index';
 
@@ -303,4 +306,91 @@ test('unreadable entries are dropped with a console line; the good one still sho
   }
   await hasta(() => guardadas(dataDir, 'Buena').length === 1);
   expect(guardadas(dataDir, 'Buena')[0].id).toBe('buenaPendiente');
+});
+
+describe('the copy of the visits on the device', () => {
+  // Each start of the app has its own copies over the same device storage.
+  const arrancarApp = () => {
+    usarCopiasVisitas(new CopiasVisitas());
+    return colaNueva();
+  };
+  afterEach(() => usarCopiasVisitas(null));
+  const ids = (estado: { _eventos: { id: string }[] }) => estado._eventos.map((v) => v.id);
+  const copiaDe = (uid: string) => AsyncStorage.getItem(claveCopiaVisitas(uid));
+
+  test('stands in for a failed load, merged with the pending visits by id, and goes with a sign-out', async () => {
+    await entrarComo('ana');
+    arrancarApp();
+    const primera = estadoNuevo();
+    await primera.estado._cargarEventosDesdeFirestore();
+    const cargadas = ids(primera.estado);
+    await agendar(primera.estado, 'Tomada', dia(20, 9));
+    const tomada = primera.estado._eventos.at(-1)!;
+    // The store took it: the copy has it, without another load.
+    await hasta(async () => (await copiaDe(uids.ana))?.includes(tomada.id) ?? false);
+
+    await pararBackend();
+    void agendar(primera.estado, 'Pendiente', dia(21, 9)).catch(() => undefined);
+    const pendiente = primera.estado._eventos.at(-1)!;
+    // Stored, but its pending entry was never removed: in both lists, shown once.
+    await AsyncStorage.setItem(
+      claveDe(uids.ana, tomada.id),
+      textoDeEntrada({
+        uid: uids.ana,
+        id: tomada.id,
+        campos: codec.camposDeVisita(tomada),
+        creado: 2,
+      }),
+    );
+    await hasta(async () => (await AsyncStorage.getItem(claveDe(uids.ana, pendiente.id))) !== null);
+
+    arrancarApp();
+    const sinRed = estadoNuevo();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await sinRed.estado._cargarEventosDesdeFirestore();
+    expect(ids(sinRed.estado).sort()).toEqual([...cargadas, tomada.id, pendiente.id].sort());
+    expect(sinRed.estado._eventos.find((v) => v.id === tomada.id)).toEqual(tomada);
+    expect(sinRed.resets.at(-1)).toEqual(sinRed.estado._eventos);
+
+    // The connection is back: the pending visit reaches the store, once.
+    await arrancarBackend();
+    await hasta(() => guardadas(dataDir, 'Pendiente').length === 1);
+
+    // The device may be shared: a sign-out drops the copy, and Beto, offline, sees none of it.
+    accionesCuenta.cerrarSesion();
+    await hasta(async () => (await copiaDe(uids.ana)) === null);
+    await signInWithEmailAndPassword(getAuth(), correos.beto, CLAVE);
+    await pararBackend();
+    arrancarApp();
+    const deBeto = estadoNuevo();
+    await deBeto.estado._cargarEventosDesdeFirestore();
+    expect(ids(deBeto.estado)).toEqual([]);
+  }, 60_000);
+
+  test('is written only when the load brings something new, and goes with the account', async () => {
+    const correo = correoNuevo('carla');
+    await signOut(getAuth());
+    const uid = (await createUserWithEmailAndPassword(getAuth(), correo, CLAVE)).user.uid;
+    arrancarApp();
+    const escrituras = jest.spyOn(AsyncStorage, 'setItem');
+    const deCopia = () =>
+      escrituras.mock.calls.filter(([clave]) => clave === claveCopiaVisitas(uid)).length;
+    await estadoNuevo().estado._cargarEventosDesdeFirestore();
+    await hasta(async () => (await copiaDe(uid)) !== null);
+    arrancarApp();
+    await estadoNuevo().estado._cargarEventosDesdeFirestore();
+    await colaVisitas().enCalma();
+    expect(deCopia()).toBe(1);
+
+    const { estado } = estadoNuevo();
+    await agendar(estado, 'De Carla', dia(22, 9));
+    await hasta(async () => (await copiaDe(uid))?.includes('De Carla') ?? false);
+    arrancarApp();
+    await estadoNuevo().estado._cargarEventosDesdeFirestore();
+    await colaVisitas().enCalma();
+    expect(deCopia()).toBe(2);
+
+    accionesCuenta.borrarCuenta();
+    await hasta(async () => (await copiaDe(uid)) === null);
+  }, 60_000);
 });

@@ -2,6 +2,7 @@ import { doc, getFirestore, setDoc } from 'firebase/firestore/lite';
 
 import { uidActual } from '@/auth/sesion';
 import { COLECCION_VISITAS, type CamposVisita } from '@/datos/codec';
+import { copiasVisitas } from '@/datos/copiaVisitas';
 import type { Visita } from '@/datos/Visita';
 
 import {
@@ -33,7 +34,12 @@ export type OpcionesCola = {
   usuarioActual?: () => string | null;
   nuevoId?: () => string;
   ahora?: () => number;
+  /** Hears each visit the store took; by default it joins its user's copy on the device. */
+  alTomar?: (entrada: EntradaPendiente) => void;
 };
+
+const agregarACopia = ({ uid, id, campos }: EntradaPendiente) =>
+  void copiasVisitas().agregarTomada(uid, { id, campos });
 
 export type Pendiente = EntradaPendiente & { visita: Visita };
 
@@ -95,6 +101,7 @@ export class ColaVisitas {
   private readonly usuarioActual: () => string | null;
   private readonly generarId: () => string;
   private readonly ahora: () => number;
+  private readonly alTomar: (entrada: EntradaPendiente) => void;
   private readonly enviando = new Map<string, Envio>();
   private readonly seguidores = new Map<string, Seguidor>();
   private readonly desenlaces = new Map<string, Desenlace>();
@@ -108,6 +115,7 @@ export class ColaVisitas {
     this.usuarioActual = opciones.usuarioActual ?? uidActual;
     this.generarId = opciones.nuevoId ?? idDocumentoNuevo;
     this.ahora = opciones.ahora ?? Date.now;
+    this.alTomar = opciones.alTomar ?? agregarACopia;
   }
 
   /** The id for the document of a visit about to be scheduled. */
@@ -290,6 +298,7 @@ export class ColaVisitas {
       );
     }
     this.desenlaces.set(entrada.id, desenlace);
+    if (desenlace.escrita) this.alTomar(entrada);
     const seguidor = this.seguidores.get(entrada.id);
     this.seguidores.delete(entrada.id);
     if (seguidor) this.contar(desenlace, seguidor);

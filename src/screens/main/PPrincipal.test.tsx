@@ -14,7 +14,9 @@ import { ConProveedores } from '../../../test/ConProveedores';
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import { dialogos } from '@/ui/Dialogos';
 
-import { TEXTO_SIN_LUGARES } from './PaginaLugares';
+import { copiaLugares } from '@/datos/copiaLugares';
+
+import { TEXTO_SIN_LUGARES, textoLugaresGuardados } from './PaginaLugares';
 import { PPrincipal } from './PPrincipal';
 import { _PPrincipalState } from './PPrincipalState';
 import { ETIQUETA_CON_SITIO, ETIQUETA_SIN_SITIO } from './TarjetaGrande';
@@ -194,6 +196,8 @@ describe('the shell', () => {
   });
 
   test('a failed read of the places still builds the calendar and account pages', async () => {
+    // Nothing kept from an earlier read either.
+    await copiaLugares().borrar();
     jest.spyOn(firestore, 'getDocs').mockRejectedValueOnce(new Error('sin red'));
     pintar();
     await screen.findByText(TEXTO_SIN_LUGARES, {}, { timeout: 10_000 });
@@ -205,6 +209,32 @@ describe('the shell', () => {
 });
 
 describe('the places page', () => {
+  test('a failed read shows the places of the last good one, and since when', async () => {
+    const antes = Date.now();
+    const primera = pintar();
+    await screen.findAllByTestId('tarjeta-lugar', {}, { timeout: 10_000 });
+    expect(screen.queryByTestId('lugares-guardados')).toBeNull();
+    // The copy is written in the background; wait for it before the next start.
+    await waitFor(async () => expect(await copiaLugares().cargar()).not.toBeNull());
+    const guardado = (await copiaLugares().cargar())!.guardado;
+    expect(guardado).toBeGreaterThanOrEqual(antes);
+    primera.unmount();
+
+    jest.spyOn(firestore, 'getDocs').mockRejectedValueOnce(new Error('sin red'));
+    pintar();
+    const aviso = await screen.findByTestId('lugares-guardados', {}, { timeout: 10_000 });
+    expect(aviso.props.children).toBe(textoLugaresGuardados(new Date(guardado)));
+    expect(aviso.props.children).toMatch(
+      /^Sin conexión: lugares guardados el [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2}( [AP]M)?$/,
+    );
+    const tarjetas = screen.getAllByTestId('tarjeta-lugar');
+    expect(tarjetas.map((t) => within(t).getAllByText(/./)[0].props.children)).toEqual(MOSTRADOS);
+    expect(screen.queryByText(TEXTO_SIN_LUGARES)).toBeNull();
+    // The dialog reads the kept fields as it reads the store's.
+    const dialogo = abrirDialogo('Con nulos');
+    expect(dialogo.getByText('1492')).toBeTruthy();
+  });
+
   test('shows the sound places in the order of the read and skips the bad one with a console line', async () => {
     await pintarConLugares();
     const tarjetas = screen.getAllByTestId('tarjeta-lugar');

@@ -71,19 +71,24 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
   };
 
   /**
-   * Reads the places and builds the three pages. A failed read still builds the calendar and
-   * account pages, so the user can reach them and sign out; the places page then says so.
+   * Reads the places and builds the three pages. A failed read shows the places kept on the
+   * device, saying since when; without them the page says the places could not be loaded. The
+   * calendar and account pages are built either way, so the user can reach them and sign out.
    */
   async _entrada(): Promise<void> {
     let tarjetas: TarjetaLugar[] | null;
+    let guardadosEl: Date | null = null;
     try {
-      tarjetas = tarjetasDeLugares(await leerLugares());
+      const lectura = await leerLugares();
+      tarjetas = tarjetasDeLugares(lectura.lugares);
+      guardadosEl = lectura.guardadosEl;
     } catch (error) {
       console.log(`No se pudo leer "${COLECCION_LUGARES}": ${String(error)}`);
       tarjetas = null;
     }
     const paginaLugares = createElement(PaginaLugares, {
       tarjetas,
+      guardadosEl,
       alPresionarMas: this._mostrarTarjetaGrande,
     });
     const paginaCalendario = construirPaginaCalendario(this);

@@ -5,6 +5,8 @@ import { Button, Text } from 'react-native-paper';
 
 import type { Lugar } from '@/datos/lugares';
 import { colores } from '@/ui/colores';
+import { usa24Horas } from '@/visits/DialogoAgendar';
+import { etiquetaFechaHora } from '@/visits/formatos';
 
 import { ImagenLugar } from './ImagenLugar';
 import type { TarjetaLugar } from './Lugar';
@@ -17,6 +19,13 @@ export const ALTO_FILA = ALTO_TARJETA + 2 * MARGEN_TARJETA;
 export const ALTO_SALUDO = 110;
 
 export const TEXTO_SIN_LUGARES = 'No se pudieron cargar los lugares.';
+
+/** The line over places kept on the device, read when the store could not be reached. */
+export function textoLugaresGuardados(guardadosEl: Date): string {
+  return `Sin conexión: lugares guardados el ${etiquetaFechaHora(guardadosEl, usa24Horas())}`;
+}
+/** Room for that line under the greeting: two lines at most on a narrow phone. */
+export const ALTO_AVISO = 40;
 
 /**
  * Roboto for the greeting. Android has it built in; a browser may not, and a bare "Roboto"
@@ -31,6 +40,8 @@ export const FUENTE_SALUDO = Platform.select({
 type Props = {
   /** The cards to show, or null when the places could not be read. */
   tarjetas: readonly TarjetaLugar[] | null;
+  /** When the cards come from the device's copy: the time it was kept; null otherwise. */
+  guardadosEl?: Date | null;
   alPresionarMas: (lugar: Lugar) => void;
 };
 
@@ -38,7 +49,8 @@ type Props = {
  * The places page: the greeting and one card per place, in the order of the read. The list is
  * virtualised, so a long collection costs only the rows on screen.
  */
-export function PaginaLugares({ tarjetas, alPresionarMas }: Props) {
+export function PaginaLugares({ tarjetas, guardadosEl = null, alPresionarMas }: Props) {
+  const altoSaludo = guardadosEl ? ALTO_SALUDO + ALTO_AVISO : ALTO_SALUDO;
   const renderItem = useCallback<ListRenderItem<TarjetaLugar>>(
     ({ item }) => <Tarjeta tarjeta={item} alPresionarMas={alPresionarMas} />,
     [alPresionarMas],
@@ -51,10 +63,12 @@ export function PaginaLugares({ tarjetas, alPresionarMas }: Props) {
       keyExtractor={(t, i) => `${t.lugar.id}-${i}`}
       getItemLayout={(_, index) => ({
         length: ALTO_FILA,
-        offset: ALTO_SALUDO + ALTO_FILA * index,
+        offset: altoSaludo + ALTO_FILA * index,
         index,
       })}
-      ListHeaderComponent={<Saludo sinLugares={tarjetas === null} />}
+      ListHeaderComponent={
+        <Saludo sinLugares={tarjetas === null} guardadosEl={guardadosEl} alto={altoSaludo} />
+      }
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={7}
@@ -63,14 +77,27 @@ export function PaginaLugares({ tarjetas, alPresionarMas }: Props) {
   );
 }
 
-function Saludo({ sinLugares }: { sinLugares: boolean }) {
+function Saludo({
+  sinLugares,
+  guardadosEl,
+  alto,
+}: {
+  sinLugares: boolean;
+  guardadosEl: Date | null;
+  alto: number;
+}) {
   return (
-    <View style={[styles.saludo, !sinLugares && { height: ALTO_SALUDO }]}>
+    <View style={[styles.saludo, !sinLugares && { height: alto }]}>
       <Text style={styles.hola} accessibilityRole="header">
         ¡Hola!
       </Text>
       <Text style={styles.pregunta}>¿A dónde irás hoy?</Text>
       {sinLugares ? <Text style={styles.sinLugares}>{TEXTO_SIN_LUGARES}</Text> : null}
+      {guardadosEl && !sinLugares ? (
+        <Text style={styles.aviso} numberOfLines={2} testID="lugares-guardados">
+          {textoLugaresGuardados(guardadosEl)}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -140,6 +167,14 @@ const styles = StyleSheet.create({
   hola: { fontFamily: FUENTE_SALUDO, fontSize: 34, fontWeight: 'bold' },
   pregunta: { fontSize: 20, fontWeight: 'bold' },
   sinLugares: { marginTop: 12, fontSize: 16 },
+  aviso: {
+    marginTop: 4,
+    paddingHorizontal: 16,
+    fontSize: 14,
+    lineHeight: 18,
+    textAlign: 'center',
+    color: colores.black,
+  },
   tarjeta: {
     height: ALTO_TARJETA,
     margin: MARGEN_TARJETA,

@@ -1,6 +1,6 @@
 import { uidActual } from '@/auth/sesion';
 import { ServicioAuth } from '@/auth/ServicioAuth';
-import { olvidarVisitasPendientes } from '@/datos/visitas';
+import { olvidarVisitasEnDispositivo, olvidarVisitasPendientes } from '@/datos/visitas';
 
 /**
  * An account action nobody waits for. The page does not handle its failure, but a rejection
@@ -22,12 +22,18 @@ export const accionesCuenta = {
     }
     lanzar((s) => s.resetPass(correo));
   },
-  cerrarSesion: () => lanzar((s) => s.signOut()),
-  // The visits it never managed to store go with the account.
+  // The device may be shared: the user's copy of their visits goes with them.
+  cerrarSesion: () =>
+    lanzar(async (s) => {
+      const uid = uidActual();
+      await s.signOut();
+      if (uid) await olvidarVisitasEnDispositivo(uid);
+    }),
+  // The visits it never managed to store go with the account, and so does the copy.
   borrarCuenta: () =>
     lanzar(async (s) => {
       const uid = uidActual();
       await s.borrarCuenta();
-      if (uid) await olvidarVisitasPendientes(uid);
+      if (uid) await Promise.all([olvidarVisitasPendientes(uid), olvidarVisitasEnDispositivo(uid)]);
     }),
 };
