@@ -14,7 +14,7 @@ import { persistenciaSesion } from './firebase/persistencia';
 import { PPrincipal } from './screens/main/PPrincipal';
 import { PInicioSesion } from './screens/sign-in/PInicioSesion';
 import { Avisos } from './ui/Avisos';
-import { HostDialogos } from './ui/Dialogos';
+import { BajoDialogos, HostDialogos } from './ui/Dialogos';
 import { AJUSTES_PAPER } from './ui/IconoPaper';
 import './ui/locale';
 import { HostMensajes } from './ui/Mensajes';
@@ -67,7 +67,11 @@ function crearArranque() {
   };
 }
 
-/** The root view: the app's theme, its one message host and dialog stack, and the gate. */
+/**
+ * The root view: the app's theme, its one message host and dialog stack, and the gate. Each
+ * layer draws over the one before: screens, dialogs, then messages, so a message is never
+ * hidden by a dialog or its backdrop.
+ */
 export function VagamundoApp() {
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = TITULO;
@@ -76,7 +80,9 @@ export function VagamundoApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
-        <AuthWrapper />
+        <BajoDialogos>
+          <AuthWrapper />
+        </BajoDialogos>
         <HostDialogos />
         <HostMensajes />
       </PaperProvider>

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import type { Locator, Page } from 'playwright-core';
 
 import type { TestContext } from './types';
@@ -127,4 +129,25 @@ export async function tocar(locator: Locator): Promise<void> {
   const caja = await locator.boundingBox();
   if (!caja) throw new Error('the element to tap has no box');
   await locator.page().touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
+}
+
+export type Infraccion = {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string; failureSummary?: string }[];
+};
+
+let fuenteAxe: string | null = null;
+
+/** Runs axe-core on the page as it is now and gives its violations. */
+export async function infraccionesAxe(page: Page): Promise<Infraccion[]> {
+  fuenteAxe ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(fuenteAxe);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as { axe: { run(c: Document): Promise<{ violations: unknown }> } }
+    ).axe;
+    return (await axe.run(document)).violations as Infraccion[];
+  });
 }

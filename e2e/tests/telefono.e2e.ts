@@ -1,11 +1,13 @@
 import type { Page } from 'playwright-core';
 
 import {
+  byText,
   deslizar,
   expect,
   gotoApp,
   registrarCuentaNueva,
   screenshot,
+  tocar,
   waitForText,
   type E2ETest,
 } from '../lib';
@@ -19,7 +21,67 @@ const cabecera = (page: Page) =>
 
 const nombreMes = (d: Date) => `${d.toLocaleString('en-US', { month: 'long' })} ${d.getFullYear()}`;
 
+/** Whether a finger's tap at the centre of `text`'s box lands on that text (nothing drawn over it). */
+async function arribaDelTodo(page: Page, text: string): Promise<boolean> {
+  return (await byText(page, text).first()).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const tocado = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return !!tocado && (el === tocado || el.contains(tocado) || tocado.contains(el));
+  });
+}
+
+const REGISTRO = 'Registro exitoso.';
+const NO_GUARDADA = 'No se pudo guardar la visita. Intente nuevamente.';
+
 export const tests: E2ETest[] = [
+  {
+    name: 'on a touch phone a message sits above the navigation bar and over every dialog',
+    telefono: true,
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      await gotoApp(page, baseUrl);
+      await registrarCuentaNueva(ctx, 'mensajes');
+      // The message of the registration shows for about 4 s; meanwhile the bar answers taps.
+      const mensaje = await waitForText(page, REGISTRO);
+      const caja = (await mensaje.boundingBox())!;
+      const barra = (await page.getByTestId('barra-navegacion').boundingBox())!;
+      expect(caja.y + caja.height <= barra.y, 'the message covers the navigation bar');
+      await screenshot(ctx, 'telefono-mensaje-sobre-la-barra');
+      await tocar(page.getByRole('tab', { name: 'Calendario' }));
+      await page.getByTestId('agenda').filter({ visible: true }).waitFor({ timeout: 5_000 });
+      expect(await byText(page, REGISTRO).isVisible(), 'the message went before the tap');
+      const seleccionada = await page
+        .getByRole('tab', { name: 'Calendario' })
+        .getAttribute('aria-selected');
+      expect(seleccionada === 'true', `the "Calendario" tab is not selected: ${seleccionada}`);
+      await tocar(page.getByRole('tab', { name: 'Inicio' }));
+      await page.getByTestId('pagina-lugares').filter({ visible: true }).waitFor();
+
+      // The store refuses the visit: its message shows over the place dialog and its backdrop.
+      await page.route(/documents:commit/, (r) =>
+        r.fulfill({
+          status: 403,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            error: {
+              code: 403,
+              message: 'Missing or insufficient permissions.',
+              status: 'PERMISSION_DENIED',
+            },
+          }),
+        }),
+      );
+      await tocar(page.getByRole('button', { name: 'Más', exact: true }).first());
+      await waitForText(page, 'Ubicación:');
+      await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
+      await tocar(page.getByRole('button', { name: '¡Todo Listo!', exact: true }));
+      await waitForText(page, NO_GUARDADA, 15_000);
+      await waitForText(page, 'Ubicación:');
+      await page.waitForTimeout(400); // the bar's slide in
+      expect(await arribaDelTodo(page, NO_GUARDADA), 'the message is drawn under the dialog');
+      await screenshot(ctx, 'telefono-mensaje-sobre-dialogo');
+    },
+  },
   {
     name: 'the page draws a loading view before any script has run, and the app replaces it',
     async run(ctx) {

@@ -1,43 +1,67 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  BackHandler,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Modal } from 'react-native-paper';
 
 import { Avisos } from './Avisos';
+import { seguirHistorial, sincronizarHistorial } from './historialDialogos';
 
 export type Dialogo = {
   id: number;
   contenido: ReactNode;
   estilo?: StyleProp<ViewStyle>;
+  /** Names the dialog's test ids. */
   etiqueta: string;
+  /** What a screen reader announces for the dialog, in Spanish. */
+  nombre: string;
+  /**
+   * A panel that places itself (a picker's calendar) over a transparent backdrop, instead of a
+   * card over the dimmed one.
+   */
+  flotante?: boolean;
 };
+
+type Opciones = Pick<Dialogo, 'estilo' | 'etiqueta' | 'nombre' | 'flotante'>;
+
+/** The name of the dimmed backdrop, which closes the dialog on a tap. */
+export const NOMBRE_FONDO = 'Cerrar diálogo';
+/** The name of a floating panel's transparent backdrop. */
+export const NOMBRE_FONDO_FLOTANTE = 'Cerrar selector';
 
 /**
  * The app's stack of modal dialogs. A dialog opened while another shows stacks on top of it;
- * closing the top one shows the one underneath again, unchanged. A tap on the dimmed backdrop
- * and Android's back button close the top dialog.
+ * closing the top one shows the one underneath again, unchanged. A tap on the backdrop, Android's
+ * back button, and in the browser Back and Escape close the top dialog.
  */
 class Dialogos {
   private pila: Dialogo[] = [];
   private siguienteId = 1;
   private readonly avisos = new Avisos();
 
+  constructor() {
+    seguirHistorial(
+      () => this.pila.length,
+      () => this.cerrarSuperior(),
+    );
+  }
+
   /** Opens a dialog whose content is built once, now; returns its id. */
-  abrir(
-    contenido: ReactNode,
-    opciones: { estilo?: StyleProp<ViewStyle>; etiqueta: string },
-  ): number {
+  abrir(contenido: ReactNode, opciones: Opciones): number {
     const id = this.siguienteId++;
-    this.pila = [...this.pila, { id, contenido, ...opciones }];
-    this.avisos.avisar();
+    this.cambiar([...this.pila, { id, contenido, ...opciones }]);
     return id;
   }
 
   /** Closes the dialog with that id, if it is still open. */
   cerrar(id: number): void {
     const resto = this.pila.filter((d) => d.id !== id);
-    if (resto.length === this.pila.length) return;
-    this.pila = resto;
-    this.avisos.avisar();
+    if (resto.length !== this.pila.length) this.cambiar(resto);
   }
 
   cerrarSuperior(): void {
@@ -46,38 +70,104 @@ class Dialogos {
   }
 
   cerrarTodos(): void {
-    if (this.pila.length === 0) return;
-    this.pila = [];
-    this.avisos.avisar();
+    if (this.pila.length > 0) this.cambiar([]);
   }
 
   abiertos = (): readonly Dialogo[] => this.pila;
 
   readonly suscribir = this.avisos.suscribir;
+
+  private cambiar(pila: Dialogo[]): void {
+    this.pila = pila;
+    this.avisos.avisar();
+    sincronizarHistorial();
+  }
 }
 
 export const dialogos = new Dialogos();
+
+const hayDialogos = () => dialogos.abiertos().length > 0;
+
+/** What is hidden from screen readers while it lies under a dialog. */
+const oculto = (ocultar: boolean) =>
+  ({
+    'aria-hidden': ocultar,
+    accessibilityElementsHidden: ocultar,
+    importantForAccessibility: ocultar ? 'no-hide-descendants' : 'auto',
+  }) as const;
+
+/**
+ * The screens under the dialogs: out of the accessibility tree while a dialog is open, since a
+ * modal dialog is all a person can reach.
+ */
+export function BajoDialogos({ children }: { children: ReactNode }) {
+  const tapado = useSyncExternalStore(dialogos.suscribir, hayDialogos, hayDialogos);
+  return (
+    <View style={styles.relleno} {...oculto(tapado)}>
+      {children}
+    </View>
+  );
+}
 
 export function HostDialogos() {
   const pila = useSyncExternalStore(dialogos.suscribir, dialogos.abiertos, dialogos.abiertos);
   return (
     <>
-      {pila.map((d) => (
-        <Portal key={d.id}>
-          <Modal
-            visible
-            onDismiss={() => dialogos.cerrar(d.id)}
-            contentContainerStyle={[styles.contenedor, d.estilo]}
-            testID={`dialogo-${d.etiqueta}`}
-          >
-            {d.contenido}
-          </Modal>
-        </Portal>
+      {pila.map((d, i) => (
+        <View
+          key={d.id}
+          style={StyleSheet.absoluteFill}
+          pointerEvents="box-none"
+          {...oculto(i < pila.length - 1)}
+        >
+          {d.flotante ? (
+            <CapaFlotante dialogo={d} arriba={i === pila.length - 1} />
+          ) : (
+            <Modal
+              visible
+              onDismiss={() => dialogos.cerrar(d.id)}
+              overlayAccessibilityLabel={NOMBRE_FONDO}
+              contentContainerStyle={[styles.contenedor, d.estilo]}
+              testID={`dialogo-${d.etiqueta}`}
+            >
+              <View role="dialog" aria-modal aria-label={d.nombre} style={styles.dialogo}>
+                {d.contenido}
+              </View>
+            </Modal>
+          )}
+        </View>
       ))}
     </>
   );
 }
 
+/** A panel over a transparent backdrop: a tap outside it, or the back button, closes it. */
+function CapaFlotante({ dialogo, arriba }: { dialogo: Dialogo; arriba: boolean }) {
+  const { id, etiqueta, nombre, contenido } = dialogo;
+  useEffect(() => {
+    if (!arriba) return;
+    const suscripcion = BackHandler.addEventListener('hardwareBackPress', () => {
+      dialogos.cerrar(id);
+      return true;
+    });
+    return () => suscripcion.remove();
+  }, [arriba, id]);
+  return (
+    <View role="dialog" aria-modal aria-label={nombre} style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => dialogos.cerrar(id)}
+        accessibilityRole="button"
+        accessibilityLabel={NOMBRE_FONDO_FLOTANTE}
+        testID={`${etiqueta}-fuera`}
+      />
+      {contenido}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  relleno: { flex: 1 },
   contenedor: { margin: 10 },
+  dialogo: { flexGrow: 1, flexShrink: 1 },
 });

@@ -48,6 +48,27 @@ class Mensajero {
 
 export const mensajero = new Mensajero();
 
+/**
+ * The height of the bar at the bottom of the screen (the main screen's navigation), if one
+ * shows: a message sits just above it, so the bar stays readable and every tap on it reaches it.
+ */
+class BordeInferior {
+  private alto = 0;
+  private readonly avisos = new Avisos();
+
+  fijar(alto: number): void {
+    if (alto === this.alto) return;
+    this.alto = alto;
+    this.avisos.avisar();
+  }
+
+  readonly actual = (): number => this.alto;
+
+  readonly suscribir = this.avisos.suscribir;
+}
+
+export const bordeInferior = new BordeInferior();
+
 /** Shows an error (red accent) or a success (green) message through the app's host. */
 export function mostrarMensaje(
   texto: string,
@@ -58,8 +79,14 @@ export function mostrarMensaje(
 
 export function HostMensajes() {
   const actual = useSyncExternalStore(mensajero.suscribir, mensajero.actual, mensajero.actual);
+  const borde = useSyncExternalStore(
+    bordeInferior.suscribir,
+    bordeInferior.actual,
+    bordeInferior.actual,
+  );
   return (
     <Snackbar
+      wrapperStyle={{ bottom: borde }}
       key={actual?.id ?? 0}
       visible={actual !== null}
       onDismiss={() => actual && mensajero.cerrar(actual.id)}
@@ -76,5 +103,6 @@ export function HostMensajes() {
 
 const styles = StyleSheet.create({
   barra: { borderRadius: 4 },
-  texto: { color: colores.white },
+  // Black reads on both the red accent and the green (white would not reach 4.5:1 on either).
+  texto: { color: colores.black },
 });

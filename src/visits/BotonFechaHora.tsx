@@ -1,10 +1,11 @@
 import dayjs from 'dayjs';
-import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import DateTimePicker, { useDefaultStyles, type DateType } from 'react-native-ui-datepicker';
 
 import { colores } from '@/ui/colores';
+import { dialogos } from '@/ui/Dialogos';
 
 import { etiquetaFechaHora } from './formatos';
 
@@ -57,7 +58,8 @@ type Props = {
 
 /**
  * A button labelled with its date-time; a tap opens a floating month calendar with a time row.
- * Every change is reported at once; a tap outside the panel closes it.
+ * Every change is reported at once; a tap outside the panel closes it. The panel is a dialog of
+ * the app's stack, so Back and Escape close it like any other.
  */
 export function BotonFechaHora({
   rotulo,
@@ -69,86 +71,128 @@ export function BotonFechaHora({
   testID,
 }: Props) {
   const [fecha, setFecha] = useState(inicial);
-  const [colocacion, setColocacion] = useState<Colocacion | null>(null);
   const boton = useRef<View>(null);
-  const pantalla = useWindowDimensions();
-  const estilosBase = useDefaultStyles();
-
-  const abrir = () => {
-    // Open at once under the button's likely place, then settle once its position is known.
-    setColocacion(colocarPanel({ x: 0, y: 0, width: pantalla.width, height: 0 }, pantalla));
-    boton.current?.measureInWindow?.((x, y, width, height) =>
-      setColocacion(colocarPanel({ x, y, width, height }, pantalla)),
-    );
-  };
+  const panel = useRef<number | null>(null);
+  // The panel goes with the button (its dialog closing under it).
+  useEffect(
+    () => () => {
+      if (panel.current !== null) dialogos.cerrar(panel.current);
+    },
+    [],
+  );
 
   const cambiar = (valor: DateType) => {
     if (valor === null || valor === undefined) return;
     const elegida = acotar(dayjs(valor).toDate(), minimo, maximo);
     setFecha(elegida);
     alCambiar(elegida);
+    return elegida;
+  };
+
+  const abrir = () => {
+    const etiqueta = testID ?? 'selector';
+    panel.current = dialogos.abrir(
+      <PanelFecha
+        boton={boton}
+        testID={`${etiqueta}-panel`}
+        rotulo={rotulo}
+        // Reopened, it starts from the date-time last picked in it.
+        inicial={fecha}
+        minimo={minimo}
+        maximo={maximo}
+        usa24Horas={usa24Horas}
+        alCambiar={cambiar}
+      />,
+      { etiqueta, nombre: `Día y hora de ${rotulo}`, flotante: true },
+    );
   };
 
   const etiqueta = etiquetaFechaHora(fecha, usa24Horas);
   return (
-    <>
-      <View ref={boton} collapsable={false}>
-        <Button
-          mode="contained"
-          buttonColor={colores.pinkAccent}
-          textColor={colores.white}
-          style={styles.boton}
-          onPress={abrir}
-          accessibilityLabel={etiqueta}
-          testID={testID}
-        >
-          {etiqueta}
-        </Button>
-      </View>
-      <Modal
-        visible={colocacion !== null}
-        transparent
-        animationType="none"
-        onRequestClose={() => setColocacion(null)}
+    <View ref={boton} collapsable={false}>
+      <Button
+        mode="contained"
+        buttonColor={colores.pinkAccent}
+        // Black reads on pink accent; white would not reach 4.5:1.
+        textColor={colores.black}
+        style={styles.boton}
+        onPress={abrir}
+        accessibilityLabel={etiqueta}
+        testID={testID}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => setColocacion(null)}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar selector"
-          testID={testID && `${testID}-fuera`}
-        />
-        {colocacion && (
-          <View style={[styles.panel, colocacion]} testID={testID && `${testID}-panel`}>
-            <Text style={styles.rotulo}>{rotulo}</Text>
-            <DateTimePicker
-              mode="single"
-              date={fecha}
-              onChange={({ date }) => cambiar(date)}
-              timePicker
-              use12Hours={!usa24Horas}
-              minDate={minimo}
-              maxDate={maximo}
-              locale="en"
-              firstDayOfWeek={0}
-              showOutsideDays
-              styles={{
-                ...estilosBase,
-                today: { borderColor: colores.systemRed, borderWidth: 1, borderRadius: 20 },
-                today_label: { color: colores.systemRed },
-                selected: { backgroundColor: colores.systemRed, borderRadius: 20 },
-                selected_label: { color: colores.white },
-                time_selector_label: { color: colores.systemRed },
-                selected_month: { backgroundColor: colores.systemRed },
-                selected_year: { backgroundColor: colores.systemRed },
-                button_next_image: { tintColor: colores.systemRed },
-                button_prev_image: { tintColor: colores.systemRed },
-              }}
-            />
-          </View>
-        )}
-      </Modal>
-    </>
+        {etiqueta}
+      </Button>
+    </View>
+  );
+}
+
+type PropsPanel = {
+  boton: RefObject<View | null>;
+  testID: string;
+  rotulo: string;
+  inicial: Date;
+  minimo: Date;
+  maximo: Date;
+  usa24Horas: boolean;
+  alCambiar: (valor: DateType) => Date | undefined;
+};
+
+/** The floating calendar with its time row, placed next to its button. */
+function PanelFecha({
+  boton,
+  testID,
+  rotulo,
+  inicial,
+  minimo,
+  maximo,
+  usa24Horas,
+  alCambiar,
+}: PropsPanel) {
+  const [fecha, setFecha] = useState(inicial);
+  const pantalla = useWindowDimensions();
+  const estilosBase = useDefaultStyles();
+  // At once under the button's likely place, then settled once its position is known.
+  const [colocacion, setColocacion] = useState<Colocacion>(() =>
+    colocarPanel({ x: 0, y: 0, width: pantalla.width, height: 0 }, pantalla),
+  );
+  useEffect(() => {
+    boton.current?.measureInWindow?.((x, y, width, height) =>
+      setColocacion(colocarPanel({ x, y, width, height }, pantalla)),
+    );
+  }, [boton, pantalla]);
+
+  return (
+    <View style={[styles.panel, colocacion]} testID={testID}>
+      <Text style={styles.rotulo}>{rotulo}</Text>
+      <DateTimePicker
+        mode="single"
+        date={fecha}
+        onChange={({ date }) => {
+          const elegida = alCambiar(date);
+          if (elegida) setFecha(elegida);
+        }}
+        timePicker
+        use12Hours={!usa24Horas}
+        minDate={minimo}
+        maxDate={maximo}
+        locale="en"
+        firstDayOfWeek={0}
+        showOutsideDays
+        styles={{
+          ...estilosBase,
+          today: { borderColor: colores.systemRed, borderWidth: 1, borderRadius: 20 },
+          today_label: { color: colores.systemRed },
+          selected: { backgroundColor: colores.systemRed, borderRadius: 20 },
+          // Black reads on system red; white would not reach 4.5:1.
+          selected_label: { color: colores.black },
+          time_selector_label: { color: colores.systemRed },
+          selected_month: { backgroundColor: colores.systemRed },
+          selected_year: { backgroundColor: colores.systemRed },
+          button_next_image: { tintColor: colores.systemRed },
+          button_prev_image: { tintColor: colores.systemRed },
+        }}
+      />
+    </View>
   );
 }
 

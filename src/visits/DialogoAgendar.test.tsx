@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import DateTimePicker from 'react-native-ui-datepicker';
 
 import { _PPrincipalState } from '@/screens/main/PPrincipalState';
+import { dialogos, HostDialogos } from '@/ui/Dialogos';
 
 import { acotar, colocarPanel } from './BotonFechaHora';
 import { DialogoAgendar, limitesSelectores } from './DialogoAgendar';
@@ -20,6 +21,7 @@ const metricas = initialWindowMetrics ?? {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 const ROSA = 0xffff4081;
+const AZUL = 0xff2196f3;
 const CREADO = new Date(2026, 11, 20, 15, 30, 45, 500);
 
 function estadoNuevo() {
@@ -36,6 +38,7 @@ function abrir(estado: _PPrincipalState) {
     <SafeAreaProvider initialMetrics={metricas}>
       <PaperProvider>
         <DialogoAgendar estado={estado} nombreLugar="Museo del Oro" cerrar={cerrar} />
+        <HostDialogos />
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -55,28 +58,35 @@ beforeEach(() => {
   getCalendars.mockReturnValue([{ uses24hourClock: false }]);
 });
 afterEach(() => {
+  act(() => dialogos.cerrarTodos());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
-test('“¡Todo Listo!” at once uses the last reset, not what the dialog shows, then resets', () => {
+test('opening puts what the dialog shows into the state; “¡Todo Listo!” at once schedules it, then resets', () => {
   const estado = estadoNuevo();
-  jest.setSystemTime(new Date(2026, 11, 21, 9, 0));
+  const inicio = jest.spyOn(estado, '_fijarFechaInicial');
+  const fin = jest.spyOn(estado, '_fijarFechaFinal');
+  jest.setSystemTime(new Date(2026, 11, 21, 9, 0, 30, 250));
   const { cerrar } = abrir(estado);
-  // The buttons show the moment of building, blue is selected.
+  // The buttons show the moment of building, blue is selected, and the state holds the same,
+  // set through the pickers' own handlers.
   expect(screen.getAllByRole('button', { name: 'Dec 21, 2026 9:00 AM' })).toHaveLength(2);
   expect(screen.getByRole('button', { name: 'blue' }).props.accessibilityState).toEqual({
     selected: true,
   });
+  expect(inicio).toHaveBeenCalledWith(new Date(2026, 11, 21, 9, 0, 30, 250));
+  expect(fin).toHaveBeenCalledWith(new Date(2026, 11, 21, 9, 0, 30, 250));
+  expect(estado._colorEvento).toBe(AZUL);
   jest.setSystemTime(new Date(2026, 11, 21, 9, 5));
   fireEvent.press(screen.getByRole('button', { name: '¡Todo Listo!' }));
   expect(estado._eventos).toEqual([
     {
       id: expect.any(String),
-      start: new Date(2026, 11, 20, 15, 30, 45),
-      end: new Date(2026, 11, 20, 15, 30, 45),
+      start: new Date(2026, 11, 21, 9, 0, 30),
+      end: new Date(2026, 11, 21, 9, 0, 30),
       subject: 'Museo del Oro',
-      color: ROSA,
+      color: AZUL,
     },
   ]);
   expect(estado.guardarEventoEnFirestore).toHaveBeenCalledWith(estado._eventos[0]);
@@ -86,7 +96,7 @@ test('“¡Todo Listo!” at once uses the last reset, not what the dialog shows
   expect(cerrar).toHaveBeenCalledTimes(1);
 });
 
-test('picking only a start keeps the end of the last reset, before the start, and schedules it', () => {
+test('picking only a start keeps the end the dialog showed, before the start, and schedules it', () => {
   const estado = estadoNuevo();
   abrir(estado);
   const inicio = new Date(2026, 11, 24, 18, 15);
@@ -97,10 +107,11 @@ test('picking only a start keeps the end of the last reset, before the start, an
   expect(estado._eventos[0]).toMatchObject({
     start: inicio,
     end: new Date(2026, 11, 20, 15, 30, 45),
+    color: AZUL,
   });
 });
 
-test('“Cerrar” keeps the picks; a new dialog shows now and blue, and uses them', () => {
+test('“Cerrar” keeps the picks; a new dialog shows now and blue, and puts them in', () => {
   const estado = estadoNuevo();
   const primero = abrir(estado);
   const fin = new Date(2027, 0, 2, 7, 0);
@@ -113,13 +124,18 @@ test('“Cerrar” keeps the picks; a new dialog shows now and blue, and uses th
   primero.vista.unmount();
 
   getCalendars.mockReturnValue([{ uses24hourClock: true }]);
+  jest.setSystemTime(new Date(2026, 11, 20, 16, 0));
   abrir(estado);
-  expect(screen.getAllByRole('button', { name: 'Dec 20, 2026 15:30' })).toHaveLength(2);
+  expect(screen.getAllByRole('button', { name: 'Dec 20, 2026 16:00' })).toHaveLength(2);
   expect(screen.getByRole('button', { name: 'blue' }).props.accessibilityState).toEqual({
     selected: true,
   });
   fireEvent.press(screen.getByRole('button', { name: '¡Todo Listo!' }));
-  expect(estado._eventos[0]).toMatchObject({ end: fin, color: 0xfff44336 });
+  expect(estado._eventos[0]).toMatchObject({
+    start: new Date(2026, 11, 20, 16, 0),
+    end: new Date(2026, 11, 20, 16, 0),
+    color: AZUL,
+  });
 });
 
 test.each([

@@ -1,5 +1,5 @@
 import { getCalendars } from 'expo-localization';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { dialogos } from '@/ui/Dialogos';
 
 import { BotonFechaHora } from './BotonFechaHora';
 import type { EstadoVisitas } from './EstadoVisitas';
-import { ROSA_ACENTO } from './paletaMaterial';
+import { AZUL_500, ROSA_ACENTO } from './paletaMaterial';
 import { SelectorColor } from './SelectorColor';
 
 /** Whether the phone shows times on a 24-hour clock. */
@@ -57,13 +57,15 @@ export function abrirDialogoAgendar(estado: EstadoVisitas, nombreLugar: string):
       nombreLugar={nombreLugar}
       cerrar={() => dialogos.cerrar(propio.id)}
     />,
-    { etiqueta: 'agendar', estilo: { flex: 1 } },
+    { etiqueta: 'agendar', nombre: `Agendar visita a ${nombreLugar}`, estilo: { flex: 1 } },
   );
 }
 
 /**
  * Schedules a visit to a place. It holds none of the values: each pick goes straight into the
- * main screen's state, and what it shows starts afresh (now, blue) every time it opens.
+ * main screen's state. What it shows starts afresh (now, blue) every time it opens, and opening
+ * it puts that into the state through the pickers' own handlers, so a visit scheduled without
+ * touching the pickers is the one the dialog showed.
  */
 export function DialogoAgendar({ estado, nombreLugar, cerrar }: Props) {
   const [construido] = useState(() => {
@@ -71,6 +73,18 @@ export function DialogoAgendar({ estado, nombreLugar, cerrar }: Props) {
     return { ahora, limites: limitesSelectores(estado._hoy, ahora), usa24: usa24Horas() };
   });
   const { ahora, limites, usa24 } = construido;
+
+  const alCambiarInicio = (f: Date) => estado._fijarFechaInicial(f);
+  const alCambiarFin = (f: Date) => estado._fijarFechaFinal(f);
+  const alCambiarColor = (color: number) => fijarColor(estado, color);
+
+  // Once, as the dialog comes on screen: what the pickers show at first is what is picked.
+  useEffect(() => {
+    alCambiarInicio(ahora);
+    alCambiarFin(ahora);
+    alCambiarColor(AZUL_500);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the dialog's first values, once
+  }, []);
 
   const listo = () => {
     agendarYReiniciar(estado, nombreLugar);
@@ -89,7 +103,7 @@ export function DialogoAgendar({ estado, nombreLugar, cerrar }: Props) {
             maximo={limites.inicio.maximo}
             inicial={ahora}
             usa24Horas={usa24}
-            alCambiar={(f) => estado._fijarFechaInicial(f)}
+            alCambiar={alCambiarInicio}
           />
         </View>
         <View style={styles.hueco} />
@@ -102,11 +116,11 @@ export function DialogoAgendar({ estado, nombreLugar, cerrar }: Props) {
             maximo={limites.fin.maximo}
             inicial={ahora}
             usa24Horas={usa24}
-            alCambiar={(f) => estado._fijarFechaFinal(f)}
+            alCambiar={alCambiarFin}
           />
         </View>
         <View style={styles.seccionColor}>
-          <SelectorColor alCambiar={(color) => fijarColor(estado, color)} />
+          <SelectorColor alCambiar={alCambiarColor} />
         </View>
       </ScrollView>
       <View style={styles.botones}>

@@ -4,9 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { argbACss, colores } from '@/ui/colores';
 
-import { PRIMARIOS, TONOS, type Muestra } from './paletaMaterial';
+import { AZUL_500, PRIMARIOS, TONOS, type Muestra } from './paletaMaterial';
 
-const AZUL = PRIMARIOS.find((m) => m.nombre === 'blue')!;
+const AZUL = PRIMARIOS.find((m) => m.tonos[500] === AZUL_500)!;
 
 /**
  * The Material primary colours and the shades of the chosen one. Blue is selected at first,
@@ -14,7 +14,7 @@ const AZUL = PRIMARIOS.find((m) => m.nombre === 'blue')!;
  */
 export function SelectorColor({ alCambiar }: { alCambiar: (argb: number) => void }) {
   const [muestra, setMuestra] = useState<Muestra>(AZUL);
-  const [color, setColor] = useState(AZUL.tonos[500]);
+  const [color, setColor] = useState(AZUL_500);
 
   return (
     <View style={styles.selector}>

@@ -37,3 +37,6 @@ export const PRIMARIOS: readonly Muestra[] = [
 
 /** Pink accent, Material Pink A200: the colour of a visit nobody picked one for. */
 export const ROSA_ACENTO = 0xffff4081;
+
+/** Blue 500, the colour the colour picker shows selected when it opens. */
+export const AZUL_500 = 0xff2196f3;

@@ -341,7 +341,7 @@ describe('the place dialog', () => {
     const agendar = jest
       .spyOn(_PPrincipalState.prototype, '_agregarAlCalendario')
       .mockImplementation(() => {
-        dialogos.abrir(null, { etiqueta: 'agenda' });
+        dialogos.abrir(null, { etiqueta: 'agenda', nombre: 'Agenda' });
       });
     await pintarConLugares();
     const dialogo = abrirDialogo(NOMBRE_LARGO);
@@ -349,7 +349,8 @@ describe('the place dialog', () => {
     expect(agendar).toHaveBeenCalledWith(NOMBRE_LARGO);
     expect(dialogos.abiertos().map((d) => d.etiqueta)).toEqual(['lugar', 'agenda']);
 
-    fireEvent.press(dialogo.getByRole('button', { name: 'Cerrar' }));
+    // Under the new dialog the place dialog is hidden from screen readers, but it is still there.
+    fireEvent.press(dialogo.getByLabelText('Cerrar', { includeHiddenElements: true }));
     expect(dialogos.abiertos().map((d) => d.etiqueta)).toEqual(['agenda']);
   });
 

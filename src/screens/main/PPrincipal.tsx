@@ -1,9 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { colores } from '@/ui/colores';
 import { useEstado } from '@/ui/Estado';
+import { bordeInferior } from '@/ui/Mensajes';
+import { tema } from '@/ui/tema';
 
 import { _PPrincipalState } from './PPrincipalState';
 import { VistaPaginas } from './VistaPaginas';
@@ -19,6 +22,8 @@ const RUTAS: Ruta[] = [
 /** The main screen a signed-in user sees; `titulo` is kept, never shown. */
 export function PPrincipal(props: { titulo: string }) {
   const estado = useEstado(() => new _PPrincipalState(props));
+  // Messages sit above the bar while it shows.
+  useEffect(() => () => bordeInferior.fijar(0), []);
   return (
     <View style={styles.pantalla}>
       <VistaPaginas
@@ -26,19 +31,44 @@ export function PPrincipal(props: { titulo: string }) {
         controlador={estado._controladorPaginas}
         onPaginaCambiada={estado._paginaCambiada}
       />
-      <BottomNavigation.Bar
-        testID="barra-navegacion"
-        navigationState={{ index: estado._indicePagina, routes: RUTAS }}
-        onTabPress={({ route }) => estado._itemPresionado(RUTAS.indexOf(route as Ruta))}
-        renderIcon={({ route, color }) => (
-          <MaterialIcons name={(route as Ruta).icono} size={24} color={color} />
-        )}
-        getLabelText={({ route }) => route.title}
-        getAccessibilityLabel={({ route }) => route.title}
-        getTestID={({ route }) => `item-${route.key}`}
-        inactiveColor={colores.black38}
-        style={styles.barra}
-      />
+      <View onLayout={(e) => bordeInferior.fijar(e.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          testID="barra-navegacion"
+          navigationState={{ index: estado._indicePagina, routes: RUTAS }}
+          onTabPress={({ route }) => estado._itemPresionado(RUTAS.indexOf(route as Ruta))}
+          // The selected label is white, which reads on pink 600; its icon keeps the toolkit's
+          // colour on the indicator behind it.
+          activeColor={colores.white}
+          renderIcon={({ route, color, focused }) => (
+            <MaterialIcons
+              name={(route as Ruta).icono}
+              size={24}
+              color={focused ? tema.colors.onSecondaryContainer : color}
+            />
+          )}
+          // A plain pressable, so the browser is told too which tab is selected.
+          renderTouchable={({ key, style, children, accessibilityState, ...resto }) => (
+            <Pressable
+              key={key}
+              style={StyleSheet.flatten(style as StyleProp<ViewStyle>)}
+              onPress={resto.onPress}
+              onLongPress={resto.onLongPress}
+              testID={resto.testID}
+              accessibilityLabel={resto.accessibilityLabel}
+              accessibilityRole={resto.accessibilityRole}
+              accessibilityState={accessibilityState}
+              aria-selected={accessibilityState?.selected ?? false}
+            >
+              {children}
+            </Pressable>
+          )}
+          getLabelText={({ route }) => route.title}
+          getAccessibilityLabel={({ route }) => route.title}
+          getTestID={({ route }) => `item-${route.key}`}
+          inactiveColor={colores.black38}
+          style={styles.barra}
+        />
+      </View>
     </View>
   );
 }

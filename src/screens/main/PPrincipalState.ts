@@ -112,7 +112,7 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
         alAgendar: (nombre: string) => this._agregarAlCalendario(nombre),
         alCerrar: () => dialogos.cerrar(id),
       }),
-      { etiqueta: 'lugar', estilo: estiloTarjetaGrande },
+      { etiqueta: 'lugar', nombre: 'Detalles del lugar', estilo: estiloTarjetaGrande },
     );
   };
 

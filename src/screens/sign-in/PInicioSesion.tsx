@@ -1,8 +1,16 @@
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as CampoNativo,
+} from 'react-native';
 import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import { colores } from '@/ui/colores';
 import { useEstado } from '@/ui/Estado';
+import { Formulario } from '@/ui/Formulario';
 
 import { _PInicioSesionState } from './PInicioSesionState';
 
@@ -18,6 +26,8 @@ export function PInicioSesion() {
   const estado = useEstado(() => new _PInicioSesionState());
   const correo = estado._controladorCorreo;
   const contrasenia = estado._controladorContrasenia;
+  const campoContrasenia = useRef<CampoNativo>(null);
+  const iniciar = () => void estado._InicioHandler();
   return (
     <ScrollView
       contentContainerStyle={styles.columna}
@@ -30,37 +40,47 @@ export function PInicioSesion() {
       <Text variant="titleMedium" style={styles.subtitulo} accessibilityRole="header">
         Inicio de Sesión
       </Text>
-      <TextInput
-        mode="outlined"
-        label="Correo Electrónico"
-        accessibilityLabel="Correo Electrónico"
-        value={correo.text}
-        onChangeText={(t) => estado._escribir(correo, t)}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        inputMode="email"
-        style={styles.campo}
-      />
-      <TextInput
-        mode="outlined"
-        label="Contraseña"
-        accessibilityLabel="Contraseña"
-        value={contrasenia.text}
-        onChangeText={(t) => estado._escribir(contrasenia, t)}
-        keyboardType="default"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={styles.campo}
-      />
+      <Formulario alEnviar={iniciar}>
+        <TextInput
+          mode="outlined"
+          label="Correo Electrónico"
+          accessibilityLabel="Correo Electrónico"
+          value={correo.text}
+          onChangeText={(t) => estado._escribir(correo, t)}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          inputMode="email"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => campoContrasenia.current?.focus()}
+          style={styles.campo}
+        />
+        <TextInput
+          ref={campoContrasenia}
+          mode="outlined"
+          label="Contraseña"
+          accessibilityLabel="Contraseña"
+          value={contrasenia.text}
+          onChangeText={(t) => estado._escribir(contrasenia, t)}
+          keyboardType="default"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          // Enter (the keyboard's "go") signs in, as "INICIAR SESIÓN" does.
+          returnKeyType="go"
+          onSubmitEditing={iniciar}
+          style={styles.campo}
+        />
+      </Formulario>
       <View style={styles.botones}>
         <Button
           mode="contained"
           buttonColor={colores.pinkAccent}
           textColor={colores.black}
-          onPress={() => void estado._InicioHandler()}
+          onPress={iniciar}
           accessibilityRole="button"
           accessibilityLabel="INICIAR SESIÓN"
         >
