@@ -4,6 +4,7 @@ import {
   getFirestore,
   query,
   where,
+  writeBatch,
   type DocumentSnapshot,
 } from 'firebase/firestore/lite';
 
@@ -108,6 +109,33 @@ export async function visitasPendientes(uid: string): Promise<Visita[]> {
 /** Makes `seguidor` the one to hear how the pending visit `id` ends. */
 export function seguirVisita(id: string, seguidor: Seguidor): void {
   colaVisitas().seguir(id, seguidor);
+}
+
+// The most writes the store takes in one commit.
+const BORRADOS_POR_LOTE = 500;
+// Reads of what is left: a visit the queue sent meanwhile is found by the next one.
+const RONDAS_DE_BORRADO = 3;
+
+/**
+ * Deletes every stored visit of `uid`, found by the same query as `leerVisitas`, in batches
+ * the store takes whole. Done when a read finds none left; rejects with the store's error
+ * otherwise, some batches possibly deleted already.
+ */
+export async function borrarVisitas(uid: string): Promise<void> {
+  const db = getFirestore();
+  for (let ronda = 0; ronda < RONDAS_DE_BORRADO; ronda++) {
+    const { docs } = await getDocs(
+      query(collection(db, COLECCION_VISITAS), where('uid', '==', uid)),
+    );
+    if (docs.length === 0) return;
+    for (let i = 0; i < docs.length; i += BORRADOS_POR_LOTE) {
+      const lote = writeBatch(db);
+      for (const doc of docs.slice(i, i + BORRADOS_POR_LOTE)) lote.delete(doc.ref);
+      await lote.commit();
+    }
+  }
+  const quedan = await getDocs(query(collection(db, COLECCION_VISITAS), where('uid', '==', uid)));
+  if (!quedan.empty) throw new Error(`quedan ${quedan.size} visitas en ${COLECCION_VISITAS}`);
 }
 
 /** Drops the visits of a deleted account that never reached the store. */

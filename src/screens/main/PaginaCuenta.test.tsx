@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { FirebaseError } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 
 import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
@@ -13,6 +14,7 @@ import { ServicioAuth } from '@/auth/ServicioAuth';
 import { AuthWrapper } from '@/main';
 import { mensajero } from '@/ui/Mensajes';
 import { ColaVisitas, usarColaVisitas } from '@/datos/cola';
+import * as visitas from '@/datos/visitas';
 
 import { PaginaCuenta } from './PaginaCuenta';
 
@@ -140,6 +142,48 @@ describe('the account page', () => {
     const otros = await despues.pendientes('otro-usuario');
     expect(otros.map((p) => p.campos.subject)).toEqual(['De otro']);
     despues.detener();
+  });
+
+  test('"BORRAR CUENTA" deletes the stored visits first, then the account', async () => {
+    await enLaCuenta();
+    const uid = getAuth().currentUser!.uid;
+    const orden: string[] = [];
+    const borrar = jest.spyOn(visitas, 'borrarVisitas').mockImplementation(async (u) => {
+      orden.push(`visitas de ${u}`);
+    });
+    const usuario = getAuth().currentUser!;
+    const borrarUsuario = usuario.delete.bind(usuario);
+    jest.spyOn(usuario, 'delete').mockImplementation(async () => {
+      orden.push('cuenta');
+      await borrarUsuario();
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
+    await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+    expect(borrar).toHaveBeenCalledTimes(1);
+    expect(orden).toEqual([`visitas de ${uid}`, 'cuenta']);
+  });
+
+  test('visits that cannot be deleted keep the account, and the console says why', async () => {
+    const correo = await enLaCuenta();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest
+      .spyOn(visitas, 'borrarVisitas')
+      .mockRejectedValueOnce(new FirebaseError('permission-denied', 'sin permiso'));
+    const usuario = getAuth().currentUser!;
+    const borrarUsuario = jest.spyOn(usuario, 'delete');
+    fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(
+        'No se borró la cuenta: no se pudieron borrar sus visitas (permission-denied: sin permiso).',
+      ),
+    );
+    expect(borrarUsuario).not.toHaveBeenCalled();
+    expect(getAuth().currentUser).toBe(usuario);
+    expect(screen.getByText('Tu Cuenta')).toBeTruthy();
+    screen.unmount();
+    await new ServicioAuth().signOut();
+    expect(await new ServicioAuth().signIn(correo, CLAVE)).not.toBeNull();
+    await new ServicioAuth().signOut();
   });
 
   test('a refused deletion leaves the user signed in on the page, with the error on the console', async () => {

@@ -1,6 +1,11 @@
 import { uidActual } from '@/auth/sesion';
 import { ServicioAuth } from '@/auth/ServicioAuth';
-import { olvidarVisitasEnDispositivo, olvidarVisitasPendientes } from '@/datos/visitas';
+import {
+  borrarVisitas,
+  describirFallo,
+  olvidarVisitasEnDispositivo,
+  olvidarVisitasPendientes,
+} from '@/datos/visitas';
 
 /**
  * An account action nobody waits for. The page does not handle its failure, but a rejection
@@ -29,10 +34,21 @@ export const accionesCuenta = {
       await s.signOut();
       if (uid) await olvidarVisitasEnDispositivo(uid);
     }),
-  // The visits it never managed to store go with the account, and so does the copy.
+  // The account's stored visits go first: an account is never deleted leaving visits behind
+  // that nobody could read or delete again. Those still on the device and the copy follow it.
   borrarCuenta: () =>
     lanzar(async (s) => {
       const uid = uidActual();
+      if (uid) {
+        try {
+          await borrarVisitas(uid);
+        } catch (error) {
+          console.log(
+            `No se borró la cuenta: no se pudieron borrar sus visitas (${describirFallo(error)}).`,
+          );
+          return;
+        }
+      }
       await s.borrarCuenta();
       if (uid) await Promise.all([olvidarVisitasPendientes(uid), olvidarVisitasEnDispositivo(uid)]);
     }),

@@ -1,0 +1,75 @@
+import { getAuth } from 'firebase/auth';
+import {
+  collection,
+  doc,
+  getDocs,
+  getFirestore,
+  query,
+  where,
+  writeBatch,
+} from 'firebase/firestore/lite';
+
+import { iniciarBackendDePrueba, type BackendDePrueba } from '../../test/backendLocal';
+import {
+  cerrarFirebaseDePrueba,
+  correoNuevo,
+  iniciarFirebaseDePrueba,
+} from '../../test/firebaseDePrueba';
+
+import { ServicioAuth } from '@/auth/ServicioAuth';
+
+import { borrarVisitas } from './visitas';
+
+const CLAVE = 'secreto123';
+let backend: BackendDePrueba;
+
+beforeAll(async () => {
+  backend = await iniciarBackendDePrueba();
+  await iniciarFirebaseDePrueba(backend);
+}, 60_000);
+
+afterAll(async () => {
+  await cerrarFirebaseDePrueba();
+  await backend?.detener();
+});
+
+const campos = (uid: string, n: number) => ({
+  uid,
+  startTime: '2025-03-07T09:05:00.000',
+  endTime: '2025-03-07T10:00:00.000',
+  subject: `Lugar ${n}`,
+  color: 4294918273,
+});
+
+/** Signs a fresh account in and stores `n` visits of it, 500 to a batch. */
+async function conVisitas(correo: string, n: number): Promise<string> {
+  await new ServicioAuth().signUp(correo, CLAVE);
+  const uid = getAuth().currentUser!.uid;
+  for (let i = 0; i < n; i += 500) {
+    const lote = writeBatch(getFirestore());
+    for (let j = i; j < Math.min(n, i + 500); j++)
+      lote.set(doc(collection(getFirestore(), 'eventos')), campos(uid, j));
+    await lote.commit();
+  }
+  return uid;
+}
+
+const cuantas = async (uid: string) =>
+  (await getDocs(query(collection(getFirestore(), 'eventos'), where('uid', '==', uid)))).size;
+
+test('borrarVisitas deletes every stored visit of the user, more than one batch holds', async () => {
+  const correoOtro = correoNuevo('otro');
+  const otro = await conVisitas(correoOtro, 2);
+  await new ServicioAuth().signOut();
+  const uid = await conVisitas(correoNuevo('borrar'), 501);
+  expect(await cuantas(uid)).toBe(501);
+
+  await borrarVisitas(uid);
+  expect(await cuantas(uid)).toBe(0);
+  // Only the visits: the account is still signed in, and another user's visits stay.
+  expect(getAuth().currentUser?.uid).toBe(uid);
+  await new ServicioAuth().signOut();
+  await new ServicioAuth().signIn(correoOtro, CLAVE);
+  expect(await cuantas(otro)).toBe(2);
+  await new ServicioAuth().signOut();
+}, 60_000);
