@@ -14,6 +14,7 @@ import { renderResetPage } from './auth/resetPage';
 import { handleFirestore } from './firestore';
 import { ensureSchema as ensureFirestoreSchema } from './firestore/store';
 import { handleSampleAsset, seedIfEmpty } from './seed';
+import { DocumentWriter } from './firestore/writer';
 
 export interface ServerOptions {
   host?: string;
@@ -96,6 +97,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     now: () => Date.now(),
   };
 
+  // Until it has started, commits are made on this thread.
+  let writer: DocumentWriter | undefined;
   let publicUrl = opts.publicUrl ?? '';
   const hashPool = new HashPool({ threads: opts.hashThreads });
   const auth = createAuthService(ctx, {
@@ -170,7 +173,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           caller,
           authError,
         },
-        { db, project },
+        { db, project, writer },
       );
       sendJson(res, out.status, out.body);
       return;
@@ -282,6 +285,16 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
   }
 
+  // Started once the seed is in, so that its commit times follow the seed's.
+  try {
+    writer = await DocumentWriter.start(opts.dataDir, project);
+  } catch (e) {
+    await new Promise<void>((r) => server.close(() => r()));
+    db.close();
+    await hashPool.close();
+    throw e;
+  }
+
   let closing: Promise<void> | null = null;
   return {
     url,
@@ -289,8 +302,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {
-          db.close();
-          void hashPool.close().then(resolve);
+          void writer!
+            .close()
+            .then(() => {
+              db.close();
+              return hashPool.close();
+            })
+            .then(resolve);
         });
         server.closeIdleConnections();
         // Give in-flight requests a moment, then drop whatever is left.

@@ -3,9 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { type Database, openProjectDb } from '../src/db';
+import { ensureAuthSchema } from '../src/auth/store';
 import { handleFirestore } from '../src/firestore';
 import { ensureSchema } from '../src/firestore/store';
 import { commitGroupsFor } from '../src/firestore/group';
+import { DocumentWriter } from '../src/firestore/writer';
 
 const PROJECT = 'demo-andariel';
 const ANA = 'uid-ana';
@@ -20,6 +22,12 @@ beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'andariel-group-'));
   db = openProjectDb(dir, PROJECT);
   ensureSchema(db);
+  ensureAuthSchema(db);
+  // The callers' accounts, which a commit looks for when its group runs.
+  for (const uid of [ANA, BETO])
+    db.prepare(
+      "INSERT INTO auth_users (uid, email, password_hash, created_at, last_login_at, password_updated_at, valid_since) VALUES (?, ?, 'x', 0, 0, 0, 0)",
+    ).run(uid, `${uid}@example.com`);
   reader = new BetterSqlite3(path.join(dir, `${PROJECT}.sqlite`), { readonly: true });
 });
 
@@ -53,6 +61,8 @@ function visitWrite(id: string, owner: string) {
   };
 }
 
+let writer: DocumentWriter | undefined;
+
 /** A commit as the server hands it over, not awaited: requests that arrive together. */
 function commit(uid: string, writes: unknown[]): Promise<{ commitTime: string }> {
   return Promise.resolve(
@@ -65,12 +75,23 @@ function commit(uid: string, writes: unknown[]): Promise<{ commitTime: string }>
         caller: { uid, email: null },
         authError: null,
       },
-      { db, project: PROJECT },
+      { db, project: PROJECT, writer },
     ),
   ).then((r) => r.body as { commitTime: string });
 }
 
-describe('commits that arrive together', () => {
+describe.each([
+  ['on this thread', false],
+  ['on the writer thread', true],
+])('commits that arrive together, made %s', (_where, onWriter) => {
+  beforeEach(async () => {
+    if (onWriter) writer = await DocumentWriter.start(dir, PROJECT);
+  });
+  afterEach(async () => {
+    await writer?.close();
+    writer = undefined;
+  });
+
   test.each([
     ['refused by the rules', [visitWrite('ajena', BETO)], 'PERMISSION_DENIED', []],
     // The same id as a request earlier in the group, which the group's order makes a conflict.
@@ -95,13 +116,14 @@ describe('commits that arrive together', () => {
       const good = ids.map((id) => commit(ANA, [visitWrite(id, ANA)]).then(answer(id)));
       const refused = commit(ANA, refusedWrites);
       good.push(...after.map((id) => commit(ANA, [visitWrite(id, ANA)]).then(answer(id))));
-      // Nothing is on disk, or answered, before the group commits.
-      expect(committedIds()).toEqual([]);
+      // Nothing is on disk, or answered, before the group commits. (The writer thread is already
+      // at work while the requests are being handed over; how it groups them is its own affair.)
+      if (!onWriter) expect(committedIds()).toEqual([]);
 
       await expect(refused).rejects.toMatchObject({ status });
       const times = (await Promise.all(good)).map((r) => r.commitTime);
 
-      expect(commitGroupsFor(db).committed).toBe(before + 1);
+      if (!onWriter) expect(commitGroupsFor(db).committed).toBe(before + 1);
       // Each request was answered once its write could be read from another connection.
       expect(seenOnAnswer).toEqual(Array(10).fill(true));
       expect(committedIds()).toEqual([...after, ...ids].sort());
@@ -111,4 +133,14 @@ describe('commits that arrive together', () => {
       expect(new Set(times).size).toBe(times.length);
     },
   );
+});
+
+// Only on this thread can the deletion be made to fall between the request and its group.
+describe('a commit waiting for its group', () => {
+  test('is refused when its account is deleted meanwhile', async () => {
+    const late = commit(BETO, [visitWrite('huerfana', BETO)]);
+    db.prepare('DELETE FROM auth_users WHERE uid = ?').run(BETO);
+    await expect(late).rejects.toMatchObject({ status: 'UNAUTHENTICATED' });
+    expect(committedIds()).toEqual([]);
+  });
 });

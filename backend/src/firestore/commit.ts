@@ -1,17 +1,19 @@
 // documents:commit: all writes or none, each checked against the rules and its precondition.
 import { ApiError } from '../http';
 import { type DocKey, badRequest, documentName, parseDocumentName } from './names';
+import { findUserByUid } from '../auth/store';
 import { commitGroupsFor } from './group';
 import { asObject, onlyKeys } from './request';
 import { type Caller, canGet, canWrite, denied, mayWriteIn } from './rules';
 import type { DocStore, StoredDoc } from './store';
+import type { DocumentWriter } from './writer';
 import { type Fields, applyMask, parseFieldPath, sameJson, validateFields } from './values';
 
 // Firestore's own limits: one document holds at most 1 MiB, one commit at most 500 writes.
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const MAX_WRITES = 500;
 
-interface Write {
+export interface Write {
   key: DocKey;
   /** verify: only the precondition is checked (a document a transaction read). */
   kind: 'update' | 'delete' | 'verify';
@@ -116,7 +118,13 @@ function sameInstant(a: string, b: string): boolean {
   );
 }
 
-export function commit(rawBody: unknown, caller: Caller | null, project: string, store: DocStore) {
+export function commit(
+  rawBody: unknown,
+  caller: Caller | null,
+  project: string,
+  store: DocStore,
+  writer?: DocumentWriter,
+): Promise<CommitResult> {
   const body = asObject(rawBody, 'The commit request');
   onlyKeys(body, ['writes'], 'commit', ['transaction']);
   const rawWrites = body.writes ?? [];
@@ -136,33 +144,57 @@ export function commit(rawBody: unknown, caller: Caller | null, project: string,
 
   // All writes or none: any refusal throws and rolls back this request's savepoint, leaving the
   // other requests of the group alone.
-  return commitGroupsFor(store.db).run(() => {
-    const commitTime = store.nextTime();
-    const writeResults = writes.map((w, i) => {
-      const name = documentName(project, w.key);
-      const stored = store.get(w.key.parent, w.key.id);
-      if (w.kind === 'verify') {
-        // The read access that the read it confirms needed.
-        if (!canGet(caller, w.key.parent, stored?.fields ?? null)) throw denied();
-        checkPrecondition(w, stored, name);
-        return {};
-      }
-      if (w.kind === 'delete') {
-        if (!canWrite(caller, w.key.parent, stored?.fields ?? null, null)) throw denied();
-        checkPrecondition(w, stored, name);
-        store.delete(w.key.parent, w.key.id);
-        return {};
-      }
-      const after = w.mask ? applyMask(stored?.fields ?? {}, w.fields, w.mask) : w.fields;
-      if (!canWrite(caller, w.key.parent, stored?.fields ?? null, after)) throw denied();
+  if (writer) return writer.commit(writes, caller, project);
+  return commitGroupsFor(store.db).run(() => applyWrites(store, writes, caller, project));
+}
+
+export type CommitResult = { writeResults: { updateTime?: string }[]; commitTime: string };
+
+/**
+ * Checks and makes a commit's writes; runs in the commit's savepoint, so a throw undoes them.
+ * The caller's account is looked for again here: it may have been deleted since its token was
+ * checked, while the request waited for its group.
+ */
+export function applyWrites(
+  store: DocStore,
+  writes: Write[],
+  caller: Caller | null,
+  project: string,
+): CommitResult {
+  if (caller && !findUserByUid(store.db, caller.uid)) throw accountGone();
+  const commitTime = store.nextTime();
+  const writeResults = writes.map((w, i) => {
+    const name = documentName(project, w.key);
+    const stored = store.get(w.key.parent, w.key.id);
+    if (w.kind === 'verify') {
+      // The read access that the read it confirms needed.
+      if (!canGet(caller, w.key.parent, stored?.fields ?? null)) throw denied();
       checkPrecondition(w, stored, name);
-      if (w.mask && Buffer.byteLength(JSON.stringify(after), 'utf8') > MAX_DOCUMENT_BYTES)
-        throw tooLarge(`writes[${i}]`);
-      // A write that changes nothing keeps the document's update time, as Firestore does.
-      if (stored && sameJson(stored.fields, after)) return { updateTime: stored.updateTime };
-      store.put(w.key.parent, w.key.id, after, commitTime);
-      return { updateTime: commitTime };
-    });
-    return { writeResults, commitTime };
+      return {};
+    }
+    if (w.kind === 'delete') {
+      if (!canWrite(caller, w.key.parent, stored?.fields ?? null, null)) throw denied();
+      checkPrecondition(w, stored, name);
+      store.delete(w.key.parent, w.key.id);
+      return {};
+    }
+    const after = w.mask ? applyMask(stored?.fields ?? {}, w.fields, w.mask) : w.fields;
+    if (!canWrite(caller, w.key.parent, stored?.fields ?? null, after)) throw denied();
+    checkPrecondition(w, stored, name);
+    if (w.mask && Buffer.byteLength(JSON.stringify(after), 'utf8') > MAX_DOCUMENT_BYTES)
+      throw tooLarge(`writes[${i}]`);
+    // A write that changes nothing keeps the document's update time, as Firestore does.
+    if (stored && sameJson(stored.fields, after)) return { updateTime: stored.updateTime };
+    store.put(w.key.parent, w.key.id, after, commitTime);
+    return { updateTime: commitTime };
   });
+  return { writeResults, commitTime };
+}
+
+function accountGone(): ApiError {
+  return new ApiError(
+    401,
+    'UNAUTHENTICATED',
+    'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.',
+  );
 }

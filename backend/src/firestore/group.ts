@@ -40,18 +40,21 @@ export class CommitGroups {
     const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
     try {
       if (!this.db.open) throw new Error('The database is closed.');
-      this.db.transaction(() => {
-        for (const p of group) {
-          try {
-            outcomes.push({ ok: true, value: this.db.transaction(p.work)() });
-          } catch (error) {
-            // Some failures (a full disk, an I/O error) make SQLite roll back the whole
-            // transaction; what ran before is then gone too, and nothing may be acknowledged.
-            if (!this.db.inTransaction) throw error;
-            outcomes.push({ ok: false, error });
+      this.db
+        .transaction(() => {
+          for (const p of group) {
+            try {
+              outcomes.push({ ok: true, value: this.db.transaction(p.work)() });
+            } catch (error) {
+              // Some failures (a full disk, an I/O error) make SQLite roll back the whole
+              // transaction; what ran before is then gone too, and nothing may be acknowledged.
+              if (!this.db.inTransaction) throw error;
+              outcomes.push({ ok: false, error });
+            }
           }
-        }
-      })();
+          // IMMEDIATE: the write lock is taken, or waited for, before anything is read.
+        })
+        .immediate();
     } catch (error) {
       for (const p of group) p.reject(error);
       return;

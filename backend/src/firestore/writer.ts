@@ -1,0 +1,84 @@
+// Document writes on a thread of their own. The thread holds the database's writing connection
+// and groups the commits it is handed (see group.ts); while one group's COMMIT waits for the
+// disk, this thread goes on reading, checking and answering the requests that follow.
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { ApiError } from '../http';
+import type { Caller } from './rules';
+import type { CommitResult, Write } from './commit';
+
+export type ToWriter =
+  { id: number; writes: Write[]; caller: Caller | null; project: string } | { close: true };
+export type FromWriter =
+  | { ready: true }
+  | { closed: true }
+  | { id: number; result: CommitResult }
+  | { id: number; error: { httpStatus?: number; status?: string; message: string } };
+
+// Plain JavaScript that loads the thread's TypeScript, under tsx as under Jest.
+const ENTRY = path.join(__dirname, 'writerThread.js');
+
+export class DocumentWriter {
+  private next = 1;
+  private readonly waiting = new Map<
+    number,
+    { resolve: (r: CommitResult) => void; reject: (e: unknown) => void }
+  >();
+  private closing: Promise<void> | null = null;
+
+  private constructor(private readonly worker: Worker) {
+    worker.on('message', (m: FromWriter) => {
+      if (!('id' in m)) return;
+      const w = this.waiting.get(m.id);
+      if (!w) return;
+      this.waiting.delete(m.id);
+      if ('result' in m) w.resolve(m.result);
+      else if (m.error.httpStatus && m.error.status)
+        w.reject(new ApiError(m.error.httpStatus, m.error.status, m.error.message));
+      else w.reject(new Error(m.error.message));
+    });
+    worker.on('error', (e) => this.failAll(e));
+    worker.on('exit', () => this.failAll(new Error('The document writer has stopped.')));
+  }
+
+  /** Starts the thread on the project's database (whose schema must already be in place). */
+  static start(dataDir: string, project: string): Promise<DocumentWriter> {
+    const worker = new Worker(ENTRY, { workerData: { dataDir, project } });
+    return new Promise((resolve, reject) => {
+      const onError = (e: unknown) => reject(e);
+      worker.once('error', onError);
+      worker.once('message', (m: FromWriter) => {
+        worker.off('error', onError);
+        if ('ready' in m) resolve(new DocumentWriter(worker));
+        else reject(new Error('The document writer did not start.'));
+      });
+    });
+  }
+
+  /** Settles once the writes are committed (on disk) or refused. */
+  commit(writes: Write[], caller: Caller | null, project: string): Promise<CommitResult> {
+    if (this.closing) return Promise.reject(new Error('The document writer is closed.'));
+    const id = this.next++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ id, writes, caller, project } satisfies ToWriter);
+    });
+  }
+
+  /** Lets the commits already handed over finish, then closes the connection and the thread. */
+  close(): Promise<void> {
+    this.closing ??= new Promise<void>((resolve) => {
+      this.worker.on('message', (m: FromWriter) => {
+        if ('closed' in m) void this.worker.terminate().then(() => resolve());
+      });
+      this.worker.once('exit', () => resolve());
+      this.worker.postMessage({ close: true } satisfies ToWriter);
+    });
+    return this.closing;
+  }
+
+  private failAll(e: unknown): void {
+    for (const w of this.waiting.values()) w.reject(e);
+    this.waiting.clear();
+  }
+}
