@@ -25,6 +25,7 @@ export class DocumentWriter {
     { resolve: (r: CommitResult) => void; reject: (e: unknown) => void }
   >();
   private closing: Promise<void> | null = null;
+  private exited = false;
 
   private constructor(private readonly worker: Worker) {
     worker.on('message', (m: FromWriter) => {
@@ -38,7 +39,10 @@ export class DocumentWriter {
       else w.reject(new Error(m.error.message));
     });
     worker.on('error', (e) => this.failAll(e));
-    worker.on('exit', () => this.failAll(new Error('The document writer has stopped.')));
+    worker.on('exit', () => {
+      this.exited = true;
+      this.failAll(new Error('The document writer has stopped.'));
+    });
   }
 
   /** Starts the thread on the project's database (whose schema must already be in place). */
@@ -57,7 +61,8 @@ export class DocumentWriter {
 
   /** Settles once the writes are committed (on disk) or refused. */
   commit(writes: Write[], caller: Caller | null, project: string): Promise<CommitResult> {
-    if (this.closing) return Promise.reject(new Error('The document writer is closed.'));
+    if (this.closing || this.exited)
+      return Promise.reject(new Error('The document writer is closed.'));
     const id = this.next++;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
@@ -68,6 +73,7 @@ export class DocumentWriter {
   /** Lets the commits already handed over finish, then closes the connection and the thread. */
   close(): Promise<void> {
     this.closing ??= new Promise<void>((resolve) => {
+      if (this.exited) return resolve();
       this.worker.on('message', (m: FromWriter) => {
         if ('closed' in m) void this.worker.terminate().then(() => resolve());
       });
