@@ -19,6 +19,7 @@ import { AJUSTES_PAPER } from './ui/IconoPaper';
 import './ui/locale';
 import { HostMensajes } from './ui/Mensajes';
 import { mantenerPantallaDeCarga, quitarPantallaDeCarga } from './ui/pantallaDeCarga';
+import { plataforma } from './ui/plataforma';
 import { tema } from './ui/tema';
 
 export const TITULO = 'Andariel';
@@ -74,7 +75,7 @@ function crearArranque() {
  */
 export function VagamundoApp() {
   useEffect(() => {
-    if (typeof document !== 'undefined') document.title = TITULO;
+    plataforma.ponerTitulo(TITULO);
     quitarPantallaDeCarga();
   }, []);
   return (

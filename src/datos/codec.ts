@@ -8,7 +8,8 @@ export const COLECCION_VISITAS = 'eventos';
  * stored at 09:00 reads back as 09:00 wherever the phone is; colours are 32-bit ARGB integers.
  */
 
-const dos = (n: number) => String(n).padStart(2, '0');
+/** A number of two digits or more: 7 as "07". */
+export const dosCifras = (n: number): string => String(n).padStart(2, '0');
 
 /** A local date-time as `yyyy-MM-ddTHH:mm:ss.SSS` (23 characters for years 0 to 9999). */
 export function textoDeFecha(fecha: Date): string {
@@ -20,8 +21,8 @@ export function textoDeFecha(fecha: Date): string {
       ? String(y).padStart(4, '0')
       : (y < 0 ? '-' : '+') + String(Math.abs(y)).padStart(6, '0');
   return (
-    `${año}-${dos(fecha.getMonth() + 1)}-${dos(fecha.getDate())}` +
-    `T${dos(fecha.getHours())}:${dos(fecha.getMinutes())}:${dos(fecha.getSeconds())}` +
+    `${año}-${dosCifras(fecha.getMonth() + 1)}-${dosCifras(fecha.getDate())}` +
+    `T${dosCifras(fecha.getHours())}:${dosCifras(fecha.getMinutes())}:${dosCifras(fecha.getSeconds())}` +
     `.${String(fecha.getMilliseconds()).padStart(3, '0')}`
   );
 }

@@ -1,6 +1,7 @@
+import type { HostDelServidor } from './hostDelServidor.tipo';
+
 /** On the web the backend sits beside the page, on the host that served it. */
-export function hostDelServidor(): string | null {
-  return typeof window !== 'undefined' && window.location?.hostname
+export const hostDelServidor = (() =>
+  typeof window !== 'undefined' && window.location?.hostname
     ? window.location.hostname
-    : null;
-}
+    : null) satisfies HostDelServidor;

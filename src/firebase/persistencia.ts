@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getReactNativePersistence, type Persistence } from 'firebase/auth';
+import { getReactNativePersistence } from 'firebase/auth';
+
+import type { PersistenciaSesion } from './persistencia.tipo';
 
 /** The session is kept in AsyncStorage, so a phone stays signed in across starts. */
-export function persistenciaSesion(): Persistence {
-  return getReactNativePersistence(AsyncStorage);
-}
+export const persistenciaSesion = (() =>
+  getReactNativePersistence(AsyncStorage)) satisfies PersistenciaSesion;

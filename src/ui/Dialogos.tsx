@@ -12,6 +12,12 @@ import { Modal } from 'react-native-paper';
 import { Avisos } from './Avisos';
 import { seguirHistorial, sincronizarHistorial } from './historialDialogos';
 
+/** A dialog's distance from each edge of the screen. */
+export const MARGEN_DIALOGO = 10;
+
+/** A dialog's content, or how to build it given the call that closes this very dialog. */
+export type ContenidoDialogo = ReactNode | ((cerrar: () => void) => ReactNode);
+
 export type Dialogo = {
   id: number;
   contenido: ReactNode;
@@ -51,10 +57,15 @@ class Dialogos {
     );
   }
 
-  /** Opens a dialog whose content is built once, now; returns its id. */
-  abrir(contenido: ReactNode, opciones: Opciones): number {
+  /**
+   * Opens a dialog whose content is built once, now; returns its id. Content given as a
+   * function gets the call that closes this dialog, whatever opens meanwhile.
+   */
+  abrir(contenido: ContenidoDialogo, opciones: Opciones): number {
     const id = this.siguienteId++;
-    this.cambiar([...this.pila, { id, contenido, ...opciones }]);
+    const construido =
+      typeof contenido === 'function' ? contenido(() => this.cerrar(id)) : contenido;
+    this.cambiar([...this.pila, { id, contenido: construido, ...opciones }]);
     return id;
   }
 
@@ -64,13 +75,10 @@ class Dialogos {
     if (resto.length !== this.pila.length) this.cambiar(resto);
   }
 
+  /** Closes the top dialog (the back button, Escape, the browser's back). */
   cerrarSuperior(): void {
     const superior = this.pila[this.pila.length - 1];
     if (superior) this.cerrar(superior.id);
-  }
-
-  cerrarTodos(): void {
-    if (this.pila.length > 0) this.cambiar([]);
   }
 
   abiertos = (): readonly Dialogo[] => this.pila;
@@ -168,6 +176,6 @@ function CapaFlotante({ dialogo, arriba }: { dialogo: Dialogo; arriba: boolean }
 
 const styles = StyleSheet.create({
   relleno: { flex: 1 },
-  contenedor: { margin: 10 },
+  contenedor: { margin: MARGEN_DIALOGO },
   dialogo: { flexGrow: 1, flexShrink: 1 },
 });

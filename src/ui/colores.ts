@@ -22,3 +22,14 @@ export function argbACss(argb: number): string {
   const hex = rgb.toString(16).padStart(6, '0');
   return a === 0xff ? `#${hex}` : `#${hex}${a.toString(16).padStart(2, '0')}`;
 }
+
+/**
+ * Whether a 32-bit ARGB colour is light enough to take dark text (perceived luminance above
+ * 186 of 255), so text on it stays readable in every shade.
+ */
+export function esColorClaro(argb: number): boolean {
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return 0.299 * r + 0.587 * g + 0.114 * b > 186;
+}

@@ -1,7 +1,10 @@
-/** The page's HTML shell draws the loading view before any script runs: nothing to keep. */
-export function mantenerPantallaDeCarga(): void {}
+import type { PantallaDeCarga } from './pantallaDeCarga.tipo';
 
-/** Takes the shell's loading view away; called once the root view is on screen. */
-export function quitarPantallaDeCarga(): void {
-  document.getElementById('carga')?.remove();
-}
+/** The page's HTML shell draws the loading view before any script runs. */
+export const { mantenerPantallaDeCarga, quitarPantallaDeCarga } = {
+  // Drawn by the shell already: nothing to keep.
+  mantenerPantallaDeCarga() {},
+  quitarPantallaDeCarga() {
+    document.getElementById('carga')?.remove();
+  },
+} satisfies PantallaDeCarga;

@@ -1,9 +1,10 @@
 import dayjs from 'dayjs';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import DateTimePicker, { useDefaultStyles, type DateType } from 'react-native-ui-datepicker';
 
+import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
 import { dialogos } from '@/ui/Dialogos';
 
@@ -110,18 +111,13 @@ export function BotonFechaHora({
   const etiqueta = etiquetaFechaHora(fecha, usa24Horas);
   return (
     <View ref={boton} collapsable={false}>
-      <Button
-        mode="contained"
-        buttonColor={colores.pinkAccent}
-        // Black reads on pink accent; white would not reach 4.5:1.
-        textColor={colores.black}
+      <Boton
+        variante="acento"
+        etiqueta={etiqueta}
         style={styles.boton}
         onPress={abrir}
-        accessibilityLabel={etiqueta}
         testID={testID}
-      >
-        {etiqueta}
-      </Button>
+      />
     </View>
   );
 }

@@ -4,8 +4,10 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import DateTimePicker from 'react-native-ui-datepicker';
 
+import { cerrarTodosLosDialogos } from '../../test/hosts';
+
 import { _PPrincipalState } from '@/screens/main/PPrincipalState';
-import { dialogos, HostDialogos } from '@/ui/Dialogos';
+import { HostDialogos } from '@/ui/Dialogos';
 
 import { acotar, colocarPanel } from './BotonFechaHora';
 import { DialogoAgendar, limitesSelectores } from './DialogoAgendar';
@@ -58,7 +60,7 @@ beforeEach(() => {
   getCalendars.mockReturnValue([{ uses24hourClock: false }]);
 });
 afterEach(() => {
-  act(() => dialogos.cerrarTodos());
+  act(() => cerrarTodosLosDialogos());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -1,8 +1,9 @@
 import { getCalendars } from 'expo-localization';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
 import { dialogos } from '@/ui/Dialogos';
 
@@ -50,13 +51,8 @@ type Props = { estado: EstadoVisitas; nombreLugar: string; cerrar: () => void };
 
 /** Opens the scheduling dialog for the place over whatever dialog shows, and returns. */
 export function abrirDialogoAgendar(estado: EstadoVisitas, nombreLugar: string): void {
-  const propio = { id: 0 };
-  propio.id = dialogos.abrir(
-    <DialogoAgendar
-      estado={estado}
-      nombreLugar={nombreLugar}
-      cerrar={() => dialogos.cerrar(propio.id)}
-    />,
+  dialogos.abrir(
+    (cerrar) => <DialogoAgendar estado={estado} nombreLugar={nombreLugar} cerrar={cerrar} />,
     { etiqueta: 'agendar', nombre: `Agendar visita a ${nombreLugar}`, estilo: { flex: 1 } },
   );
 }
@@ -124,24 +120,8 @@ export function DialogoAgendar({ estado, nombreLugar, cerrar }: Props) {
         </View>
       </ScrollView>
       <View style={styles.botones}>
-        <Button
-          mode="contained"
-          buttonColor={colores.pink800}
-          textColor={colores.white}
-          onPress={listo}
-          accessibilityLabel="¡Todo Listo!"
-        >
-          ¡Todo Listo!
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={colores.pink800}
-          textColor={colores.white}
-          onPress={cerrar}
-          accessibilityLabel="Cerrar"
-        >
-          Cerrar
-        </Button>
+        <Boton variante="oscuro" etiqueta="¡Todo Listo!" onPress={listo} />
+        <Boton variante="oscuro" etiqueta="Cerrar" onPress={cerrar} />
       </View>
     </View>
   );

@@ -9,12 +9,12 @@ export type OyenteFuente = (visitas: Visita[]) => void;
  */
 export class MeetingDataSource {
   private readonly oyentes: OyenteFuente[] = [];
-  private _resets = 0;
+  private _reinicios = 0;
 
-  constructor(readonly appointments: Visita[]) {}
+  constructor(readonly visitas: Visita[]) {}
 
   /** How many resets there have been: views key what they work out from the list on it. */
-  readonly resets = (): number => this._resets;
+  readonly reinicios = (): number => this._reinicios;
 
   /** Registers a listener; returns its removal, as React's external stores expect. */
   readonly suscribir = (avisar: () => void): (() => void) => {
@@ -33,8 +33,8 @@ export class MeetingDataSource {
   }
 
   /** Tells every listener, in the order they registered, that the whole list may have changed. */
-  notifyListenersReset(visitas: Visita[]): void {
-    this._resets++;
+  avisarReinicio(visitas: Visita[]): void {
+    this._reinicios++;
     for (const oyente of [...this.oyentes]) oyente(visitas);
   }
 }

@@ -260,7 +260,7 @@ describe('calendar page', () => {
     const fuente = pintar(lista);
     expect(agenda().getByText(SIN_EVENTOS)).toBeTruthy();
     lista.push(visita('Nueva', en(0, 10), en(0, 11)));
-    act(() => fuente.notifyListenersReset(lista));
+    act(() => fuente.avisarReinicio(lista));
     expect(agenda().getByText('Nueva')).toBeTruthy();
   });
 });

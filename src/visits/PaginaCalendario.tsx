@@ -5,7 +5,7 @@ import Calendar from 'react-native-calendars/src/calendar';
 import { Text } from 'react-native-paper';
 
 import type { Visita } from '@/datos/Visita';
-import { argbACss, colores } from '@/ui/colores';
+import { argbACss, colores, esColorClaro } from '@/ui/colores';
 // The calendar's own texts follow the app's only locale, US English.
 import '@/ui/locale';
 
@@ -47,11 +47,11 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
   const [seleccionado, setSeleccionado] = useState(hoy);
   // The source's list is put in order once per reset; markings are worked out for the days
   // that can be on screen, and the agenda for the selected day.
-  const resets = useSyncExternalStore(fuente.suscribir, fuente.resets, fuente.resets);
+  const reinicios = useSyncExternalStore(fuente.suscribir, fuente.reinicios, fuente.reinicios);
   const indice = useMemo<IndiceCalendario>(
-    () => construirIndice(fuente.appointments),
+    () => construirIndice(fuente.visitas),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is the same object; a reset is what says it changed
-    [fuente, resets],
+    [fuente, reinicios],
   );
 
   // The month takes two thirds of the frame and the agenda the rest: the week rows grow to fill
@@ -120,7 +120,7 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
 
 function ElementoAgenda({ visita }: { visita: Visita }) {
   const horas = `${hora12(visita.start)} - ${hora12(finMostrado(visita))}`;
-  const claro = esClaro(visita.color);
+  const claro = esColorClaro(visita.color);
   return (
     <Pressable
       accessibilityRole="button"
@@ -135,14 +135,6 @@ function ElementoAgenda({ visita }: { visita: Visita }) {
       <Text style={[styles.horas, claro && styles.textoOscuro]}>{horas}</Text>
     </Pressable>
   );
-}
-
-/** Light backgrounds take dark text so the agenda stays readable in every shade. */
-function esClaro(argb: number): boolean {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return 0.299 * r + 0.587 * g + 0.114 * b > 186;
 }
 
 function temaCalendario(altoSemana: number) {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { argbACss, colores } from '@/ui/colores';
+import { argbACss, colores, esColorClaro } from '@/ui/colores';
 
 import { AZUL_500, PRIMARIOS, TONOS, type Muestra } from './paletaMaterial';
 
@@ -64,8 +64,7 @@ function Casilla(props: {
   alPulsar: () => void;
 }) {
   const { color, elegida, etiqueta, alPulsar } = props;
-  const claro =
-    ((color >>> 16) & 0xff) * 0.299 + ((color >>> 8) & 0xff) * 0.587 + (color & 0xff) * 0.114 > 186;
+  const claro = esColorClaro(color);
   return (
     <Pressable
       accessibilityRole="button"

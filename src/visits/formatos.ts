@@ -1,19 +1,18 @@
 // US English texts of the calendar and the pickers, the app's only locale for them.
+import { dosCifras } from '@/datos/codec';
 import { MESES } from '@/ui/meses';
 
 export { MESES };
 
-const dos = (n: number) => String(n).padStart(2, '0');
-
 /** "h:mm a": 9:05 AM, 12:00 PM, 12:30 AM. */
 export function hora12(d: Date): string {
   const h = d.getHours() % 12 || 12;
-  return `${h}:${dos(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+  return `${h}:${dosCifras(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
 /** "HH:mm": 09:05, 21:30. */
 export function hora24(d: Date): string {
-  return `${dos(d.getHours())}:${dos(d.getMinutes())}`;
+  return `${dosCifras(d.getHours())}:${dosCifras(d.getMinutes())}`;
 }
 
 /** The "yMMMd" skeleton in en-US: Mar 7, 2025. */
@@ -28,5 +27,5 @@ export function etiquetaFechaHora(d: Date, usa24Horas: boolean): string {
 
 /** The calendar's key of a local day, as react-native-calendars names days: 2025-03-07. */
 export function claveDia(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+  return `${String(d.getFullYear()).padStart(4, '0')}-${dosCifras(d.getMonth() + 1)}-${dosCifras(d.getDate())}`;
 }

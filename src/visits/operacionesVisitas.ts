@@ -43,7 +43,7 @@ export async function cargarEventosDesdeFirestore(estado: EstadoVisitas): Promis
       const nuevasGuardadas = nuevas(guardadas);
       const nuevasPendientes = nuevas(pendientes);
       estado._eventos.push(...nuevasGuardadas, ...nuevasPendientes);
-      estado._fuenteEventos.notifyListenersReset(estado._eventos);
+      estado._fuenteEventos.avisarReinicio(estado._eventos);
       // The store may still refuse a pending visit: the screen then takes it out.
       for (const v of nuevasPendientes) {
         seguirVisita(v.id, { alRechazar: (causa) => quitarVisitaNoGuardada(estado, v, causa) });
@@ -79,7 +79,7 @@ export function agendarVisitaLugar(estado: EstadoVisitas, nombreLugar: string): 
   };
   estado.setState(() => {
     estado._eventos.push(visita);
-    estado._fuenteEventos.notifyListenersReset(estado._eventos);
+    estado._fuenteEventos.avisarReinicio(estado._eventos);
   });
   estado.guardarEventoEnFirestore(visita).catch((causa: unknown) => {
     quitarVisitaNoGuardada(estado, visita, causa);
@@ -92,24 +92,16 @@ export function quitarVisitaNoGuardada(
   visita: Visita,
   causa: unknown,
 ): void {
-  console.log(`No se guardó la visita "${visita.subject}": ${describirCausa(causa)}`);
+  console.log(`No se guardó la visita "${visita.subject}": ${describirFallo(causa)}`);
   const quitar = () => {
     const i = estado._eventos.findIndex((v) => v.id === visita.id);
     if (i < 0) return;
     estado._eventos.splice(i, 1);
-    estado._fuenteEventos.notifyListenersReset(estado._eventos);
+    estado._fuenteEventos.avisarReinicio(estado._eventos);
   };
   if (estado.mounted) estado.setState(quitar);
   else quitar();
   mostrarMensaje(MENSAJE_VISITA_NO_GUARDADA, { isError: true });
-}
-
-function describirCausa(causa: unknown): string {
-  if (causa instanceof Error) {
-    const codigo = (causa as { code?: unknown }).code;
-    return codigo ? `${String(codigo)}: ${causa.message}` : causa.message || causa.name;
-  }
-  return String(causa);
 }
 
 /**

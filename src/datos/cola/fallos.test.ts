@@ -8,6 +8,10 @@ import { esperaCreciente, ESPERA_MAXIMA_MS } from './esperas';
 import { claseDeFallo } from './fallos';
 import { usarColaVisitas } from './index';
 
+// The browser's variant of the connection signals, which hears "online" as well as the app
+// coming back to the front.
+jest.mock('./conexion', () => jest.requireActual('./conexion.web'));
+
 const deFirestore = (codigo: string) => new FirebaseError(codigo, `fallo ${codigo}`);
 
 describe('failure classes', () => {

@@ -1,7 +1,7 @@
 import { getAuth, onAuthStateChanged } from 'firebase/auth';
-import { AppState, type AppStateStatus } from 'react-native';
 
 import { ColaVisitas } from './ColaVisitas';
+import { avisosDeConexion } from './conexion';
 
 export {
   ColaVisitas,
@@ -35,8 +35,8 @@ export function usarColaVisitas(nueva: ColaVisitas | null): void {
   if (!nueva) return;
   const volver = () => void nueva.reanudarSesion();
   const quitar = [
-    alVolverLaConexion(volver),
-    alVolverAlFrente(volver),
+    avisosDeConexion.alVolverLaConexion(volver),
+    avisosDeConexion.alVolverAlFrente(volver),
     alCambiarLaSesion(() => nueva.alCambiarSesion()),
   ];
   quitarOyente = () => quitar.forEach((q) => q());
@@ -47,14 +47,6 @@ export function olvidarUsuario(uid: string): Promise<void> {
   return colaVisitas().olvidarUsuario(uid);
 }
 
-/** The app back in front (a phone, or the browser tab shown again) may have a connection again. */
-function alVolverAlFrente(oyente: () => void): () => void {
-  const suscripcion = AppState.addEventListener('change', (estado: AppStateStatus) => {
-    if (estado === 'active') oyente();
-  });
-  return () => suscripcion?.remove();
-}
-
 /** A sign-out ends the waits of the visits of the user who left. */
 function alCambiarLaSesion(oyente: () => void): () => void {
   try {
@@ -63,26 +55,4 @@ function alCambiarLaSesion(oyente: () => void): () => void {
     // No Firebase app yet: the queue's own checks of the user still hold.
     return () => undefined;
   }
-}
-
-type ConEventos = {
-  addEventListener?: (tipo: string, oyente: () => void) => void;
-  removeEventListener?: (tipo: string, oyente: () => void) => void;
-};
-
-/**
- * The browser says when it is back online; a phone has no such event without another
- * package, and there the app coming to the front and the growing waits (a minute at most)
- * find the connection instead.
- */
-function alVolverLaConexion(oyente: () => void): () => void {
-  const ventana = globalThis as unknown as ConEventos;
-  if (
-    typeof ventana.addEventListener !== 'function' ||
-    typeof ventana.removeEventListener !== 'function'
-  ) {
-    return () => undefined;
-  }
-  ventana.addEventListener('online', oyente);
-  return () => ventana.removeEventListener!('online', oyente);
 }

@@ -9,7 +9,7 @@ describe('ControladorPaginas', () => {
     const vistas: number[] = [];
     c.agregarOyente((p) => vistas.push(p));
     let terminada = false;
-    void c.animateToPage(2).then(() => (terminada = true));
+    void c.animarA(2).then(() => (terminada = true));
 
     jest.advanceTimersByTime(60);
     // cubic(0.42, 0, 0.58, 1) starts slowly: a fifth of the time covers far less than a fifth.
@@ -24,7 +24,7 @@ describe('ControladorPaginas', () => {
     await Promise.resolve();
 
     expect(vistas).toEqual([1, 2]);
-    expect(c.page).toBe(2);
+    expect(c.pagina).toBe(2);
     expect(terminada).toBe(true);
   });
 
@@ -32,21 +32,21 @@ describe('ControladorPaginas', () => {
     const c = new ControladorPaginas(1);
     const oyente = jest.fn();
     c.agregarOyente(oyente);
-    void c.animateToPage(1);
+    void c.animarA(1);
     jest.advanceTimersByTime(400);
     expect(oyente).not.toHaveBeenCalled();
-    expect(c.page).toBe(1);
+    expect(c.pagina).toBe(1);
   });
 
   test('a new animation replaces a running one', () => {
     const c = new ControladorPaginas(0);
     const vistas: number[] = [];
     c.agregarOyente((p) => vistas.push(p));
-    void c.animateToPage(2);
+    void c.animarA(2);
     jest.advanceTimersByTime(200);
-    void c.animateToPage(0);
+    void c.animarA(0);
     jest.advanceTimersByTime(400);
-    expect(c.page).toBe(0);
+    expect(c.pagina).toBe(0);
     expect(vistas[vistas.length - 1]).toBe(0);
   });
 
@@ -54,13 +54,13 @@ describe('ControladorPaginas', () => {
     const c = new ControladorPaginas(0);
     const oyente = jest.fn();
     c.agregarOyente(oyente);
-    void c.animateToPage(2);
+    void c.animarA(2);
     jest.advanceTimersByTime(50);
     c.dispose();
     jest.advanceTimersByTime(400);
     expect(oyente).not.toHaveBeenCalled();
-    void c.animateToPage(1);
+    void c.animarA(1);
     jest.advanceTimersByTime(400);
-    expect(c.page).toBe(0);
+    expect(c.pagina).toBe(0);
   });
 });

@@ -26,7 +26,7 @@ export class ControladorPaginas {
   }
 
   /** The page shown now, rounded to a whole page. */
-  get page(): number {
+  get pagina(): number {
     return this._pagina;
   }
 
@@ -38,17 +38,17 @@ export class ControladorPaginas {
    * Animates to `pagina`; resolves when the animation ends, whether it ran to the end or was
    * replaced by another one. A call for the page already shown changes nothing visible.
    */
-  animateToPage(
+  animarA(
     pagina: number,
-    { duration = 300, curve = EASE_IN_OUT }: { duration?: number; curve?: EasingFunction } = {},
+    { duracion = 300, curva = EASE_IN_OUT }: { duracion?: number; curva?: EasingFunction } = {},
   ): Promise<void> {
     if (this._liberado) return Promise.resolve();
     this._animacion?.stop();
     return new Promise((terminar) => {
       const animacion = Animated.timing(this.posicion, {
         toValue: pagina,
-        duration,
-        easing: curve,
+        duration: duracion,
+        easing: curva,
         // The JS driver on every platform: web has no native one, and the page reports must
         // follow each frame, which a native-driven value only sends back late.
         useNativeDriver: false,

@@ -10,6 +10,7 @@ import {
 } from '../../../test/firebaseDePrueba';
 import { backendConLugares } from '../../../test/lugaresDePrueba';
 import { ConProveedores } from '../../../test/ConProveedores';
+import { cerrarTodosLosDialogos } from '../../../test/hosts';
 
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import { dialogos } from '@/ui/Dialogos';
@@ -83,7 +84,7 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  act(() => dialogos.cerrarTodos());
+  act(() => cerrarTodosLosDialogos());
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

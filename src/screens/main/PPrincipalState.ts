@@ -60,7 +60,7 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
   readonly _itemPresionado = (indice: number): void => {
     this.setState(() => {
       this._indicePagina = indice;
-      void this._controladorPaginas.animateToPage(indice, { duration: 300, curve: EASE_IN_OUT });
+      void this._controladorPaginas.animarA(indice, { duracion: 300, curva: EASE_IN_OUT });
     });
   };
 
@@ -103,15 +103,15 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
   readonly _mostrarTarjetaGrande = (lugar: Lugar): void => {
     const enlace = convertirATexto(lugar, 'enlaceWeb');
     const etiquetaWeb = etiquetaBotonWeb(enlace);
-    let id = 0;
-    id = dialogos.abrir(
-      createElement(TarjetaGrande, {
-        lugar,
-        etiquetaWeb,
-        alAbrirWeb: () => abrirEnlaceExterno(enlace),
-        alAgendar: (nombre: string) => this._agregarAlCalendario(nombre),
-        alCerrar: () => dialogos.cerrar(id),
-      }),
+    dialogos.abrir(
+      (cerrar) =>
+        createElement(TarjetaGrande, {
+          lugar,
+          etiquetaWeb,
+          alAbrirWeb: () => abrirEnlaceExterno(enlace),
+          alAgendar: (nombre: string) => this._agregarAlCalendario(nombre),
+          alCerrar: cerrar,
+        }),
       { etiqueta: 'lugar', nombre: 'Detalles del lugar', estilo: estiloTarjetaGrande },
     );
   };

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
+import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
 
 import { accionesCuenta } from './accionesCuenta';
@@ -19,37 +20,25 @@ export function PaginaCuenta({ correo }: { correo: string | null }) {
       <Text variant="bodyMedium" style={styles.correo}>
         {texto}
       </Text>
-      <Button
-        mode="contained"
-        buttonColor={colores.pinkAccent}
-        textColor={colores.black}
+      <Boton
+        variante="acento"
+        etiqueta="Reestablecer mi contraseña"
         style={styles.boton}
-        accessibilityLabel="Reestablecer mi contraseña"
         onPress={() => accionesCuenta.restablecer(correo)}
-      >
-        Reestablecer mi contraseña
-      </Button>
+      />
       <Divider style={styles.divisor} />
-      <Button
-        mode="contained"
-        buttonColor={colores.pinkAccent}
-        textColor={colores.black}
+      <Boton
+        variante="acento"
+        etiqueta="CERRAR SESIÓN"
         style={styles.boton}
-        accessibilityLabel="CERRAR SESIÓN"
         onPress={accionesCuenta.cerrarSesion}
-      >
-        CERRAR SESIÓN
-      </Button>
-      <Button
-        mode="contained"
-        buttonColor={colores.red}
-        textColor={colores.black}
+      />
+      <Boton
+        variante="peligro"
+        etiqueta="BORRAR CUENTA"
         style={[styles.boton, styles.borrar]}
-        accessibilityLabel="BORRAR CUENTA"
         onPress={accionesCuenta.borrarCuenta}
-      >
-        BORRAR CUENTA
-      </Button>
+      />
     </View>
   );
 }

@@ -1,10 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { Lugar } from '@/datos/lugares';
+import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
+import { FUENTE_ROBOTO } from '@/ui/fuentes';
+import { plataforma } from '@/ui/plataforma';
+import { SinImagen } from '@/ui/SinImagen';
 import { usa24Horas } from '@/visits/DialogoAgendar';
 import { etiquetaFechaHora } from '@/visits/formatos';
 
@@ -26,16 +29,6 @@ export function textoLugaresGuardados(guardadosEl: Date): string {
 }
 /** Room for that line under the greeting: two lines at most on a narrow phone. */
 export const ALTO_AVISO = 40;
-
-/**
- * Roboto for the greeting. Android has it built in; a browser may not, and a bare "Roboto"
- * there falls back to the browser's default serif, so the web gets a sans-serif stack.
- */
-export const FUENTE_SALUDO = Platform.select({
-  web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
-  android: 'Roboto',
-  default: undefined,
-});
 
 type Props = {
   /** The cards to show, or null when the places could not be read. */
@@ -72,7 +65,7 @@ export function PaginaLugares({ tarjetas, guardadosEl = null, alPresionarMas }: 
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={7}
-      removeClippedSubviews={Platform.OS === 'android'}
+      removeClippedSubviews={plataforma.recortarFilasFuera}
     />
   );
 }
@@ -122,19 +115,15 @@ const Tarjeta = memo(function Tarjeta({
           <Text style={styles.etiqueta} numberOfLines={1}>
             {tarjeta.etiqueta}
           </Text>
-          <Button
-            mode="contained"
+          <Boton
+            variante="oscuro"
+            etiqueta="Más"
             compact
-            buttonColor={colores.pink800}
-            textColor={colores.white}
             style={styles.mas}
             labelStyle={styles.textoMas}
-            accessibilityLabel="Más"
             accessibilityHint={tarjeta.nombre}
             onPress={() => alPresionarMas(tarjeta.lugar)}
-          >
-            Más
-          </Button>
+          />
         </View>
       </View>
     </View>
@@ -147,9 +136,7 @@ function BandaImagen({ direccion, nombre }: { direccion: string; nombre: string 
   return (
     <View style={styles.banda}>
       {fallo ? (
-        <View style={styles.centro} testID="imagen-error">
-          <MaterialIcons name="error" size={32} accessibilityLabel={`Sin imagen de ${nombre}`} />
-        </View>
+        <SinImagen nombre={nombre} tamano={32} testID="imagen-error" />
       ) : (
         <ImagenLugar
           testID="imagen-lugar"
@@ -164,7 +151,7 @@ function BandaImagen({ direccion, nombre }: { direccion: string; nombre: string 
 
 const styles = StyleSheet.create({
   saludo: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
-  hola: { fontFamily: FUENTE_SALUDO, fontSize: 34, fontWeight: 'bold' },
+  hola: { fontFamily: FUENTE_ROBOTO, fontSize: 34, fontWeight: 'bold' },
   pregunta: { fontSize: 20, fontWeight: 'bold' },
   sinLugares: { marginTop: 12, fontSize: 16 },
   aviso: {
@@ -190,7 +177,6 @@ const styles = StyleSheet.create({
     borderColor: colores.pink800,
     overflow: 'hidden',
   },
-  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cuerpo: { flex: 1, paddingHorizontal: 8, paddingVertical: 4 },
   mitad: { flex: 1 },
   nombre: { color: colores.black, fontWeight: 'bold', fontSize: 16 },

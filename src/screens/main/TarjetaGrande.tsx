@@ -1,17 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Lugar } from '@/datos/lugares';
+import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
+import { MARGEN_DIALOGO } from '@/ui/Dialogos';
+import { SinImagen } from '@/ui/SinImagen';
 
 import { ImagenLugar } from './ImagenLugar';
 import { convertirATexto, leerComoTexto } from './Lugar';
 
-/** The dialog's distance from each edge of the screen. */
-export const MARGEN_DIALOGO = 10;
 const BORDE_PANEL = 1;
 
 export const ETIQUETA_SIN_SITIO = 'Este lugar no tiene sitio web. ¡No me presiones!';
@@ -55,40 +55,28 @@ export function TarjetaGrande({ lugar, etiquetaWeb, alAbrirWeb, alAgendar, alCer
         <Text variant="bodyMedium">{ubicacion}</Text>
       </ScrollView>
       <View style={styles.bandaWeb}>
-        <Button
-          mode="contained"
-          buttonColor={colores.pinkAccent}
-          textColor={colores.black}
+        <Boton
+          variante="acento"
+          etiqueta={etiquetaWeb}
           labelStyle={styles.textoWeb}
           style={styles.botonWeb}
-          accessibilityLabel={etiquetaWeb}
           onPress={alAbrirWeb}
-        >
-          {etiquetaWeb}
-        </Button>
+        />
       </View>
       <View style={styles.filaBotones}>
-        <Button
-          mode="contained"
-          buttonColor={colores.pink800}
-          textColor={colores.white}
+        <Boton
+          variante="oscuro"
+          etiqueta="Agendar"
           labelStyle={styles.textoBlanco}
-          accessibilityLabel="Agendar"
           // The name is read as text here, when it is needed, not when the dialog opened.
           onPress={() => alAgendar(leerComoTexto(lugar, 'nombre'))}
-        >
-          Agendar
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={colores.pink800}
-          textColor={colores.white}
+        />
+        <Boton
+          variante="oscuro"
+          etiqueta="Cerrar"
           labelStyle={styles.textoBlanco}
-          accessibilityLabel="Cerrar"
           onPress={alCerrar}
-        >
-          Cerrar
-        </Button>
+        />
       </View>
     </View>
   );
@@ -110,9 +98,7 @@ function BandaImagenGrande({ direccion, nombre }: { direccion: string; nombre: s
   return (
     <View style={styles.banda}>
       {estado === 'error' ? (
-        <View style={styles.centro} testID="imagen-grande-error">
-          <MaterialIcons name="error" size={48} accessibilityLabel={`Sin imagen de ${nombre}`} />
-        </View>
+        <SinImagen nombre={nombre} tamano={48} testID="imagen-grande-error" />
       ) : (
         <>
           <ImagenLugar
@@ -136,7 +122,7 @@ function BandaImagenGrande({ direccion, nombre }: { direccion: string; nombre: s
   );
 }
 
-/** The panel's look, handed to the dialog stack (which already keeps the margin of 10). */
+/** The panel's look, handed to the dialog stack (which keeps the margin, `MARGEN_DIALOGO`). */
 export const estiloTarjetaGrande = StyleSheet.create({
   panel: {
     borderRadius: 8,

@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Animated, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { plataforma } from '@/ui/plataforma';
 
 import type { ControladorPaginas } from './ControladorPaginas';
 
@@ -24,7 +26,7 @@ function paginasALaVista(posicion: number): [number, number] {
 export function VistaPaginas({ paginas, controlador, onPaginaCambiada }: Props) {
   const ventana = useWindowDimensions();
   const [ancho, setAncho] = useState(ventana.width);
-  const [vista, setVista] = useState(() => paginasALaVista(controlador.page));
+  const [vista, setVista] = useState(() => paginasALaVista(controlador.pagina));
 
   useEffect(() => controlador.agregarOyente(onPaginaCambiada), [controlador, onPaginaCambiada]);
   useEffect(
@@ -82,6 +84,5 @@ export function VistaPaginas({ paginas, controlador, onPaginaCambiada }: Props) 
 const styles = StyleSheet.create({
   marco: { flex: 1, overflow: 'hidden' },
   fila: { flex: 1, flexDirection: 'row' },
-  // On the web an off-screen page would still count as shown to the browser (find, tab order).
-  fuera: Platform.OS === 'web' ? ({ visibility: 'hidden' } as object) : {},
+  fuera: plataforma.estiloFueraDeVista,
 });

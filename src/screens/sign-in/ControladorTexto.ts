@@ -7,11 +7,11 @@ export class ControladorTexto {
     this._texto = texto;
   }
 
-  get text(): string {
+  get texto(): string {
     return this._texto;
   }
 
-  set text(valor: string) {
+  set texto(valor: string) {
     if (this._liberado) return;
     this._texto = valor;
   }

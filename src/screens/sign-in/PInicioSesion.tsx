@@ -1,25 +1,13 @@
 import { useRef } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as CampoNativo,
-} from 'react-native';
-import { Button, Divider, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View, type TextInput as CampoNativo } from 'react-native';
+import { Divider, Text, TextInput } from 'react-native-paper';
 
-import { colores } from '@/ui/colores';
+import { Boton } from '@/ui/Boton';
 import { useEstado } from '@/ui/Estado';
 import { Formulario } from '@/ui/Formulario';
+import { FUENTE_ROBOTO } from '@/ui/fuentes';
 
 import { _PInicioSesionState } from './PInicioSesionState';
-
-// Android ships Roboto; the web gets the closest system faces, iOS its own.
-const ROBOTO = Platform.select({
-  android: 'Roboto',
-  web: 'Roboto, "Helvetica Neue", Arial, sans-serif',
-  default: undefined,
-});
 
 /** The screen shown while nobody is signed in: sign in, register or ask for a reset e-mail. */
 export function PInicioSesion() {
@@ -45,7 +33,7 @@ export function PInicioSesion() {
           mode="outlined"
           label="Correo Electrónico"
           accessibilityLabel="Correo Electrónico"
-          value={correo.text}
+          value={correo.texto}
           onChangeText={(t) => estado._escribir(correo, t)}
           keyboardType="email-address"
           autoCapitalize="none"
@@ -62,7 +50,7 @@ export function PInicioSesion() {
           mode="outlined"
           label="Contraseña"
           accessibilityLabel="Contraseña"
-          value={contrasenia.text}
+          value={contrasenia.texto}
           onChangeText={(t) => estado._escribir(contrasenia, t)}
           keyboardType="default"
           secureTextEntry
@@ -76,37 +64,18 @@ export function PInicioSesion() {
         />
       </Formulario>
       <View style={styles.botones}>
-        <Button
-          mode="contained"
-          buttonColor={colores.pinkAccent}
-          textColor={colores.black}
-          onPress={iniciar}
-          accessibilityRole="button"
-          accessibilityLabel="INICIAR SESIÓN"
-        >
-          INICIAR SESIÓN
-        </Button>
-        <Button
-          mode="outlined"
-          textColor={colores.pink}
-          style={styles.contorno}
+        <Boton variante="acento" etiqueta="INICIAR SESIÓN" onPress={iniciar} />
+        <Boton
+          variante="contorno"
+          etiqueta="REGISTRAME"
           onPress={() => void estado._RegistroHandler()}
-          accessibilityRole="button"
-          accessibilityLabel="REGISTRAME"
-        >
-          REGISTRAME
-        </Button>
+        />
         <Divider style={styles.divisor} />
-        <Button
-          mode="outlined"
-          textColor={colores.pink}
-          style={styles.contorno}
+        <Boton
+          variante="contorno"
+          etiqueta="¿Olvidaste tu contraseña?"
           onPress={() => void estado._recuperarContrasenia()}
-          accessibilityRole="button"
-          accessibilityLabel="¿Olvidaste tu contraseña?"
-        >
-          ¿Olvidaste tu contraseña?
-        </Button>
+        />
       </View>
     </ScrollView>
   );
@@ -116,7 +85,7 @@ const styles = StyleSheet.create({
   fondo: { flex: 1 },
   columna: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 12 },
   titulo: {
-    fontFamily: ROBOTO,
+    fontFamily: FUENTE_ROBOTO,
     fontSize: 40,
     fontWeight: 'bold',
     textAlign: 'center',
@@ -125,6 +94,5 @@ const styles = StyleSheet.create({
   subtitulo: { fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   campo: { alignSelf: 'stretch' },
   botones: { gap: 12, marginTop: 8 },
-  contorno: { borderColor: colores.pink },
   divisor: { marginVertical: 4 },
 });

@@ -47,8 +47,8 @@ afterEach(async () => {
 
 function pantalla(correo: string, contrasenia: string): _PInicioSesionState {
   const estado = new _PInicioSesionState();
-  estado._controladorCorreo.text = correo;
-  estado._controladorContrasenia.text = contrasenia;
+  estado._controladorCorreo.texto = correo;
+  estado._controladorContrasenia.texto = contrasenia;
   return estado;
 }
 
@@ -340,7 +340,7 @@ describe('presses and the message queue', () => {
     const clave = jest.spyOn(estado._controladorContrasenia, 'dispose');
     estado.dispose();
     expect(correo.mock.invocationCallOrder[0]).toBeLessThan(clave.mock.invocationCallOrder[0]);
-    expect(estado._controladorCorreo.text).toBe('');
+    expect(estado._controladorCorreo.texto).toBe('');
     expect(estado._controladorContrasenia.liberado).toBe(true);
   });
 });

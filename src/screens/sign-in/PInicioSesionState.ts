@@ -40,8 +40,8 @@ export class _PInicioSesionState extends Estado {
   readonly _controladorContrasenia = new ControladorTexto('');
 
   _InicioHandler = async (): Promise<void> => {
-    const correo = this._controladorCorreo.text.trim();
-    const contrasenia = this._controladorContrasenia.text.trim();
+    const correo = this._controladorCorreo.texto.trim();
+    const contrasenia = this._controladorContrasenia.texto.trim();
     if (correo === '' || contrasenia === '') {
       this._mostrarSnackBar(MENSAJES.obligatorios);
       return;
@@ -59,8 +59,8 @@ export class _PInicioSesionState extends Estado {
   };
 
   _RegistroHandler = async (): Promise<void> => {
-    const correo = this._controladorCorreo.text.trim();
-    const contrasenia = this._controladorContrasenia.text.trim();
+    const correo = this._controladorCorreo.texto.trim();
+    const contrasenia = this._controladorContrasenia.texto.trim();
     if (correo === '') {
       this._mostrarSnackBar(MENSAJES.sinCorreo);
       return;
@@ -91,7 +91,7 @@ export class _PInicioSesionState extends Estado {
    * without an account is answered like any other, so the screen never tells whether it has one.
    */
   _recuperarContrasenia = async (): Promise<void> => {
-    const correo = this._controladorCorreo.text.trim();
+    const correo = this._controladorCorreo.texto.trim();
     if (correo === '') {
       this._mostrarSnackBar(MENSAJES.sinCorreoRecuperacion);
       return;
@@ -120,7 +120,7 @@ export class _PInicioSesionState extends Estado {
   /** Typing goes through here, so the view rebuilds with the field's new text. */
   _escribir(controlador: ControladorTexto, texto: string): void {
     this.setState(() => {
-      controlador.text = texto;
+      controlador.texto = texto;
     });
   }
 

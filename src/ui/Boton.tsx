@@ -1,0 +1,48 @@
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { colores } from './colores';
+
+/** The app's button looks: pink accent, dark pink, red for what cannot be undone, outlined. */
+const VARIANTES = {
+  acento: { mode: 'contained', buttonColor: colores.pinkAccent, textColor: colores.black },
+  oscuro: { mode: 'contained', buttonColor: colores.pink800, textColor: colores.white },
+  peligro: { mode: 'contained', buttonColor: colores.red, textColor: colores.black },
+  contorno: { mode: 'outlined', buttonColor: undefined, textColor: colores.pink },
+} as const;
+
+export type VarianteBoton = keyof typeof VARIANTES;
+
+type Props = {
+  /** The visible text, which is also what a screen reader says. */
+  etiqueta: string;
+  variante: VarianteBoton;
+  onPress: () => void;
+  /** Text colour in place of the variant's. */
+  colorTexto?: string;
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  accessibilityHint?: string;
+  testID?: string;
+};
+
+/** A Paper button in one of the app's looks, labelled with its own text. */
+export function Boton({ etiqueta, variante, colorTexto, style, ...resto }: Props) {
+  const { mode, buttonColor, textColor } = VARIANTES[variante];
+  return (
+    <Button
+      {...resto}
+      mode={mode}
+      buttonColor={buttonColor}
+      textColor={colorTexto ?? textColor}
+      style={[variante === 'contorno' && estiloContorno, style]}
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta}
+    >
+      {etiqueta}
+    </Button>
+  );
+}
+
+const estiloContorno: ViewStyle = { borderColor: colores.pink };

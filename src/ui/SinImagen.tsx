@@ -1,0 +1,23 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+
+/** What a picture's band shows when the picture cannot be loaded: an error icon, centred. */
+export function SinImagen({
+  nombre,
+  tamano,
+  testID,
+}: {
+  nombre: string;
+  tamano: number;
+  testID: string;
+}) {
+  return (
+    <View style={styles.centro} testID={testID}>
+      <MaterialIcons name="error" size={tamano} accessibilityLabel={`Sin imagen de ${nombre}`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,10 @@
+import type { Plataforma } from './plataforma.tipo';
+
+export const plataforma = {
+  ponerTitulo(titulo) {
+    document.title = titulo;
+  },
+  // Off-screen pages are not found by the browser's search, nor reached by its tab order.
+  estiloFueraDeVista: { visibility: 'hidden' } as object,
+  recortarFilasFuera: false,
+} satisfies Plataforma;
