@@ -19,6 +19,9 @@ const transformed = [
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Password hashes are slow on purpose (about half a second each, several times that on a busy
+  // machine): a test that signs up and in a few times needs more than Jest's default 5 s.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',

@@ -78,6 +78,8 @@ async function main(): Promise<void> {
     seed,
     publicUrl,
     publicHost,
+    // The reason is already on the output.
+    onFatal: () => process.exit(1),
   });
   console.log(`Andariel local backend listening on ${server.url} (project ${values.project})`);
 

@@ -17,18 +17,96 @@ export function projectFile(dataDir: string, project: string, suffix: string): s
   return path.join(dataDir, `${project}${suffix}`);
 }
 
+/** What stopped a file operation, in words, from its error code. */
+function cause(e: unknown): string {
+  const code = (e as { code?: unknown }).code;
+  const words: Record<string, string> = {
+    EACCES: 'permission denied',
+    EPERM: 'not permitted',
+    EROFS: 'the file system is read-only',
+    ENOSPC: 'the disk is full',
+    ENOTDIR: 'a part of the path is not a folder',
+    ENOENT: 'it does not exist',
+  };
+  const text = typeof code === 'string' && Object.hasOwn(words, code) ? words[code] : null;
+  return text ? `${text} (${String(code)})` : e instanceof Error ? e.message : String(e);
+}
+
+/** Files of the data folder are the owner's alone, whatever the folder's own mode. */
+export const FILE_MODE = 0o600;
+
+/** Makes `file` owner-only if it exists (an older data folder, or SQLite's own side files). */
+export function ownerOnly(file: string): void {
+  try {
+    // Never through a link: only the folder's own regular files are ours to change.
+    const st = fs.lstatSync(file);
+    if (st.isFile() && (st.mode & 0o777) !== FILE_MODE) fs.chmodSync(file, FILE_MODE);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  }
+}
+
 /**
  * Opens (creating if needed) the project's database. WAL with synchronous=FULL so a write is on
- * disk once its transaction has committed.
+ * disk once its transaction has committed. The file is created owner-only before SQLite opens
+ * it, and SQLite gives its WAL and shared-memory files the database file's mode. A database
+ * that fails SQLite's quick check is not served: every failure here is one line naming the file.
  */
-export function openProjectDb(dataDir: string, project: string): Database {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new BetterSqlite3(projectFile(dataDir, project, '.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+export function openProjectDb(
+  dataDir: string,
+  project: string,
+  { check = true }: { check?: boolean } = {},
+): Database {
+  const file = projectFile(dataDir, project, '.sqlite');
+  try {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  } catch (e) {
+    throw new Error(`Cannot create the data folder ${dataDir}: ${cause(e)}.`);
+  }
+  try {
+    fs.closeSync(fs.openSync(file, fs.constants.O_RDWR | fs.constants.O_CREAT, FILE_MODE));
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) ownerOnly(f);
+  } catch (e) {
+    throw new Error(`Cannot open the database ${file}: ${cause(e)}.`);
+  }
+  let db: Database | undefined;
+  try {
+    db = new BetterSqlite3(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const verdict = check ? db.pragma('quick_check', { simple: true }) : 'ok';
+    if (verdict !== 'ok') {
+      const first =
+        String(verdict)
+          .split('\n')
+          .find((l) => l && !l.startsWith('***')) ?? '';
+      throw new Error(`SQLite's quick check says: ${first.trim()}`);
+    }
+  } catch (e) {
+    db?.close();
+    let why = e instanceof Error ? e.message : String(e);
+    // SQLite says only "unable to open database file" when the folder is not writable.
+    try {
+      fs.accessSync(dataDir, fs.constants.W_OK);
+    } catch (denied) {
+      why = `the folder ${dataDir} is not writable: ${cause(denied)}`;
+    }
+    const damaged = /quick check|malformed|not a database|corrupt/i.test(why);
+    throw new Error(
+      damaged
+        ? `The database ${file} is damaged (${why}); restore it from a copy, or move it away to start afresh.`
+        : `Cannot open the database ${file}: ${why}.`,
+    );
+  }
   return db;
+}
+
+/** True for an error of a full disk, from SQLite or from the file system. */
+export function isDiskFull(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC';
 }
 
 const statements = new WeakMap<Database, Map<string, Statement<unknown[]>>>();

@@ -12,6 +12,13 @@ export class ApiError extends Error {
   }
 }
 
+export const DISK_FULL = "The local backend's disk is full; nothing was written.";
+
+/** A full disk answers as Firestore answers when out of room (429 RESOURCE_EXHAUSTED). */
+export function diskFull(): ApiError {
+  return new ApiError(429, 'RESOURCE_EXHAUSTED', DISK_FULL);
+}
+
 export interface ErrorBody {
   error: {
     code: number;

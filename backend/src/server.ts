@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { openProjectDb, assertProjectId, projectFile } from './db';
-import { ApiError, parseJsonBody, readBody, sendError, sendJson, setCors } from './http';
+import { assertProjectId, isDiskFull, openProjectDb, ownerOnly, projectFile } from './db';
+import { ApiError, diskFull, parseJsonBody, readBody, sendError, sendJson, setCors } from './http';
 import { loadOrCreateSecret, type AuthContext } from './auth/context';
 import { ensureAuthSchema } from './auth/store';
 import { verifyIdToken, type Caller } from './auth/verify';
@@ -31,6 +31,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Threads that hash passwords; by default one per core, as far as memory allows. */
   hashThreads?: number;
+  /** Told, once the server has stopped by itself, why it did (its data folder went away). */
+  onFatal?: (message: string) => void;
 }
 
 export interface RunningServer {
@@ -90,12 +92,40 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     db.close();
     throw e;
   }
+  const outboxFile = projectFile(opts.dataDir, project, '.outbox.jsonl');
   const ctx: AuthContext = {
     db,
     project,
     secret: loadOrCreateSecret(opts.dataDir, project),
     now: () => Date.now(),
   };
+  for (const f of [projectFile(opts.dataDir, project, '.secret'), outboxFile]) ownerOnly(f);
+
+  // SQLite goes on writing into a database file that was deleted, and those writes are lost
+  // with it: the file is watched, and the server stops rather than acknowledge such writes.
+  const dbFile = projectFile(opts.dataDir, project, '.sqlite');
+  const dbInode = fs.statSync(dbFile).ino;
+  let fatal: string | null = null;
+  let running: RunningServer | null = null;
+  const dataGone = (): boolean => {
+    if (fatal) return true;
+    let present = false;
+    try {
+      present = fs.statSync(dbFile).ino === dbInode;
+    } catch {
+      present = false;
+    }
+    if (present) return false;
+    fatal = `The database ${dbFile} was deleted or replaced while the server ran; stopping so that no write is lost.`;
+    log(fatal);
+    const message = fatal;
+    void running?.close().then(() => opts.onFatal?.(message));
+    return true;
+  };
+  const watch = setInterval(dataGone, 1000);
+  watch.unref();
+  const unavailable = () =>
+    new ApiError(503, 'UNAVAILABLE', 'The local backend lost its data folder and is stopping.');
 
   // Until it has started, commits are made on this thread.
   let writer: DocumentWriter | undefined;
@@ -104,7 +134,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const auth = createAuthService(ctx, {
     publicUrl: () => publicUrl,
     log,
-    outboxFile: projectFile(opts.dataDir, project, '.outbox.jsonl'),
+    outboxFile,
     hashPool,
   });
   const sockets = new Set<import('node:net').Socket>();
@@ -125,6 +155,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return;
     }
     const pathname = url.pathname;
+    if (dataGone()) throw unavailable();
 
     if (pathname.startsWith(IDENTITY_PREFIX)) {
       if (method !== 'POST') throw notFound();
@@ -138,6 +169,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         client: req.socket.remoteAddress ?? '',
         signal: gone.signal,
       });
+      // Checked again before a write is acknowledged.
+      if (dataGone()) throw unavailable();
       sendJson(res, 200, out);
       return;
     }
@@ -145,6 +178,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (method !== 'POST') throw notFound();
       const raw = await readBody(req);
       const out = auth.secureToken(raw, String(req.headers['content-type'] ?? ''));
+      if (dataGone()) throw unavailable();
       sendJson(res, 200, out);
       return;
     }
@@ -175,6 +209,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         },
         { db, project, writer },
       );
+      if (dataGone()) throw unavailable();
       sendJson(res, out.status, out.body);
       return;
     }
@@ -231,12 +266,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   const server = http.createServer((req, res) => {
     route(req, res).catch((e: unknown) => {
-      if (!(e instanceof ApiError)) {
+      if (!(e instanceof ApiError) && !isDiskFull(e)) {
         log(
           `Internal error on ${req.method} ${req.url?.split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
         );
       }
-      const err = e instanceof ApiError ? e : new ApiError(500, 'INTERNAL', 'Internal error.');
+      const err =
+        e instanceof ApiError
+          ? e
+          : isDiskFull(e)
+            ? diskFull()
+            : new ApiError(500, 'INTERNAL', 'Internal error.');
       if (res.headersSent) {
         res.destroy();
         return;
@@ -296,10 +336,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 
   let closing: Promise<void> | null = null;
-  return {
+  running = {
     url,
     port,
     close() {
+      clearInterval(watch);
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {
           void writer!
@@ -319,4 +360,5 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return closing;
     },
   };
+  return running;
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
-import { ApiError, isObject } from '../http';
-import { prepared } from '../db';
+import { ApiError, diskFull, isObject } from '../http';
+import { isDiskFull, prepared } from '../db';
 import { VISITS } from '../firestore/rules';
 import { storeFor } from '../firestore/store';
 import type { AuthContext } from './context';
@@ -304,10 +304,6 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     if (user) {
       const oobCode = randomToken(32);
       const link = `${env.publicUrl()}/reset?oobCode=${encodeURIComponent(oobCode)}`;
-      prepared(
-        db,
-        'INSERT INTO auth_oob_codes (code_hash, uid, request_type, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(sha256(oobCode), user.uid, 'PASSWORD_RESET', ctx.now() + OOB_LIFETIME_MS);
       const letter = {
         sentAt: new Date(ctx.now()).toISOString(),
         to: user.email,
@@ -315,7 +311,19 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
         oobCode,
         link,
       };
-      fs.appendFileSync(env.outboxFile, JSON.stringify(letter) + '\n', { mode: 0o600 });
+      // The code is kept only if its letter was written: a failed write rolls it back.
+      db.transaction(() => {
+        prepared(
+          db,
+          'INSERT INTO auth_oob_codes (code_hash, uid, request_type, expires_at) VALUES (?, ?, ?, ?)',
+        ).run(sha256(oobCode), user.uid, 'PASSWORD_RESET', ctx.now() + OOB_LIFETIME_MS);
+        try {
+          fs.appendFileSync(env.outboxFile, JSON.stringify(letter) + '\n', { mode: 0o600 });
+        } catch (e) {
+          if (isDiskFull(e)) throw diskFull();
+          throw e;
+        }
+      })();
       env.log(`Password reset link for ${user.email}: ${link}`);
     }
     return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };

@@ -1,14 +1,15 @@
 // Runs in the document writer's thread: one connection that makes every document write.
 import { parentPort, workerData } from 'node:worker_threads';
-import { openProjectDb } from '../db';
-import { ApiError } from '../http';
+import { isDiskFull, openProjectDb } from '../db';
+import { ApiError, DISK_FULL } from '../http';
 import { applyWrites } from './commit';
 import { commitGroupsFor } from './group';
 import { storeFor } from './store';
 import type { FromWriter, ToWriter } from './writer';
 
 const { dataDir, project } = workerData as { dataDir: string; project: string };
-const db = openProjectDb(dataDir, project);
+// The main thread has opened and checked the database already.
+const db = openProjectDb(dataDir, project, { check: false });
 const store = storeFor(db);
 const groups = commitGroupsFor(db);
 const port = parentPort!;
@@ -38,7 +39,9 @@ port.on('message', (m: ToWriter) => {
           error:
             e instanceof ApiError
               ? { httpStatus: e.httpStatus, status: e.status, message: e.message }
-              : { message: e instanceof Error ? (e.stack ?? e.message) : String(e) },
+              : isDiskFull(e)
+                ? { httpStatus: 429, status: 'RESOURCE_EXHAUSTED', message: DISK_FULL }
+                : { message: e instanceof Error ? (e.stack ?? e.message) : String(e) },
         } satisfies FromWriter),
     )
     .finally(() => {

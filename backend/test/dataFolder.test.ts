@@ -1,0 +1,158 @@
+// The data folder under faults: damaged, unusable, full or deleted while serving. Each stops the
+// server with one line that names the file, or answers as Firestore does, and loses nothing.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { startTestServer, toolkit, type TestServer } from './helpers/server';
+import { rest, visit } from './firestoreSdk';
+
+jest.setTimeout(60_000);
+
+const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'andariel-folder-'));
+const SQLITE = 'demo-andariel.sqlite';
+
+async function withAccount(server: TestServer, email: string) {
+  const res = await toolkit(server, 'signUp', {
+    email,
+    password: 'secreto123',
+    returnSecureToken: true,
+  });
+  return res.json as { localId: string; idToken: string };
+}
+
+const newVisit = (uid: string, id: string) => {
+  const v = visit(uid);
+  return {
+    writes: [
+      {
+        update: {
+          name: `projects/demo-andariel/databases/(default)/documents/eventos/${id}`,
+          fields: {
+            uid: { stringValue: v.uid },
+            startTime: { stringValue: v.startTime },
+            endTime: { stringValue: v.endTime },
+            subject: { stringValue: v.subject },
+            color: { integerValue: String(v.color) },
+          },
+        },
+      },
+    ],
+  };
+};
+
+test('a damaged database stops the start with one line naming the file', async () => {
+  const dataDir = tempDir();
+  const server = await startTestServer({ dataDir });
+  await withAccount(server, 'dañada@example.com');
+  await server.close();
+  const file = path.join(dataDir, SQLITE);
+  // Overwrite every page after the first (the schema) with garbage.
+  const size = fs.statSync(file).size;
+  const fd = fs.openSync(file, 'r+');
+  for (let at = 4096; at < size; at += 4096)
+    fs.writeSync(fd, Buffer.alloc(4096, 0x5a), 0, 4096, at);
+  fs.closeSync(fd);
+
+  const started = startTestServer({ dataDir });
+  await expect(started).rejects.toThrow(`The database ${file} is damaged`);
+  await expect(started).rejects.toThrow(/^[^\n]+$/);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+test('a data folder that cannot be made is named, with the cause', async () => {
+  const dir = tempDir();
+  const blocker = path.join(dir, 'un-fichero');
+  fs.writeFileSync(blocker, 'x');
+  const dataDir = path.join(blocker, 'datos');
+  await expect(startTestServer({ dataDir })).rejects.toThrow(
+    `Cannot create the data folder ${dataDir}: a part of the path is not a folder (ENOTDIR).`,
+  );
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+// Only a user without the power to bypass permissions can be kept out of a folder.
+const asUser = process.getuid?.() === 0 ? test.skip : test;
+asUser('a read-only data folder is named, with the cause', async () => {
+  const dataDir = tempDir();
+  fs.chmodSync(dataDir, 0o500);
+  await expect(startTestServer({ dataDir })).rejects.toThrow(
+    new RegExp(`^Cannot open the database ${dataDir}/${SQLITE}: .*(EACCES)`),
+  );
+  fs.chmodSync(dataDir, 0o700);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+test('every file is created owner-only, even in a folder that others may read', async () => {
+  const dataDir = tempDir();
+  fs.chmodSync(dataDir, 0o755);
+  const umask = process.umask(0o022);
+  try {
+    const server = await startTestServer({ dataDir });
+    await withAccount(server, 'privada@example.com');
+    await toolkit(server, 'sendOobCode', {
+      requestType: 'PASSWORD_RESET',
+      email: 'privada@example.com',
+    });
+    const files = fs.readdirSync(dataDir).sort();
+    expect(files).toEqual(
+      expect.arrayContaining([
+        SQLITE,
+        `${SQLITE}-wal`,
+        `${SQLITE}-shm`,
+        'demo-andariel.secret',
+        'demo-andariel.outbox.jsonl',
+      ]),
+    );
+    for (const f of files)
+      expect([f, (fs.statSync(path.join(dataDir, f)).mode & 0o777).toString(8)]).toEqual([
+        f,
+        '600',
+      ]);
+    await server.close();
+  } finally {
+    process.umask(umask);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+describe('a full disk', () => {
+  // SQLite's own SQLITE_FULL answers the same (429); only the outbox can be made full here.
+  test('a reset letter that cannot be written leaves no code behind: RESOURCE_EXHAUSTED', async () => {
+    const dataDir = tempDir();
+    const server = await startTestServer({ dataDir });
+    try {
+      await withAccount(server, 'llena@example.com');
+      // Writing to /dev/full always fails with ENOSPC.
+      fs.symlinkSync('/dev/full', path.join(dataDir, 'demo-andariel.outbox.jsonl'));
+      const res = await toolkit(server, 'sendOobCode', {
+        requestType: 'PASSWORD_RESET',
+        email: 'llena@example.com',
+      });
+      expect(res.status).toBe(429);
+      expect(res.json.error.status).toBe('RESOURCE_EXHAUSTED');
+      const db = new BetterSqlite3(path.join(dataDir, SQLITE), { readonly: true });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM auth_oob_codes').get()).toEqual({ n: 0 });
+      db.close();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+test('a data folder deleted while serving stops the server before a write is acknowledged', async () => {
+  const dataDir = tempDir();
+  const fatal: string[] = [];
+  const server = await startTestServer({ dataDir, onFatal: (m) => fatal.push(m) });
+  const ana = await withAccount(server, 'borrada@example.com');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+
+  const res = await rest(server, 'POST', ':commit', newVisit(ana.localId, 'v1'), ana.idToken);
+  expect(res.status).toBe(503);
+  await new Promise<void>((r) => {
+    const poll = setInterval(() => fatal.length && (clearInterval(poll), r()), 20);
+  });
+  expect(fatal[0]).toContain(`The database ${path.join(dataDir, SQLITE)} was deleted`);
+  expect(server.logs).toContain(fatal[0]);
+  await expect(fetch(`${server.url}/`)).rejects.toThrow();
+});
