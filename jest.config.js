@@ -42,6 +42,8 @@ module.exports = {
         '^firebase/firestore/lite$':
           '<rootDir>/node_modules/@firebase/firestore/dist/lite/index.node.cjs.js',
         '^@firebase/util$': '<rootDir>/node_modules/@firebase/util/dist/index.node.cjs.js',
+        // ical.js ships ESM only beside a UMD build.
+        '^ical\\.js$': '<rootDir>/node_modules/ical.js/dist/ical.es5.cjs',
       },
     },
     {

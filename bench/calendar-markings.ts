@@ -9,9 +9,9 @@ import {
   agendaDe,
   construirIndice,
   diasVisibles,
-  finMostrado,
   marcasEntre,
 } from '../src/visits/indiceCalendario';
+import { finMostrado } from '../src/datos/finMostrado';
 import type { Visita } from '../src/datos/Visita';
 
 const ROUNDS = Number(process.argv[2]) || 5;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { finMostrado } from '@/datos/finMostrado';
 import type { Visita } from '@/datos/Visita';
 
 import { claveDia } from './formatos';
@@ -11,7 +12,6 @@ import {
   claveDeNumero,
   construirIndice,
   diasVisibles,
-  finMostrado,
   marcasEntre,
   numeroDeClave,
 } from './indiceCalendario';

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import { Text } from 'react-native-paper';
 
+import { finMostrado } from '@/datos/finMostrado';
 import type { Visita } from '@/datos/Visita';
 import { argbACss, colores, esColorClaro } from '@/ui/colores';
 // The calendar's own texts follow the app's only locale, US English.
@@ -14,7 +15,6 @@ import {
   agendaDe,
   construirIndice,
   diasVisibles,
-  finMostrado,
   marcasEntre,
   type IndiceCalendario,
 } from './indiceCalendario';

@@ -1,8 +1,8 @@
 import { argbACss } from '@/ui/colores';
+import { finMostrado } from '@/datos/finMostrado';
 import type { Visita } from '@/datos/Visita';
 
 export const MAX_PUNTOS = 3;
-const MEDIA_HORA_MS = 30 * 60_000;
 const DIA_MS = 86_400_000;
 
 export type Punto = { key: string; color: string };
@@ -23,11 +23,6 @@ export type IndiceCalendario = {
   /** Latest last day among the visits up to each one: what lets a search skip the past. */
   ultimoHasta: Float64Array;
 };
-
-/** The end the calendar draws: an end before the start is shown as half an hour after it. */
-export function finMostrado(v: Visita): Date {
-  return v.end.getTime() < v.start.getTime() ? new Date(v.start.getTime() + MEDIA_HORA_MS) : v.end;
-}
 
 /** Day number of a year, a month index and a day of the month, any year (Date.UTC maps 0-99). */
 function numeroDe(anio: number, mes: number, dia: number): number {

@@ -1,0 +1,122 @@
+import { finMostrado } from './finMostrado';
+import type { Visita } from './Visita';
+
+/*
+ * The visits as an iCalendar file (RFC 5545) that any calendar app can import. Only what the
+ * calendar shows goes in: no e-mail, no user id, no colour.
+ */
+
+export const NOMBRE_ARCHIVO_ICS = 'andariel-visitas.ics';
+export const TIPO_ICS = 'text/calendar';
+
+/** What the file takes of a visit: its document id, its times and its subject. */
+export type VisitaIcs = Pick<Visita, 'id' | 'start' | 'end' | 'subject'>;
+
+/** UIDs are the document id at a domain of ours, so a second export updates, not duplicates. */
+const DOMINIO_UID = 'andariel.app';
+const PRODID = '-//Andariel//Visitas//ES';
+const OCTETOS_POR_LINEA = 75;
+const CRLF = '\r\n';
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+function año(y: number): string {
+  // iCalendar dates have four-digit years; the pickers never leave them.
+  if (y < 0 || y > 9999) throw new RangeError(`Año fuera de iCalendar: ${y}`);
+  return String(y).padStart(4, '0');
+}
+
+function validar(fecha: Date): void {
+  if (Number.isNaN(fecha.getTime())) throw new RangeError('Fecha no válida');
+}
+
+/** A local wall-clock time with no zone ("floating"), as the visit holds it: 20250307T090500. */
+export function fechaFlotante(fecha: Date): string {
+  validar(fecha);
+  return (
+    `${año(fecha.getFullYear())}${dos(fecha.getMonth() + 1)}${dos(fecha.getDate())}` +
+    `T${dos(fecha.getHours())}${dos(fecha.getMinutes())}${dos(fecha.getSeconds())}`
+  );
+}
+
+/** A moment in UTC: 20250307T080500Z. */
+export function fechaUtc(fecha: Date): string {
+  validar(fecha);
+  return (
+    `${año(fecha.getUTCFullYear())}${dos(fecha.getUTCMonth() + 1)}${dos(fecha.getUTCDate())}` +
+    `T${dos(fecha.getUTCHours())}${dos(fecha.getUTCMinutes())}${dos(fecha.getUTCSeconds())}Z`
+  );
+}
+
+/**
+ * A TEXT value: backslash, semicolon and comma escaped, every kind of line break as \n.
+ * Other control characters are not allowed in TEXT and are dropped; tabs stay.
+ */
+export function escaparTexto(texto: string): string {
+  return texto
+    .replace(/[\\;,]/g, (c) => `\\${c}`)
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(/[\u0000-\u0008\u000A-\u001F\u007F]/g, '');
+}
+
+/** Octets of one code point in UTF-8 (a lone surrogate is written as U+FFFD, three octets). */
+function octetos(puntoDeCodigo: number): number {
+  if (puntoDeCodigo < 0x80) return 1;
+  if (puntoDeCodigo < 0x800) return 2;
+  if (puntoDeCodigo < 0x10000) return 3;
+  return 4;
+}
+
+/**
+ * A content line folded so no physical line exceeds 75 octets (CRLF aside): each fold starts a
+ * new line with one space, which counts. Folds fall between code points, never inside one.
+ */
+export function plegarLinea(linea: string): string {
+  const partes: string[] = [];
+  let actual = '';
+  let usados = 0;
+  for (const caracter of linea) {
+    const n = octetos(caracter.codePointAt(0)!);
+    if (usados + n > OCTETOS_POR_LINEA) {
+      partes.push(actual);
+      actual = ' ';
+      usados = 1;
+    }
+    actual += caracter;
+    usados += n;
+  }
+  partes.push(actual);
+  return partes.join(CRLF);
+}
+
+function evento(visita: VisitaIcs, sello: string): string[] {
+  const inicio = fechaFlotante(visita.start);
+  // The end the calendar draws: an end before the start becomes half an hour after it.
+  const fin = fechaFlotante(finMostrado(visita));
+  return [
+    'BEGIN:VEVENT',
+    `UID:${escaparTexto(`${visita.id}@${DOMINIO_UID}`)}`,
+    `DTSTAMP:${sello}`,
+    `DTSTART:${inicio}`,
+    // The end must come after the start; without DTEND a visit ends when it starts.
+    ...(fin > inicio ? [`DTEND:${fin}`] : []),
+    `SUMMARY:${escaparTexto(visita.subject)}`,
+    'END:VEVENT',
+  ];
+}
+
+/** The iCalendar text of the visits, in their order, stamped at `ahora`. */
+export function calendarioIcs(visitas: readonly VisitaIcs[], ahora: Date): string {
+  const sello = fechaUtc(ahora);
+  const lineas = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    `PRODID:${PRODID}`,
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    'X-WR-CALNAME:Andariel',
+    ...visitas.flatMap((v) => evento(v, sello)),
+    'END:VCALENDAR',
+  ];
+  return lineas.map(plegarLinea).join(CRLF) + CRLF;
+}
