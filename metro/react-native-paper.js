@@ -7,6 +7,7 @@ export { default as ActivityIndicator } from 'react-native-paper/lib/module/comp
 export { default as BottomNavigation } from 'react-native-paper/lib/module/components/BottomNavigation/BottomNavigation';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
+export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';
 export { default as Modal } from 'react-native-paper/lib/module/components/Modal';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
 export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';

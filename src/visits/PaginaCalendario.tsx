@@ -2,7 +2,7 @@ import { useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 // The month view alone: the library's root also loads its agenda, timeline and list views.
 import Calendar from 'react-native-calendars/src/calendar';
-import { Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import { finMostrado } from '@/datos/finMostrado';
 import type { Visita } from '@/datos/Visita';
@@ -10,6 +10,7 @@ import { argbACss, colores, esColorClaro } from '@/ui/colores';
 // The calendar's own texts follow the app's only locale, US English.
 import '@/ui/locale';
 
+import { exportarVisitas } from './exportarVisitas';
 import { claveDia, hora12, MESES } from './formatos';
 import {
   agendaDe,
@@ -72,9 +73,19 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
   const visitasDelDia = useMemo(() => agendaDe(indice, seleccionado), [indice, seleccionado]);
   return (
     <View style={styles.pagina}>
-      <Text variant="headlineMedium" style={styles.titulo} accessibilityRole="header">
-        Calendario
-      </Text>
+      <View style={styles.filaTitulo}>
+        {/* As wide as the button, so the heading stays centred on the page. */}
+        <View style={styles.lado} />
+        <Text variant="headlineMedium" style={styles.titulo} accessibilityRole="header">
+          Calendario
+        </Text>
+        <IconButton
+          icon="ios-share"
+          accessibilityLabel="Exportar visitas"
+          onPress={() => void exportarVisitas(fuente.visitas)}
+          style={styles.lado}
+        />
+      </View>
       <View style={styles.marco}>
         <View
           style={styles.mes}
@@ -179,7 +190,10 @@ function temaCalendario(altoSemana: number) {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1 },
-  titulo: { fontWeight: 'bold', textAlign: 'center', marginTop: 8 },
+  filaTitulo: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  titulo: { flex: 1, fontWeight: 'bold', textAlign: 'center' },
+  // The icon button's touch area: 48 by 48.
+  lado: { width: 48, height: 48, margin: 0 },
   marco: {
     flex: 1,
     margin: 10,

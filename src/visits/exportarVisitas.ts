@@ -1,0 +1,29 @@
+import { calendarioIcs, NOMBRE_ARCHIVO_ICS, TIPO_ICS, type VisitaIcs } from '@/datos/calendarioIcs';
+import { describirFallo } from '@/datos/cola/fallos';
+import { entregarArchivo } from '@/datos/entregarArchivo';
+import { colores } from '@/ui/colores';
+import { mensajero, mostrarMensaje } from '@/ui/Mensajes';
+
+export const MENSAJE_SIN_VISITAS = 'No hay visitas para exportar.';
+export const MENSAJE_EXPORTACION_FALLIDA = 'No se pudieron exportar las visitas.';
+
+/**
+ * Hands every visit given to the person as one iCalendar file. With none there is no file, only
+ * a notice; a file that cannot be written or shared is reported, never left unhandled.
+ */
+export async function exportarVisitas(
+  visitas: readonly VisitaIcs[],
+  ahora: Date = new Date(),
+): Promise<void> {
+  if (visitas.length === 0) {
+    // Not a failure, so neither the error nor the success colour.
+    mensajero.mostrar(MENSAJE_SIN_VISITAS, { fondo: colores.grey850 });
+    return;
+  }
+  try {
+    await entregarArchivo(NOMBRE_ARCHIVO_ICS, TIPO_ICS, calendarioIcs(visitas, ahora));
+  } catch (error) {
+    console.log(`No se pudieron exportar las visitas: ${describirFallo(error)}`);
+    mostrarMensaje(MENSAJE_EXPORTACION_FALLIDA);
+  }
+}
