@@ -4,6 +4,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { finMostrado } from '@/datos/finMostrado';
 import type { Visita } from '@/datos/Visita';
+import { AJUSTES_PAPER } from '@/ui/IconoPaper';
 
 import { claveDia } from './formatos';
 import { argbACss } from '@/ui/colores';
@@ -39,7 +40,7 @@ function pintar(visitas: Visita[]) {
   const fuente = new MeetingDataSource(visitas);
   render(
     <SafeAreaProvider initialMetrics={metricas}>
-      <PaperProvider>
+      <PaperProvider settings={AJUSTES_PAPER}>
         <PaginaCalendario fuente={fuente} />
       </PaperProvider>
     </SafeAreaProvider>,
