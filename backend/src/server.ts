@@ -127,8 +127,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const unavailable = () =>
     new ApiError(503, 'UNAVAILABLE', 'The local backend lost its data folder and is stopping.');
 
-  // Until it has started, commits are made on this thread.
+  // Until it is open, commits are made on this thread.
   let writer: DocumentWriter | undefined;
+  const starting = DocumentWriter.spawn(opts.dataDir, project, log);
   let publicUrl = opts.publicUrl ?? '';
   const hashPool = new HashPool({ threads: opts.hashThreads });
   const auth = createAuthService(ctx, {
@@ -301,6 +302,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       resolve();
     });
   }).catch((e: unknown) => {
+    void starting.close();
     db.close();
     void hashPool.close();
     throw e;
@@ -318,6 +320,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (opts.seed !== undefined || fs.existsSync(seedFile))
         seedIfEmpty(db, seedFile, publicUrl, log);
     } catch (e) {
+      void starting.close();
       await new Promise<void>((r) => server.close(() => r()));
       db.close();
       await hashPool.close();
@@ -325,10 +328,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
   }
 
-  // Started once the seed is in, so that its commit times follow the seed's.
+  // Opened once the seed is in, so that its commit times follow the seed's.
   try {
-    writer = await DocumentWriter.start(opts.dataDir, project);
+    await starting.open();
+    writer = starting;
   } catch (e) {
+    void starting.close();
     await new Promise<void>((r) => server.close(() => r()));
     db.close();
     await hashPool.close();

@@ -85,7 +85,9 @@ describe.each([
   ['on the writer thread', true],
 ])('commits that arrive together, made %s', (_where, onWriter) => {
   beforeEach(async () => {
-    if (onWriter) writer = await DocumentWriter.start(dir, PROJECT);
+    if (!onWriter) return;
+    writer = DocumentWriter.spawn(dir, PROJECT);
+    await writer.open();
   });
   afterEach(async () => {
     await writer?.close();

@@ -8,7 +8,9 @@ import type { Caller } from './rules';
 import type { CommitResult, Write } from './commit';
 
 export type ToWriter =
-  { id: number; writes: Write[]; caller: Caller | null; project: string } | { close: true };
+  | { id: number; writes: Write[]; caller: Caller | null; project: string }
+  | { open: true }
+  | { close: true };
 export type FromWriter =
   | { ready: true }
   | { closed: true }
@@ -27,7 +29,10 @@ export class DocumentWriter {
   private closing: Promise<void> | null = null;
   private exited = false;
 
-  private constructor(private readonly worker: Worker) {
+  private constructor(
+    private readonly worker: Worker,
+    log: (line: string) => void,
+  ) {
     worker.on('message', (m: FromWriter) => {
       if (!('id' in m)) return;
       const w = this.waiting.get(m.id);
@@ -38,24 +43,40 @@ export class DocumentWriter {
         w.reject(new ApiError(m.error.httpStatus, m.error.status, m.error.message));
       else w.reject(new Error(m.error.message));
     });
-    worker.on('error', (e) => this.failAll(e));
+    worker.on('error', (e) => {
+      log(`The document writer failed: ${e.stack ?? e.message}`);
+      this.failAll(e);
+    });
     worker.on('exit', () => {
       this.exited = true;
       this.failAll(new Error('The document writer has stopped.'));
     });
   }
 
-  /** Starts the thread on the project's database (whose schema must already be in place). */
-  static start(dataDir: string, project: string): Promise<DocumentWriter> {
-    const worker = new Worker(ENTRY, { workerData: { dataDir, project } });
+  /**
+   * Starts the thread, which loads its code meanwhile; `open` then opens the project's database
+   * there (its schema must be in place by then).
+   */
+  static spawn(
+    dataDir: string,
+    project: string,
+    log: (line: string) => void = () => undefined,
+  ): DocumentWriter {
+    return new DocumentWriter(new Worker(ENTRY, { workerData: { dataDir, project } }), log);
+  }
+
+  open(): Promise<void> {
     return new Promise((resolve, reject) => {
-      const onError = (e: unknown) => reject(e);
-      worker.once('error', onError);
-      worker.once('message', (m: FromWriter) => {
-        worker.off('error', onError);
-        if ('ready' in m) resolve(new DocumentWriter(worker));
-        else reject(new Error('The document writer did not start.'));
-      });
+      const onExit = () => reject(new Error('The document writer did not start.'));
+      const onMessage = (m: FromWriter) => {
+        if (!('ready' in m)) return;
+        this.worker.off('message', onMessage);
+        this.worker.off('exit', onExit);
+        resolve();
+      };
+      this.worker.on('message', onMessage);
+      this.worker.once('exit', onExit);
+      this.worker.postMessage({ open: true } satisfies ToWriter);
     });
   }
 

@@ -1,28 +1,37 @@
 // Runs in the document writer's thread: one connection that makes every document write.
 import { parentPort, workerData } from 'node:worker_threads';
-import { isDiskFull, openProjectDb } from '../db';
+import { type Database, isDiskFull, openProjectDb } from '../db';
 import { ApiError, DISK_FULL } from '../http';
 import { applyWrites } from './commit';
-import { commitGroupsFor } from './group';
-import { storeFor } from './store';
+import { type CommitGroups, commitGroupsFor } from './group';
+import { type DocStore, storeFor } from './store';
 import type { FromWriter, ToWriter } from './writer';
 
 const { dataDir, project } = workerData as { dataDir: string; project: string };
-// The main thread has opened and checked the database already.
-const db = openProjectDb(dataDir, project, { check: false });
-const store = storeFor(db);
-const groups = commitGroupsFor(db);
 const port = parentPort!;
+// Opened when asked: the thread is started early, so its code is loaded while the server
+// starts, and opens the database once the seed is in.
+let db: Database | null = null;
+let store: DocStore;
+let groups: CommitGroups;
 let pending = 0;
 let closeAsked = false;
 
 function closeWhenIdle(): void {
   if (!closeAsked || pending) return;
-  db.close();
+  db?.close();
   port.postMessage({ closed: true } satisfies FromWriter);
 }
 
 port.on('message', (m: ToWriter) => {
+  if ('open' in m) {
+    // The main thread has opened and checked the database already.
+    db = openProjectDb(dataDir, project, { check: false });
+    store = storeFor(db);
+    groups = commitGroupsFor(db);
+    port.postMessage({ ready: true } satisfies FromWriter);
+    return;
+  }
   if ('close' in m) {
     closeAsked = true;
     closeWhenIdle();
@@ -49,5 +58,3 @@ port.on('message', (m: ToWriter) => {
       closeWhenIdle();
     });
 });
-
-port.postMessage({ ready: true } satisfies FromWriter);
