@@ -120,6 +120,24 @@ describe('bad input', () => {
       400,
       /Invalid value at 'password'/,
     ],
+    ...['constructor', 'toString', '__proto__', 'hasOwnProperty'].map(
+      (name): [string, string, string, string, number, RegExp] => [
+        `a field named ${name}`,
+        'POST',
+        `${IDENTITY}accounts:signInWithPassword`,
+        `{"email":"x@example.com","password":"secreto1","${name}":null}`,
+        400,
+        new RegExp(`Unknown name "${name}"`),
+      ],
+    ),
+    [
+      'arrays nested 100,000 deep',
+      'POST',
+      `${IDENTITY}accounts:lookup`,
+      `{"idToken":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+      400,
+      /Nested more than 100 levels/,
+    ],
     ['an empty body', 'POST', signUp, undefined, 400, 'MISSING_EMAIL'],
     [
       'no password',
