@@ -9,13 +9,13 @@ import { act } from 'react';
 
 import { iniciarBackendDePrueba, type BackendDePrueba } from '../test/backendLocal';
 import { cerrarFirebaseDePrueba, correoNuevo } from '../test/firebaseDePrueba';
+import { vaciarMensajes } from '../test/hosts';
 
 import { ServicioAuth } from './auth/ServicioAuth';
 import type { Entorno } from './firebase/opciones';
 import { main } from './main';
 import { PPrincipal } from './screens/main/PPrincipal';
 import { PInicioSesion } from './screens/sign-in/PInicioSesion';
-import { mensajero } from './ui/Mensajes';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -58,7 +58,7 @@ afterAll(async () => {
 beforeEach(async () => {
   for (const k of Object.keys(entorno)) delete entorno[k as keyof Entorno];
   entorno.EXPO_PUBLIC_LOCAL_BACKEND = `${backend.host}:${backend.port}`;
-  mensajero.vaciar();
+  vaciarMensajes();
   await AsyncStorage.clear();
   jest.clearAllMocks();
 });

@@ -1,6 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponenteFormulario } from './Formulario.tipo';
 
 /** On a phone the fields need no form around them; the keyboard's own key sends the form. */
-export function Formulario({ children }: { children: ReactNode; alEnviar: () => void }) {
-  return <>{children}</>;
-}
+export const Formulario = (({ children }) => <>{children}</>) satisfies ComponenteFormulario;

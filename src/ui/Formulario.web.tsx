@@ -1,11 +1,13 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement } from 'react';
+
+import type { ComponenteFormulario } from './Formulario.tipo';
 
 /**
  * A real form around sign-in fields, so the browser's password manager offers to fill and save
  * them. It lays out nothing itself: the fields stay in their screen's column.
  */
-export function Formulario({ children, alEnviar }: { children: ReactNode; alEnviar: () => void }) {
-  return createElement(
+export const Formulario = (({ children, alEnviar }) =>
+  createElement(
     'form',
     {
       style: { display: 'contents' },
@@ -16,5 +18,4 @@ export function Formulario({ children, alEnviar }: { children: ReactNode; alEnvi
       },
     },
     children,
-  );
-}
+  )) satisfies ComponenteFormulario;

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { vaciarMensajes } from '../../test/hosts';
+
 import { colores } from './colores';
 import { DURACION_MENSAJE_MS, HostMensajes, mensajero, mostrarMensaje } from './Mensajes';
 
@@ -9,7 +11,7 @@ const UNA_VUELTA = DURACION_MENSAJE_MS + 1000;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mensajero.vaciar();
+  vaciarMensajes();
 });
 
 afterEach(() => {

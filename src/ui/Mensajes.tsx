@@ -38,11 +38,6 @@ class Mensajero {
     this.avisos.avisar();
   }
 
-  vaciar(): void {
-    this.cola = [];
-    this.avisos.avisar();
-  }
-
   readonly suscribir = this.avisos.suscribir;
 }
 

@@ -1,8 +1,10 @@
+import type { HistorialDialogos } from './historialDialogos.tipo';
+
 /**
  * On a phone, the back button reaches each open dialog by itself (the dialog stack listens for
  * it); there is no browser history to keep in step.
  */
-export function seguirHistorial(_abiertos: () => number, _cerrarSuperior: () => void): void {}
-
-/** The stack has changed; nothing to do without browser history. */
-export function sincronizarHistorial(): void {}
+export const { seguirHistorial, sincronizarHistorial } = {
+  seguirHistorial(_abiertos: () => number, _cerrarSuperior: () => void) {},
+  sincronizarHistorial() {},
+} satisfies HistorialDialogos;

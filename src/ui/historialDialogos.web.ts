@@ -1,3 +1,5 @@
+import type { HistorialDialogos } from './historialDialogos.tipo';
+
 /**
  * In the browser each open dialog owns one history entry, so Back closes the top dialog the way
  * Android's back button does instead of leaving the app. A dialog closed by its own means takes
@@ -65,18 +67,19 @@ function alTeclear(evento: KeyboardEvent): void {
   cerrarSuperior();
 }
 
-export function seguirHistorial(leerAbiertos: () => number, cerrar: () => void): void {
-  if (typeof window === 'undefined') return;
-  abiertos = leerAbiertos;
-  cerrarSuperior = cerrar;
-  // A reload starts with no dialog open, whatever the entry said before.
-  if (nivelDe(history.state) !== 0) history.replaceState(conNivel(0), '');
-  nivel = 0;
-  window.addEventListener('popstate', alMoverse);
-  window.addEventListener('keydown', alTeclear);
-}
-
-export function sincronizarHistorial(): void {
-  if (typeof window === 'undefined') return;
-  nivelar();
-}
+export const { seguirHistorial, sincronizarHistorial } = {
+  seguirHistorial(leerAbiertos, cerrar) {
+    if (typeof window === 'undefined') return;
+    abiertos = leerAbiertos;
+    cerrarSuperior = cerrar;
+    // A reload starts with no dialog open, whatever the entry said before.
+    if (nivelDe(history.state) !== 0) history.replaceState(conNivel(0), '');
+    nivel = 0;
+    window.addEventListener('popstate', alMoverse);
+    window.addEventListener('keydown', alTeclear);
+  },
+  sincronizarHistorial() {
+    if (typeof window === 'undefined') return;
+    nivelar();
+  },
+} satisfies HistorialDialogos;

@@ -3,11 +3,13 @@ import * as Sharing from 'expo-sharing';
 import ICAL from 'ical.js';
 import { StyleSheet } from 'react-native';
 
+import { ConProveedores } from '../../test/ConProveedores';
+import { vaciarMensajes } from '../../test/hosts';
+
 import type { Visita } from '@/datos/Visita';
 import { colores } from '@/ui/colores';
 import { mensajero } from '@/ui/Mensajes';
 
-import { ConProveedores } from '../../test/ConProveedores';
 import {
   exportarVisitas,
   MENSAJE_EXPORTACION_FALLIDA,
@@ -58,7 +60,7 @@ const uidsDe = (texto: string) =>
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mensajero.vaciar();
+  vaciarMensajes();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());

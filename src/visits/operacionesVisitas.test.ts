@@ -14,6 +14,7 @@ import {
   correoNuevo,
   iniciarFirebaseDePrueba,
 } from '../../test/firebaseDePrueba';
+import { vaciarMensajes } from '../../test/hosts';
 
 import { _PPrincipalState } from '@/screens/main/PPrincipalState';
 import { colores } from '@/ui/colores';
@@ -112,7 +113,7 @@ afterAll(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  mensajero.vaciar();
+  vaciarMensajes();
 });
 
 describe('loading the stored visits', () => {

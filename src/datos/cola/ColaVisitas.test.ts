@@ -16,12 +16,12 @@ import {
   iniciarFirebaseDePrueba,
 } from '../../../test/firebaseDePrueba';
 import { agendar, colaNueva, estadoNuevo, guardadas, hasta } from '../../../test/visitasDePrueba';
+import { vaciarMensajes } from '../../../test/hosts';
 
 import { colores } from '@/ui/colores';
 import { mensajero } from '@/ui/Mensajes';
 import * as codec from '@/datos/codec';
 import { MENSAJE_VISITA_NO_GUARDADA } from '@/visits/operacionesVisitas';
-
 import { claveCopiaVisitas, CopiasVisitas, usarCopiasVisitas } from '@/datos/copiaVisitas';
 import { accionesCuenta } from '@/screens/main/accionesCuenta';
 
@@ -82,7 +82,7 @@ beforeEach(async () => {
 afterEach(async () => {
   usarColaVisitas(null);
   jest.restoreAllMocks();
-  mensajero.vaciar();
+  vaciarMensajes();
   if (backend.proceso.exitCode === null && backend.proceso.signalCode === null) return;
   await arrancarBackend();
 });

@@ -10,6 +10,7 @@ import {
   iniciarFirebaseDePrueba,
 } from '../../../test/firebaseDePrueba';
 import { agendar, colaNueva, estadoNuevo, guardadas } from '../../../test/visitasDePrueba';
+import { vaciarMensajes } from '../../../test/hosts';
 
 import { mensajero } from '@/ui/Mensajes';
 
@@ -87,7 +88,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.restoreAllMocks();
-  mensajero.vaciar();
+  vaciarMensajes();
 });
 
 test.each([1, 3])(

@@ -2,13 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { vaciarMensajes } from '../../../test/hosts';
+
 import { colores } from '@/ui/colores';
 import { mensajero } from '@/ui/Mensajes';
 
 import { PInicioSesion } from './PInicioSesion';
 import { MENSAJES } from './PInicioSesionState';
 
-beforeEach(() => mensajero.vaciar());
+beforeEach(() => vaciarMensajes());
 
 const metricas = {
   frame: { x: 0, y: 0, width: 360, height: 720 },

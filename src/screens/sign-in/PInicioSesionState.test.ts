@@ -1,5 +1,4 @@
 import { rmSync } from 'node:fs';
-
 import { signOut as cerrarSesionSdk, getAuth } from 'firebase/auth';
 
 import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
@@ -8,6 +7,7 @@ import {
   correoNuevo,
   iniciarFirebaseDePrueba,
 } from '../../../test/firebaseDePrueba';
+import { vaciarMensajes } from '../../../test/hosts';
 
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import { colores } from '@/ui/colores';
@@ -36,7 +36,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  mensajero.vaciar();
+  vaciarMensajes();
   consola = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
