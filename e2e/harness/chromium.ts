@@ -38,6 +38,9 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Requests that the service worker makes itself bypass Playwright's routes: name resolution
+  // fails for every host but this machine, so nothing reaches an outside site either way.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
 ];
 
 export const MISSING_CHROMIUM = [
