@@ -8,11 +8,9 @@ export {
   escribirDocumento,
   type Escritor,
   type OpcionesCola,
-  type Pendiente,
   type Seguidor,
 } from './ColaVisitas';
-export { claseDeFallo, describirFallo, type ClaseDeFallo } from './fallos';
-export { esperaCreciente, ESPERA_MAXIMA_MS, type PoliticaEsperas } from './esperas';
+export { claseDeFallo, describirFallo } from './fallos';
 
 let cola: ColaVisitas | null = null;
 let quitarOyente: (() => void) | null = null;
