@@ -34,6 +34,15 @@ function agentFor(from: string): http.Agent {
   return a;
 }
 
+/**
+ * Between phases: a kept connection that the server closes for idleness just as the next phase
+ * reuses it fails with "socket hang up", which is the client's race, not the server's answer.
+ */
+function freshConnections(): void {
+  for (const a of agents.values()) a.destroy();
+  agents.clear();
+}
+
 function call(port: number, from: string, op: string, body: unknown): Promise<Answer> {
   const started = performance.now();
   const text = JSON.stringify(body);
@@ -123,12 +132,14 @@ async function main(): Promise<void> {
       ),
     );
     report('sign-up, all at once', up.answers, up.wallMs);
+    freshConnections();
     const inn = await all(
       emails.map((email) =>
         call(port, '127.0.0.1', 'signInWithPassword', { email, password, returnSecureToken: true }),
       ),
     );
     report('sign-in, all at once', inn.answers, inn.wallMs);
+    freshConnections();
 
     const real = () =>
       call(port, '127.0.0.1', 'signInWithPassword', {
@@ -152,6 +163,7 @@ async function main(): Promise<void> {
         `${(behind.ms / 1000).toFixed(2)} s (${(behind.ms / alone.ms).toFixed(1)}x, ${behind.code})`,
     );
     report(`the ${USERS} from the other`, bogus.answers, bogus.wallMs);
+    freshConnections();
 
     const before = await cheapPerSecond(port);
     const t0 = performance.now();
