@@ -26,6 +26,20 @@ function redirect(moduleName, origin) {
   // The date picker merges Tailwind class names for NativeWind; the app styles it with `styles`
   // and gives it no class names.
   if (moduleName === 'tailwind-merge') return shim('tailwind-merge.js');
+  // The month view's header, not a slider in the browser (see the shim).
+  if (
+    moduleName === './header' &&
+    /react-native-calendars[\\/]src[\\/]calendar[\\/]index\.js$/.test(origin)
+  ) {
+    return shim('calendar-header.js');
+  }
+  // The date picker's time button, named by the time it shows (see the shim).
+  if (
+    moduleName === './time-button' &&
+    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]components[\\/]header/.test(origin)
+  ) {
+    return shim('datepicker-time-button.js');
+  }
   return null;
 }
 

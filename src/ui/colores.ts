@@ -24,13 +24,29 @@ export function argbACss(argb: number): string {
   return a === 0xff ? `#${hex}` : `#${hex}${a.toString(16).padStart(2, '0')}`;
 }
 
+/** Relative luminance of an sRGB colour, as the contrast formula of WCAG 2 defines it. */
+function luminancia(argb: number): number {
+  const canal = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return (
+    0.2126 * canal((argb >>> 16) & 0xff) +
+    0.7152 * canal((argb >>> 8) & 0xff) +
+    0.0722 * canal(argb & 0xff)
+  );
+}
+
+/** The contrast ratio of two opaque colours, from 1 to 21. */
+export function contraste(a: number, b: number): number {
+  const [claro, oscuro] = [luminancia(a), luminancia(b)].sort((x, y) => y - x);
+  return (claro + 0.05) / (oscuro + 0.05);
+}
+
 /**
- * Whether a 32-bit ARGB colour is light enough to take dark text (perceived luminance above
- * 186 of 255), so text on it stays readable in every shade.
+ * Black or white, whichever reads better on the colour: one of them always reaches 4.5:1, so
+ * text on any visit colour stays readable.
  */
-export function esColorClaro(argb: number): boolean {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return 0.299 * r + 0.587 * g + 0.114 * b > 186;
+export function textoSobre(argb: number): typeof colores.black | typeof colores.white {
+  return contraste(argb, 0xff000000) >= contraste(argb, 0xffffffff) ? colores.black : colores.white;
 }

@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import DateTimePicker, { useDefaultStyles, type DateType } from 'react-native-ui-datepicker';
 
+import { EN_EE_UU } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
 import { dialogos } from '@/ui/Dialogos';
@@ -110,7 +111,7 @@ export function BotonFechaHora({
 
   const etiqueta = etiquetaFechaHora(fecha, usa24Horas);
   return (
-    <View ref={boton} collapsable={false}>
+    <View ref={boton} collapsable={false} {...EN_EE_UU}>
       <Boton
         variante="acento"
         etiqueta={etiqueta}
@@ -160,34 +161,36 @@ function PanelFecha({
   return (
     <View style={[styles.panel, colocacion]} testID={testID}>
       <Text style={styles.rotulo}>{rotulo}</Text>
-      <DateTimePicker
-        mode="single"
-        date={fecha}
-        onChange={({ date }) => {
-          const elegida = alCambiar(date);
-          if (elegida) setFecha(elegida);
-        }}
-        timePicker
-        use12Hours={!usa24Horas}
-        minDate={minimo}
-        maxDate={maximo}
-        locale="en"
-        firstDayOfWeek={0}
-        showOutsideDays
-        styles={{
-          ...estilosBase,
-          today: { borderColor: colores.systemRed, borderWidth: 1, borderRadius: 20 },
-          today_label: { color: colores.systemRed },
-          selected: { backgroundColor: colores.systemRed, borderRadius: 20 },
-          // Black reads on system red; white would not reach 4.5:1.
-          selected_label: { color: colores.black },
-          time_selector_label: { color: colores.systemRed },
-          selected_month: { backgroundColor: colores.systemRed },
-          selected_year: { backgroundColor: colores.systemRed },
-          button_next_image: { tintColor: colores.systemRed },
-          button_prev_image: { tintColor: colores.systemRed },
-        }}
-      />
+      <View {...EN_EE_UU}>
+        <DateTimePicker
+          mode="single"
+          date={fecha}
+          onChange={({ date }) => {
+            const elegida = alCambiar(date);
+            if (elegida) setFecha(elegida);
+          }}
+          timePicker
+          use12Hours={!usa24Horas}
+          minDate={minimo}
+          maxDate={maximo}
+          locale="en"
+          firstDayOfWeek={0}
+          showOutsideDays
+          styles={{
+            ...estilosBase,
+            today: { borderColor: colores.systemRed, borderWidth: 1, borderRadius: 20 },
+            today_label: { color: colores.systemRed },
+            selected: { backgroundColor: colores.systemRed, borderRadius: 20 },
+            // Black reads on system red; white would not reach 4.5:1.
+            selected_label: { color: colores.black },
+            time_selector_label: { color: colores.systemRed },
+            selected_month: { backgroundColor: colores.systemRed },
+            selected_year: { backgroundColor: colores.systemRed },
+            button_next_image: { tintColor: colores.systemRed },
+            button_prev_image: { tintColor: colores.systemRed },
+          }}
+        />
+      </View>
     </View>
   );
 }

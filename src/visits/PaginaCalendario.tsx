@@ -6,7 +6,8 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { finMostrado } from '@/datos/finMostrado';
 import type { Visita } from '@/datos/Visita';
-import { argbACss, colores, esColorClaro } from '@/ui/colores';
+import { EN_EE_UU, nivelTitulo } from '@/ui/accesibilidad';
+import { argbACss, colores, textoSobre } from '@/ui/colores';
 // The calendar's own texts follow the app's only locale, US English.
 import '@/ui/locale';
 
@@ -76,7 +77,12 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
       <View style={styles.filaTitulo}>
         {/* As wide as the button, so the heading stays centred on the page. */}
         <View style={styles.lado} />
-        <Text variant="headlineMedium" style={styles.titulo} accessibilityRole="header">
+        <Text
+          variant="headlineMedium"
+          style={styles.titulo}
+          accessibilityRole="header"
+          {...nivelTitulo(1)}
+        >
           Calendario
         </Text>
         <IconButton
@@ -86,7 +92,7 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
           style={styles.lado}
         />
       </View>
-      <View style={styles.marco}>
+      <View style={styles.marco} {...EN_EE_UU}>
         <View
           style={styles.mes}
           testID="calendario-mes"
@@ -106,7 +112,7 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
             markedDates={marcas}
             onDayPress={(dia) => setSeleccionado(dia.dateString)}
             renderHeader={(mes) => (
-              <Text style={styles.cabecera} accessibilityRole="header">
+              <Text style={styles.cabecera} accessibilityRole="header" {...nivelTitulo(2)}>
                 {mes ? `${MESES[mes.getMonth()]} ${mes.getFullYear()}` : ''}
               </Text>
             )}
@@ -131,7 +137,7 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
 
 function ElementoAgenda({ visita }: { visita: Visita }) {
   const horas = `${hora12(visita.start)} - ${hora12(finMostrado(visita))}`;
-  const claro = esColorClaro(visita.color);
+  const texto = { color: textoSobre(visita.color) };
   return (
     <Pressable
       accessibilityRole="button"
@@ -140,10 +146,11 @@ function ElementoAgenda({ visita }: { visita: Visita }) {
       onLongPress={() => console.log('Tocado largo')}
       style={[styles.visita, { backgroundColor: argbACss(visita.color) }]}
     >
-      <Text style={[styles.asunto, claro && styles.textoOscuro]} numberOfLines={1}>
+      <Text style={[styles.asunto, texto]} numberOfLines={1}>
         {visita.subject}
+        {/* Read as one line with the times: the name says what the box shows. */}{' '}
       </Text>
-      <Text style={[styles.horas, claro && styles.textoOscuro]}>{horas}</Text>
+      <Text style={[styles.horas, texto]}>{horas}</Text>
     </Pressable>
   );
 }
@@ -214,7 +221,6 @@ const styles = StyleSheet.create({
   },
   sinEventos: { color: 'grey', textAlign: 'center', marginTop: 12 },
   visita: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 4 },
-  asunto: { color: colores.white, fontWeight: 'bold' },
-  horas: { color: colores.white, fontSize: 12 },
-  textoOscuro: { color: colores.black },
+  asunto: { fontWeight: 'bold' },
+  horas: { fontSize: 12 },
 });

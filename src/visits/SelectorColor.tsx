@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { argbACss, colores, esColorClaro } from '@/ui/colores';
+import { argbACss, colores, textoSobre } from '@/ui/colores';
 
 import { AZUL_500, PRIMARIOS, TONOS, type Muestra } from './paletaMaterial';
 
@@ -64,7 +64,6 @@ function Casilla(props: {
   alPulsar: () => void;
 }) {
   const { color, elegida, etiqueta, alPulsar } = props;
-  const claro = esColorClaro(color);
   return (
     <Pressable
       accessibilityRole="button"
@@ -73,9 +72,7 @@ function Casilla(props: {
       onPress={alPulsar}
       style={[styles.casilla, { backgroundColor: argbACss(color) }]}
     >
-      {elegida && (
-        <Text style={[styles.marca, { color: claro ? colores.black : colores.white }]}>✓</Text>
-      )}
+      {elegida && <Text style={[styles.marca, { color: textoSobre(color) }]}>✓</Text>}
     </Pressable>
   );
 }

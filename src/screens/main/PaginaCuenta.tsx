@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
+import { nivelTitulo } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
 
@@ -14,7 +15,12 @@ export function PaginaCuenta({ correo }: { correo: string | null }) {
   const texto = String(correo);
   return (
     <View style={styles.columna} testID="pagina-cuenta">
-      <Text variant="headlineMedium" style={styles.titulo} accessibilityRole="header">
+      <Text
+        variant="headlineMedium"
+        style={styles.titulo}
+        accessibilityRole="header"
+        {...nivelTitulo(1)}
+      >
         Tu Cuenta
       </Text>
       <Text variant="bodyMedium" style={styles.correo}>

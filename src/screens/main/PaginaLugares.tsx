@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Lugar } from '@/datos/lugares';
+import { nivelTitulo } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
 import { FUENTE_ROBOTO } from '@/ui/fuentes';
@@ -81,7 +82,7 @@ function Saludo({
 }) {
   return (
     <View style={[styles.saludo, !sinLugares && { height: alto }]}>
-      <Text style={styles.hola} accessibilityRole="header">
+      <Text style={styles.hola} accessibilityRole="header" {...nivelTitulo(1)}>
         ¡Hola!
       </Text>
       <Text style={styles.pregunta}>¿A dónde irás hoy?</Text>

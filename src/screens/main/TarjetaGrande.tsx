@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Lugar } from '@/datos/lugares';
+import { nivelTitulo } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
 import { MARGEN_DIALOGO } from '@/ui/Dialogos';
@@ -45,7 +46,12 @@ export function TarjetaGrande({ lugar, etiquetaWeb, alAbrirWeb, alAgendar, alCer
     <View style={[styles.columna, { maxHeight: altoMaximo }]} testID="columna-lugar">
       <BandaImagenGrande direccion={imagen} nombre={nombre} />
       <ScrollView style={styles.textos} testID="textos-lugar">
-        <Text variant="headlineSmall" style={styles.titulo} accessibilityRole="header">
+        <Text
+          variant="headlineSmall"
+          style={styles.titulo}
+          accessibilityRole="header"
+          {...nivelTitulo(2)}
+        >
           {nombre}
         </Text>
         <Text variant="bodyMedium">{descripcion}</Text>

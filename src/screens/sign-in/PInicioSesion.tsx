@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as CampoNativo } from 'react-native';
 import { Divider, Text, TextInput } from 'react-native-paper';
 
+import { nivelTitulo } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
 import { useEstado } from '@/ui/Estado';
 import { Formulario } from '@/ui/Formulario';
@@ -22,10 +23,15 @@ export function PInicioSesion() {
       keyboardShouldPersistTaps="handled"
       style={styles.fondo}
     >
-      <Text style={styles.titulo} accessibilityRole="header">
+      <Text style={styles.titulo} accessibilityRole="header" {...nivelTitulo(1)}>
         Vagamundo
       </Text>
-      <Text variant="titleMedium" style={styles.subtitulo} accessibilityRole="header">
+      <Text
+        variant="titleMedium"
+        style={styles.subtitulo}
+        accessibilityRole="header"
+        {...nivelTitulo(2)}
+      >
         Inicio de Sesión
       </Text>
       <Formulario alEnviar={iniciar}>

@@ -1,0 +1,103 @@
+import type { Page } from 'playwright-core';
+
+import {
+  clickText,
+  expect,
+  gotoApp,
+  infraccionesAxe,
+  registrarCuentaNueva,
+  waitForText,
+  waitForTextGone,
+  type E2ETest,
+  type Infraccion,
+} from '../lib';
+
+/**
+ * Text and background pairs whose colours the app's design fixes and that stay under 4.5:1 (no
+ * lighter background exists for the first ones): the only contrast findings allowed.
+ */
+const CONTRASTES_FIJADOS: [string, string, string][] = [
+  ['#e91e63', '#ffffff', 'pink 500 labels and today in the calendar, on white'],
+  ['#86113c', '#d81b60', 'unselected tabs, black at 38 % on pink 600'],
+  ['#ff3b30', '#ffffff', "the picker's system-red time row, on its white panel"],
+  ['#d9e1e8', '#ffffff', "the calendar's days of other months, its own default"],
+  ['#808080', '#ffffff', "the agenda's grey placeholder, its own default"],
+];
+
+function permitida(i: Infraccion, nodo: Infraccion['nodes'][number]): boolean {
+  if (i.id !== 'color-contrast') return false;
+  const m = /foreground color: (#\w+), background color: (#\w+)/.exec(nodo.failureSummary ?? '');
+  return !!m && CONTRASTES_FIJADOS.some(([texto, fondo]) => m[1] === texto && m[2] === fondo);
+}
+
+/** The critical and serious violations on screen now, less the fixed contrasts. */
+async function graves(page: Page): Promise<string[]> {
+  const encontradas = await infraccionesAxe(page);
+  return encontradas
+    .filter((i) => i.impact === 'critical' || i.impact === 'serious')
+    .flatMap((i) =>
+      i.nodes
+        .filter((n) => !permitida(i, n))
+        .map((n) => `${i.impact} ${i.id}: ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`),
+    );
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: 'axe finds no critical or serious violation on any screen, dialog or panel',
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
+      const halladas: string[] = [];
+      const revisar = async (pantalla: string) => {
+        await page.waitForTimeout(600); // fades and slides come to rest
+        for (const v of await graves(page)) halladas.push(`${pantalla}: ${v}`);
+      };
+
+      await gotoApp(page, baseUrl);
+      await waitForText(page, 'Inicio de Sesión', 30_000);
+      const idioma = await page.evaluate(() => document.documentElement.lang);
+      expect(idioma === 'es', `the page's language is "${idioma}"`);
+      await revisar('sign-in');
+      await clickText(page, 'INICIAR SESIÓN');
+      await waitForText(page, 'Error. Correo y contraseña obligatorios.');
+      await revisar('sign-in with a message');
+
+      await registrarCuentaNueva(ctx, 'axe');
+      await revisar('places with a message');
+      // A message fading out is half its colours for a moment.
+      await waitForTextGone(page, 'Registro exitoso.', 10_000);
+      await revisar('places');
+      await page.getByRole('button', { name: 'Más', exact: true }).first().click();
+      await waitForText(page, 'Ubicación:');
+      await revisar('place dialog');
+      const nombre = await page.getByRole('dialog').getAttribute('aria-label');
+      expect(nombre === 'Detalles del lugar', `the place dialog is named "${nombre}"`);
+      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
+      await waitForText(page, 'Día y hora de Inicio:');
+      await revisar('scheduling dialog');
+      // Only the top dialog is exposed; the place dialog and the page are hidden under it.
+      const expuestos = await page.getByRole('dialog').count();
+      expect(expuestos === 1, `${expuestos} dialogs exposed at once`);
+      await page.getByTestId('selector-inicio').click();
+      await page.getByRole('dialog', { name: 'Día y hora de Inicio' }).waitFor();
+      await revisar('picker panel');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
+      await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+
+      await page.getByRole('tab', { name: 'Calendario' }).click();
+      await page.getByTestId('agenda').filter({ visible: true }).waitFor();
+      await revisar('calendar');
+      const ingles = await page
+        .getByTestId('calendario')
+        .filter({ visible: true })
+        .evaluate((e) => e.closest('[lang]')?.getAttribute('lang'));
+      expect(ingles === 'en-US', `the calendar is marked "${ingles}"`);
+      await page.getByRole('tab', { name: 'Tú' }).click();
+      await waitForText(page, 'Tu Cuenta');
+      await revisar('account');
+
+      expect(halladas.length === 0, `violations:\n${halladas.join('\n')}`);
+    },
+  },
+];

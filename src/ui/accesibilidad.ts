@@ -1,0 +1,17 @@
+import { Platform } from 'react-native';
+
+/*
+ * Attributes only the browser reads, spread onto views. Native screen readers take the phone's
+ * language and have no heading levels.
+ */
+const web = (atributos: Record<string, string | number>): object =>
+  Platform.OS === 'web' ? atributos : {};
+
+/**
+ * Texts in US English inside the Spanish page (the calendar's and the pickers' own texts), so a
+ * screen reader reads them in English.
+ */
+export const EN_EE_UU = web({ lang: 'en-US' });
+
+/** A heading's level: 1 for a page's title, 2 for the sections and dialogs under it. */
+export const nivelTitulo = (nivel: 1 | 2 | 3): object => web({ 'aria-level': nivel });
