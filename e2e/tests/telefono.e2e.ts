@@ -167,3 +167,65 @@ export const tests: E2ETest[] = [
     },
   },
 ];
+
+/** Every control on screen whose touch area is smaller than 48×48, with its size. */
+async function toquesPequenos(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pequenos: string[] = [];
+    for (const el of document.querySelectorAll('[role="button"], [role="tab"], button')) {
+      const propio = el.getBoundingClientRect();
+      if (propio.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
+      // The date picker's own controls are its library's, and so are the calendar's day cells
+      // (drawn 32×32 by the calendar; a larger cell breaks its month swipe by mouse).
+      if (el.closest('[data-testid$="-panel"]')) continue;
+      if (/^calendario\.day_/.test(el.getAttribute('data-testid') ?? '')) continue;
+      const zona = (
+        el.parentElement?.closest('[data-testid="zona-toque"]') ?? el
+      ).getBoundingClientRect();
+      if (zona.width < 47.5 || zona.height < 47.5) {
+        const nombre = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText;
+        pequenos.push(`"${nombre}" ${zona.width.toFixed(0)}×${zona.height.toFixed(0)}`);
+      }
+    }
+    return pequenos;
+  });
+}
+
+tests.push({
+  name: 'on a touch phone every control takes taps over at least 48×48, drawn as before',
+  telefono: true,
+  async run(ctx) {
+    const { page, baseUrl } = ctx;
+    const pequenos: string[] = [];
+    const revisar = async (donde: string) => {
+      await page.waitForTimeout(500);
+      for (const p of await toquesPequenos(page)) pequenos.push(`${donde}: ${p}`);
+    };
+    await gotoApp(page, baseUrl);
+    await waitForText(page, 'Inicio de Sesión', 30_000);
+    await revisar('sign-in');
+    await registrarCuentaNueva(ctx, 'toques');
+    await revisar('places');
+
+    // "Más" is drawn 44×28; a tap just under it, inside its touch area, still opens the dialog.
+    const mas = page.getByRole('button', { name: 'Más', exact: true }).first();
+    const caja = (await mas.boundingBox())!;
+    expect(caja.height < 36, `"Más" is drawn ${caja.height} high`);
+    await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height + 6);
+    await waitForText(page, 'Ubicación:');
+    await revisar('place dialog');
+    await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
+    await waitForText(page, 'Día y hora de Inicio:');
+    await revisar('scheduling dialog');
+    await tocar(page.getByRole('button', { name: '¡Todo Listo!', exact: true }));
+    await tocar(page.getByRole('button', { name: 'Cerrar', exact: true }));
+    await tocar(page.getByRole('tab', { name: 'Calendario' }));
+    await page.getByTestId('agenda').filter({ visible: true }).waitFor();
+    await revisar('calendar');
+    await tocar(page.getByRole('tab', { name: 'Tú' }));
+    await waitForText(page, 'Tu Cuenta');
+    await revisar('account');
+    expect(pequenos.length === 0, `touch areas under 48×48:\n${pequenos.join('\n')}`);
+  },
+});

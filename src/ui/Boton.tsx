@@ -1,7 +1,8 @@
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colores } from './colores';
+import { ZonaToque } from './ZonaToque';
 
 /** The app's button looks: pink accent, dark pink, red for what cannot be undone, outlined. */
 const VARIANTES = {
@@ -27,21 +28,28 @@ type Props = {
   testID?: string;
 };
 
-/** A Paper button in one of the app's looks, labelled with its own text. */
+/**
+ * A Paper button in one of the app's looks, labelled with its own text. Drawn as the screens
+ * draw it (40 high, "Más" smaller still), with a touch area of at least 48×48 around it.
+ */
 export function Boton({ etiqueta, variante, colorTexto, style, ...resto }: Props) {
   const { mode, buttonColor, textColor } = VARIANTES[variante];
+  // A button stretched across its parent keeps stretching inside its touch area.
+  const alineacion = StyleSheet.flatten(style)?.alignSelf;
   return (
-    <Button
-      {...resto}
-      mode={mode}
-      buttonColor={buttonColor}
-      textColor={colorTexto ?? textColor}
-      style={[variante === 'contorno' && estiloContorno, style]}
-      accessibilityRole="button"
-      accessibilityLabel={etiqueta}
-    >
-      {etiqueta}
-    </Button>
+    <ZonaToque onPress={resto.onPress} style={alineacion ? { alignSelf: alineacion } : undefined}>
+      <Button
+        {...resto}
+        mode={mode}
+        buttonColor={buttonColor}
+        textColor={colorTexto ?? textColor}
+        style={[variante === 'contorno' && estiloContorno, style]}
+        accessibilityRole="button"
+        accessibilityLabel={etiqueta}
+      >
+        {etiqueta}
+      </Button>
+    </ZonaToque>
   );
 }
 

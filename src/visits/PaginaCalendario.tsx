@@ -8,6 +8,7 @@ import { finMostrado } from '@/datos/finMostrado';
 import type { Visita } from '@/datos/Visita';
 import { EN_EE_UU, nivelTitulo } from '@/ui/accesibilidad';
 import { argbACss, colores, textoSobre } from '@/ui/colores';
+import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 // The calendar's own texts follow the app's only locale, US English.
 import '@/ui/locale';
 
@@ -220,7 +221,14 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
   sinEventos: { color: 'grey', textAlign: 'center', marginTop: 12 },
-  visita: { borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 4 },
+  visita: {
+    minHeight: TOQUE_MINIMO,
+    justifyContent: 'center',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginBottom: 4,
+  },
   asunto: { fontWeight: 'bold' },
   horas: { fontSize: 12 },
 });

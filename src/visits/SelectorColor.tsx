@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { argbACss, colores, textoSobre } from '@/ui/colores';
+import { ZonaToque } from '@/ui/ZonaToque';
 
 import { AZUL_500, PRIMARIOS, TONOS, type Muestra } from './paletaMaterial';
 
@@ -65,15 +66,17 @@ function Casilla(props: {
 }) {
   const { color, elegida, etiqueta, alPulsar } = props;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={etiqueta}
-      accessibilityState={{ selected: elegida }}
-      onPress={alPulsar}
-      style={[styles.casilla, { backgroundColor: argbACss(color) }]}
-    >
-      {elegida && <Text style={[styles.marca, { color: textoSobre(color) }]}>✓</Text>}
-    </Pressable>
+    <ZonaToque onPress={alPulsar}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={etiqueta}
+        accessibilityState={{ selected: elegida }}
+        onPress={alPulsar}
+        style={[styles.casilla, { backgroundColor: argbACss(color) }]}
+      >
+        {elegida && <Text style={[styles.marca, { color: textoSobre(color) }]}>✓</Text>}
+      </Pressable>
+    </ZonaToque>
   );
 }
 

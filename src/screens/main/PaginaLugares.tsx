@@ -170,12 +170,15 @@ const styles = StyleSheet.create({
     borderColor: colores.pinkAccent,
     borderWidth: 1,
     borderRadius: 12,
-    overflow: 'hidden',
+    // Not clipped: the touch area of "Más" reaches past the card's edge.
   },
   banda: {
     height: 80,
     borderWidth: 1,
     borderColor: colores.pink800,
+    // The card's rounded top corners, which the card itself no longer clips to.
+    borderTopLeftRadius: 11,
+    borderTopRightRadius: 11,
     overflow: 'hidden',
   },
   cuerpo: { flex: 1, paddingHorizontal: 8, paddingVertical: 4 },
