@@ -88,7 +88,7 @@ const sizes = [100, 10_000];
 const lists = new Map(sizes.map((n) => [n, visits(n)]));
 const sides = { now: reset, before: previousReset };
 const times = new Map<string, number[]>();
-for (const [name, f] of Object.entries(sides)) for (const l of lists.values()) f(l); // warm-up
+for (const f of Object.values(sides)) for (const l of lists.values()) f(l); // warm-up
 for (let round = 0; round < ROUNDS; round++) {
   // Alternate which side goes first, so neither always runs on a warmer heap.
   const order = round % 2 ? Object.entries(sides).reverse() : Object.entries(sides);
