@@ -10,7 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { launchBackend, type LaunchedBackend } from '../../backend/src/launch';
 import { CHROMIUM_ARGS, MISSING_CHROMIUM, findChromium } from '../../e2e/harness/chromium';
 import { freePort } from '../../e2e/harness/processes';
-import { startStaticServer, type StaticServer } from '../../e2e/harness/static-server';
+import { startStaticServer, type StaticServer } from '../../e2e/harness/staticServer';
 
 export const ROOT = path.resolve(__dirname, '../..');
 const PROJECT = 'demo-andariel';
