@@ -81,7 +81,8 @@ export function HostMensajes() {
   );
   return (
     <Snackbar
-      wrapperStyle={{ bottom: borde }}
+      // The bar already keeps clear of the system's bottom inset; the message sits on top of it.
+      wrapperStyle={borde > 0 ? { bottom: borde, paddingBottom: 0 } : undefined}
       key={actual?.id ?? 0}
       visible={actual !== null}
       onDismiss={() => actual && mensajero.cerrar(actual.id)}
