@@ -155,6 +155,9 @@ const ALLOWED_HEADERS = [
   'x-goog-request-params',
 ];
 const HEADER_TOKEN = /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/;
+// Worked out once: every response carries them.
+const KNOWN_HEADERS = new Set(ALLOWED_HEADERS.map((h) => h.toLowerCase()));
+const ALLOWED_HEADERS_VALUE = ALLOWED_HEADERS.join(', ');
 
 /** CORS for every response: the web app runs on another origin. */
 export function setCors(req: IncomingMessage, res: ServerResponse): void {
@@ -162,13 +165,16 @@ export function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' && origin ? origin : '*');
   res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
-  const requested = String(req.headers['access-control-request-headers'] ?? '')
-    .split(',')
-    .map((h) => h.trim())
-    .filter((h) => HEADER_TOKEN.test(h));
-  const known = new Set(ALLOWED_HEADERS.map((h) => h.toLowerCase()));
-  const extra = requested.filter((h) => !known.has(h.toLowerCase()));
-  res.setHeader('Access-Control-Allow-Headers', [...ALLOWED_HEADERS, ...extra].join(', '));
+  const asked = req.headers['access-control-request-headers'];
+  let allowed = ALLOWED_HEADERS_VALUE;
+  if (asked) {
+    const extra = String(asked)
+      .split(',')
+      .map((h) => h.trim())
+      .filter((h) => HEADER_TOKEN.test(h) && !KNOWN_HEADERS.has(h.toLowerCase()));
+    if (extra.length) allowed = [ALLOWED_HEADERS_VALUE, ...extra].join(', ');
+  }
+  res.setHeader('Access-Control-Allow-Headers', allowed);
   res.setHeader('Access-Control-Max-Age', '3600');
 }
 

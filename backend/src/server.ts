@@ -7,7 +7,7 @@ import { assertProjectId, isDiskFull, openProjectDb, ownerOnly, projectFile } fr
 import { ApiError, diskFull, parseJsonBody, readBody, sendError, sendJson, setCors } from './http';
 import { loadOrCreateSecret, type AuthContext } from './auth/context';
 import { ensureAuthSchema } from './auth/store';
-import { verifyIdToken, type Caller } from './auth/verify';
+import { verifyIdToken, verifyIdTokenClaims } from './auth/verify';
 import { createAuthService } from './auth';
 import { HashPool } from './auth/hashPool';
 import { renderResetPage } from './auth/resetPage';
@@ -48,6 +48,10 @@ const IDENTITY_PREFIX = '/identitytoolkit.googleapis.com/v1/';
 const TOKEN_PATH = '/securetoken.googleapis.com/v1/token';
 const FIRESTORE_PREFIX = '/v1/';
 const ASSET_PREFIX = '/lugares/imagenes/';
+/** A commit is the only Firestore call that writes; its account is checked as it is made. */
+const COMMIT_SUFFIX = '/documents:commit';
+/** How stale the last look at the database file may be when a request only reads. */
+const DATA_CHECK_MS = 100;
 
 /** Thirty days: sample pictures change only when someone regenerates them. */
 const PICTURE_MAX_AGE_S = 30 * 24 * 60 * 60;
@@ -103,12 +107,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   // SQLite goes on writing into a database file that was deleted, and those writes are lost
   // with it: the file is watched, and the server stops rather than acknowledge such writes.
+  // Writes made on this thread (accounts) look again before each answer; the document writer
+  // looks after each of its commits; reads and idle time look at most every DATA_CHECK_MS.
   const dbFile = projectFile(opts.dataDir, project, '.sqlite');
   const dbInode = fs.statSync(dbFile).ino;
   let fatal: string | null = null;
   let running: RunningServer | null = null;
-  const dataGone = (): boolean => {
+  let checkedAt = 0;
+  const dataGone = (force: boolean): boolean => {
     if (fatal) return true;
+    const now = Date.now();
+    if (!force && now - checkedAt < DATA_CHECK_MS) return false;
+    checkedAt = now;
     let present = false;
     try {
       present = fs.statSync(dbFile).ino === dbInode;
@@ -122,7 +132,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     void running?.close().then(() => opts.onFatal?.(message));
     return true;
   };
-  const watch = setInterval(dataGone, 1000);
+  const watch = setInterval(() => dataGone(true), 1000);
   watch.unref();
   const unavailable = () =>
     new ApiError(503, 'UNAVAILABLE', 'The local backend lost its data folder and is stopping.');
@@ -156,7 +166,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return;
     }
     const pathname = url.pathname;
-    if (dataGone()) throw unavailable();
+    if (dataGone(false)) throw unavailable();
 
     if (pathname.startsWith(IDENTITY_PREFIX)) {
       if (method !== 'POST') throw notFound();
@@ -171,7 +181,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         signal: gone.signal,
       });
       // Checked again before a write is acknowledged.
-      if (dataGone()) throw unavailable();
+      if (dataGone(true)) throw unavailable();
       sendJson(res, 200, out);
       return;
     }
@@ -179,7 +189,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (method !== 'POST') throw notFound();
       const raw = await readBody(req);
       const out = auth.secureToken(raw, String(req.headers['content-type'] ?? ''));
-      if (dataGone()) throw unavailable();
+      if (dataGone(true)) throw unavailable();
       sendJson(res, 200, out);
       return;
     }
@@ -187,30 +197,42 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       const raw = await readBody(req);
       const body = method === 'GET' ? undefined : parseJsonBody(raw);
       const token = bearerToken(req);
-      let caller: Caller | null = null;
+      // Such a path is served as a commit, and nothing else.
+      const isCommit = method === 'POST' && pathname.endsWith(COMMIT_SUFFIX);
+      let caller: { uid: string; authTime: number } | null = null;
       let authError: ApiError | null = null;
       if (token === null) {
         authError = new ApiError(401, 'UNAUTHENTICATED', 'Malformed Authorization header.');
       } else if (token !== undefined) {
         try {
-          caller = verifyIdToken(ctx, token);
+          // A commit checks the account in its own transaction, which it must do anyway (the
+          // account may go while the commit waits), so it is not looked up here as well.
+          caller = isCommit ? verifyIdTokenClaims(ctx, token) : verifyIdToken(ctx, token);
         } catch (e) {
           if (!(e instanceof ApiError)) throw e;
           authError = e;
         }
       }
-      const out = await handleFirestore(
-        {
-          method,
-          path: pathname.slice(FIRESTORE_PREFIX.length),
-          query: url.searchParams,
-          body,
-          caller,
-          authError,
-        },
-        { db, project, writer },
-      );
-      if (dataGone()) throw unavailable();
+      let out;
+      try {
+        out = await handleFirestore(
+          {
+            method,
+            path: pathname.slice(FIRESTORE_PREFIX.length),
+            query: url.searchParams,
+            body,
+            caller,
+            authError,
+          },
+          { db, project, writer },
+        );
+      } catch (e) {
+        // The document writer found the database gone after its commit.
+        if (e instanceof ApiError && e.status === 'UNAVAILABLE') dataGone(true);
+        throw e;
+      }
+      // The document writer has looked after its commit; a commit made here has not.
+      if (dataGone(isCommit && !writer)) throw unavailable();
       sendJson(res, out.status, out.body);
       return;
     }

@@ -140,6 +140,7 @@ describe('ID tokens', () => {
       expect(verifyIdToken(ctx, account.idToken)).toEqual({
         uid: account.localId,
         email: 'token@example.com',
+        authTime: expect.any(Number),
       });
     });
 

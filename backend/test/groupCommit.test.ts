@@ -64,7 +64,7 @@ function visitWrite(id: string, owner: string) {
 let writer: DocumentWriter | undefined;
 
 /** A commit as the server hands it over, not awaited: requests that arrive together. */
-function commit(uid: string, writes: unknown[]): Promise<{ commitTime: string }> {
+function commit(uid: string, writes: unknown[], authTime = 0): Promise<{ commitTime: string }> {
   return Promise.resolve(
     handleFirestore(
       {
@@ -72,7 +72,7 @@ function commit(uid: string, writes: unknown[]): Promise<{ commitTime: string }>
         path: `projects/${PROJECT}/databases/(default)/documents:commit`,
         query: new URLSearchParams(),
         body: { writes },
-        caller: { uid, email: null },
+        caller: { uid, email: null, authTime },
         authError: null,
       },
       { db, project: PROJECT, writer },
@@ -138,11 +138,17 @@ describe.each([
 });
 
 // Only on this thread can the deletion be made to fall between the request and its group.
+// The server does not look the account up for a commit before it joins its group.
 describe('a commit waiting for its group', () => {
-  test('is refused when its account is deleted meanwhile', async () => {
-    const late = commit(BETO, [visitWrite('huerfana', BETO)]);
-    db.prepare('DELETE FROM auth_users WHERE uid = ?').run(BETO);
+  test.each([
+    ['its account is deleted', 'DELETE FROM auth_users WHERE uid = ?'],
+    ['a password reset ends its session', 'UPDATE auth_users SET valid_since = 1001 WHERE uid = ?'],
+  ])('is refused when %s meanwhile', async (_what, change) => {
+    const late = commit(BETO, [visitWrite('huerfana', BETO)], 1000);
+    const fine = commit(ANA, [visitWrite('sigue', ANA)], 1000);
+    db.prepare(change).run(BETO);
     await expect(late).rejects.toMatchObject({ status: 'UNAUTHENTICATED' });
-    expect(committedIds()).toEqual([]);
+    await expect(fine).resolves.toHaveProperty('commitTime');
+    expect(committedIds()).toEqual(['sigue']);
   });
 });

@@ -1,7 +1,7 @@
 // A password reset ends every session that was open before it, including tokens that a refresh
 // minted while the reset was being made.
 import { startTestServer, toolkit, post, type TestServer } from './helpers/server';
-import { rest } from './firestoreSdk';
+import { rest, visit } from './firestoreSdk';
 
 jest.setTimeout(60_000);
 
@@ -22,6 +22,27 @@ const refresh = (refreshToken: string) =>
 /** 401 when the document store refuses the token, 404 (no such place) when it takes it. */
 const storeAnswer = async (idToken: string) =>
   (await rest(server, 'GET', '/coleccion-lugares/ninguno', undefined, idToken)).status;
+
+/** A commit of a visit that must be new, whose account is checked as it is made rather than beforehand. */
+const commitAnswer = async (idToken: string, uid: string, id: string) => {
+  const v = visit(uid);
+  const fields = {
+    uid: { stringValue: v.uid },
+    startTime: { stringValue: v.startTime },
+    endTime: { stringValue: v.endTime },
+    subject: { stringValue: v.subject },
+    color: { integerValue: String(v.color) },
+  };
+  const name = `projects/demo-andariel/databases/(default)/documents/eventos/${id}`;
+  const res = await rest(
+    server,
+    'POST',
+    ':commit',
+    { writes: [{ update: { name, fields }, currentDocument: { exists: false } }] },
+    idToken,
+  );
+  return res.status;
+};
 
 test('no token of a session from before a reset opens the store, however fresh', async () => {
   const email = `carrera-${Date.now()}@example.com`;
@@ -51,6 +72,11 @@ test('no token of a session from before a reset opens the store, however fresh',
 
   const answers = await Promise.all([signedUp.json.idToken, ...minted].map(storeAnswer));
   expect(answers.filter((s) => s !== 401)).toEqual([]);
+  const uid: string = signedUp.json.localId;
+  const commits = await Promise.all(
+    [signedUp.json.idToken, ...minted].map((t, i) => commitAnswer(t, uid, `robada-${i}`)),
+  );
+  expect(commits.filter((s) => s !== 401)).toEqual([]);
   expect((await refresh(stolen)).json.error.message).toBe('INVALID_REFRESH_TOKEN');
 
   // A sign-in with the new password, in the very second of the reset, is a session of its own.
@@ -60,5 +86,7 @@ test('no token of a session from before a reset opens the store, however fresh',
     returnSecureToken: true,
   });
   expect(await storeAnswer(fresh.json.idToken)).toBe(404);
+  // A new document each: the refused commits stored nothing.
+  expect(await commitAnswer(fresh.json.idToken, uid, 'robada-0')).toBe(200);
   expect(await storeAnswer((await refresh(fresh.json.refreshToken)).json.id_token)).toBe(404);
 });

@@ -2,6 +2,7 @@
 import { ApiError } from '../http';
 import { type DocKey, badRequest, documentName, parseDocumentName } from './names';
 import { findUserByUid } from '../auth/store';
+import { revoked } from '../auth/verify';
 import { commitGroupsFor } from './group';
 import { asObject, onlyKeys } from './request';
 import { type Caller, canGet, canWrite, denied, mayWriteIn } from './rules';
@@ -152,8 +153,9 @@ export type CommitResult = { writeResults: { updateTime?: string }[]; commitTime
 
 /**
  * Checks and makes a commit's writes; runs in the commit's savepoint, so a throw undoes them.
- * The caller's account is looked for again here: it may have been deleted since its token was
- * checked, while the request waited for its group.
+ * The caller's account is checked here, in the transaction, and only here: it may have been
+ * deleted, or its sessions revoked, since the token was checked, while the request waited for
+ * its group.
  */
 export function applyWrites(
   store: DocStore,
@@ -161,7 +163,11 @@ export function applyWrites(
   caller: Caller | null,
   project: string,
 ): CommitResult {
-  if (caller && !findUserByUid(store.db, caller.uid)) throw accountGone();
+  if (caller) {
+    const user = findUserByUid(store.db, caller.uid);
+    if (!user || (caller.authTime !== undefined && revoked(caller.authTime, user)))
+      throw accountGone();
+  }
   const commitTime = store.nextTime();
   const writeResults = writes.map((w, i) => {
     const name = documentName(project, w.key);

@@ -15,6 +15,11 @@ export class CommitGroups {
   private scheduled = false;
   /** Transactions committed so far, each holding one or more requests' writes. */
   committed = 0;
+  /**
+   * Run after each COMMIT, before any of its requests is answered: a throw refuses them all
+   * (their writes are not known to be kept).
+   */
+  afterCommit?: () => void;
 
   constructor(private readonly db: Database) {}
 
@@ -55,11 +60,12 @@ export class CommitGroups {
           // IMMEDIATE: the write lock is taken, or waited for, before anything is read.
         })
         .immediate();
+      this.committed++;
+      this.afterCommit?.();
     } catch (error) {
       for (const p of group) p.reject(error);
       return;
     }
-    this.committed++;
     group.forEach((p, i) => {
       const o = outcomes[i];
       if (o.ok) p.resolve(o.value);

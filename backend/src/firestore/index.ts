@@ -88,7 +88,7 @@ function serve(
     if (!IGNORED_QUERY_PARAMS.has(k)) throw badRequest(`Unsupported query parameter "${k}".`);
   }
   const method = req.method.toUpperCase();
-  const caller = req.caller ? { uid: req.caller.uid } : null;
+  const caller = req.caller ? { uid: req.caller.uid, authTime: req.caller.authTime } : null;
   const store = storeFor(ctx.db);
 
   if (op === null) {

@@ -4,6 +4,11 @@ import { type Fields, type Value, sameJson } from './values';
 
 export interface Caller {
   uid: string;
+  /**
+   * When its session was signed in (s): a commit checks it against the account's revocations in
+   * its own transaction.
+   */
+  authTime?: number;
 }
 
 export const PLACES = 'coleccion-lugares';

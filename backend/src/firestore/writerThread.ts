@@ -1,6 +1,7 @@
 // Runs in the document writer's thread: one connection that makes every document write.
+import fs from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
-import { type Database, isDiskFull, openProjectDb } from '../db';
+import { type Database, isDiskFull, openProjectDb, projectFile } from '../db';
 import { ApiError, DISK_FULL } from '../http';
 import { applyWrites } from './commit';
 import { type CommitGroups, commitGroupsFor } from './group';
@@ -29,6 +30,24 @@ port.on('message', (m: ToWriter) => {
     db = openProjectDb(dataDir, project, { check: false });
     store = storeFor(db);
     groups = commitGroupsFor(db);
+    // SQLite commits into a database file that was deleted as if nothing had happened: the file
+    // is looked at once per commit, before its requests are answered (the server then stops).
+    const file = projectFile(dataDir, project, '.sqlite');
+    const inode = fs.statSync(file).ino;
+    groups.afterCommit = () => {
+      let same = false;
+      try {
+        same = fs.statSync(file).ino === inode;
+      } catch {
+        same = false;
+      }
+      if (!same)
+        throw new ApiError(
+          503,
+          'UNAVAILABLE',
+          'The local backend lost its data folder and is stopping.',
+        );
+    };
     port.postMessage({ ready: true } satisfies FromWriter);
     return;
   }
