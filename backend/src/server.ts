@@ -33,6 +33,11 @@ export interface ServerOptions {
   hashThreads?: number;
   /** Told, once the server has stopped by itself, why it did (its data folder went away). */
   onFatal?: (message: string) => void;
+  /**
+   * For tests: caps the database at this many pages on the document writer's connection
+   * (SQLite's max_page_count; never below its size), so that it is full without a full disk.
+   */
+  writerMaxPages?: number;
 }
 
 export interface RunningServer {
@@ -139,7 +144,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   // Until it is open, commits are made on this thread.
   let writer: DocumentWriter | undefined;
-  const starting = DocumentWriter.spawn(opts.dataDir, project, log);
+  const starting = DocumentWriter.spawn(opts.dataDir, project, log, opts.writerMaxPages);
   let publicUrl = opts.publicUrl ?? '';
   const hashPool = new HashPool({ threads: opts.hashThreads });
   const auth = createAuthService(ctx, {

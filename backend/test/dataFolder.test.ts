@@ -117,7 +117,6 @@ test('every file is created owner-only, even in a folder that others may read', 
 });
 
 describe('a full disk', () => {
-  // SQLite's own SQLITE_FULL answers the same (429); only the outbox can be made full here.
   test('a reset letter that cannot be written leaves no code behind: RESOURCE_EXHAUSTED', async () => {
     const dataDir = tempDir();
     const server = await startTestServer({ dataDir });
@@ -136,6 +135,75 @@ describe('a full disk', () => {
       db.close();
     } finally {
       await server.close();
+    }
+  });
+
+  test('a commit that does not fit answers 429 RESOURCE_EXHAUSTED, stores none of its writes, and reads go on', async () => {
+    const dataDir = tempDir();
+    // The database may not grow past the size it has once open: SQLite itself says SQLITE_FULL.
+    const server = await startTestServer({ dataDir, writerMaxPages: 1 });
+    try {
+      const ana = await withAccount(server, 'sin-sitio@example.com');
+      const small = newVisit(ana.localId, 'cabe').writes[0];
+      // Past what the free room of the existing pages can hold, so it needs pages of its own.
+      const big = newVisit(ana.localId, 'grande').writes[0];
+      big.update.fields.subject = { stringValue: 'x'.repeat(200_000) };
+      const before = fs.statSync(path.join(dataDir, SQLITE)).size;
+
+      // With another commit that arrives with it, in the same group.
+      const [res, other] = await Promise.all([
+        rest(server, 'POST', ':commit', { writes: [small, big] }, ana.idToken),
+        rest(server, 'POST', ':commit', newVisit(ana.localId, 'aparte'), ana.idToken),
+      ]);
+      expect(res).toEqual({
+        status: 429,
+        json: {
+          error: {
+            code: 429,
+            status: 'RESOURCE_EXHAUSTED',
+            message: expect.stringContaining('disk is full'),
+            errors: [expect.objectContaining({ message: expect.stringContaining('disk is full') })],
+          },
+        },
+      });
+      // All or nothing: the visit that would have fitted is not there either.
+      // The other is kept if and only if it was acknowledged (SQLite may undo a whole
+      // transaction when it is full).
+      expect([200, 429]).toContain(other.status);
+      const db = new BetterSqlite3(path.join(dataDir, SQLITE), { readonly: true });
+      expect(db.prepare("SELECT id FROM fs_documents WHERE parent = 'eventos'").all()).toEqual(
+        other.status === 200 ? [{ id: 'aparte' }] : [],
+      );
+      db.close();
+      expect(fs.statSync(path.join(dataDir, SQLITE)).size).toBe(before);
+
+      // Still serving: reads, and a commit with room for it.
+      const list = await rest(
+        server,
+        'POST',
+        ':runQuery',
+        {
+          structuredQuery: {
+            from: [{ collectionId: 'eventos' }],
+            where: {
+              fieldFilter: {
+                field: { fieldPath: 'uid' },
+                op: 'EQUAL',
+                value: { stringValue: ana.localId },
+              },
+            },
+          },
+        },
+        ana.idToken,
+      );
+      expect(list.status).toBe(200);
+      expect(list.json.filter((r: { document?: unknown }) => r.document).length).toBe(
+        other.status === 200 ? 1 : 0,
+      );
+      expect((await fetch(`${server.url}/`)).status).toBe(200);
+    } finally {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

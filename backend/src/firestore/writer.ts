@@ -61,8 +61,12 @@ export class DocumentWriter {
     dataDir: string,
     project: string,
     log: (line: string) => void = () => undefined,
+    maxPages?: number,
   ): DocumentWriter {
-    return new DocumentWriter(new Worker(ENTRY, { workerData: { dataDir, project } }), log);
+    return new DocumentWriter(
+      new Worker(ENTRY, { workerData: { dataDir, project, maxPages } }),
+      log,
+    );
   }
 
   open(): Promise<void> {

@@ -8,7 +8,11 @@ import { type CommitGroups, commitGroupsFor } from './group';
 import { type DocStore, storeFor } from './store';
 import type { FromWriter, ToWriter } from './writer';
 
-const { dataDir, project } = workerData as { dataDir: string; project: string };
+const { dataDir, project, maxPages } = workerData as {
+  dataDir: string;
+  project: string;
+  maxPages?: number;
+};
 const port = parentPort!;
 // Opened when asked: the thread is started early, so its code is loaded while the server
 // starts, and opens the database once the seed is in.
@@ -28,6 +32,7 @@ port.on('message', (m: ToWriter) => {
   if ('open' in m) {
     // The main thread has opened and checked the database already.
     db = openProjectDb(dataDir, project, { check: false });
+    if (maxPages !== undefined) db.pragma(`max_page_count = ${Math.floor(maxPages)}`);
     store = storeFor(db);
     groups = commitGroupsFor(db);
     // SQLite commits into a database file that was deleted as if nothing had happened: the file
