@@ -1,9 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { GLIFOS } from './IconoMaterial';
 import { nombreMaterial } from './IconoPaper';
 
-// Names Paper's components give their own icons: each must be a Material Icons glyph, or the font
-// would draw its "?" for a name it does not have.
+test.each(Object.entries(GLIFOS))('the %s glyph is the one of Material Icons', (nombre, codigo) => {
+  expect(MaterialIcons.glyphMap[nombre as keyof typeof MaterialIcons.glyphMap]).toBe(codigo);
+});
+
+// Names Paper's components give their own icons: each must be one of the app's glyphs, or the icon
+// set would draw "?" for a name it does not have.
 test.each([
   'close',
   'check',
@@ -21,6 +26,6 @@ test.each([
   'minus-box',
   'page-first',
   'page-last',
-])("Paper's %s icon has a Material Icons glyph", (nombre) => {
-  expect(MaterialIcons.glyphMap).toHaveProperty([nombreMaterial(nombre)]);
+])("Paper's %s icon has a glyph", (nombre) => {
+  expect(GLIFOS).toHaveProperty([nombreMaterial(nombre)]);
 });

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
-type NombreIcono = ComponentProps<typeof MaterialIcons>['name'];
+import { IconoMaterial, type NombreIcono } from './IconoMaterial';
+
 type AjustesPaper = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type PropsIconoPaper = Parameters<NonNullable<AjustesPaper['icon']>>[0];
 
@@ -34,7 +34,7 @@ export function nombreMaterial(nombrePaper: string): NombreIcono {
 /** Paper's icons in Material Icons, the app's only icon font. */
 export function IconoPaper({ name, color, size, direction, testID }: PropsIconoPaper) {
   return (
-    <MaterialIcons
+    <IconoMaterial
       name={nombreMaterial(String(name))}
       color={color}
       size={size}

@@ -1,5 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
+
+import { IconoMaterial } from './IconoMaterial';
 
 /** What a picture's band shows when the picture cannot be loaded: an error icon, centred. */
 export function SinImagen({
@@ -13,7 +14,7 @@ export function SinImagen({
 }) {
   return (
     <View style={styles.centro} testID={testID}>
-      <MaterialIcons name="error" size={tamano} accessibilityLabel={`Sin imagen de ${nombre}`} />
+      <IconoMaterial name="error" size={tamano} accessibilityLabel={`Sin imagen de ${nombre}`} />
     </View>
   );
 }

@@ -17,8 +17,7 @@ import { claveDia, hora12, MESES } from './formatos';
 import {
   agendaDe,
   construirIndice,
-  diasVisibles,
-  marcasEntre,
+  MarcasAlAlcance,
   type IndiceCalendario,
 } from './indiceCalendario';
 import type { MeetingDataSource } from './MeetingDataSource';
@@ -60,18 +59,16 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
   // The month takes two thirds of the frame and the agenda the rest: the week rows grow to fill
   // the month's share. The calendar reads its theme once, so a new row height builds it anew,
   // on the month it was showing.
-  const [mesMostrado, setMesMostrado] = useState(hoy);
+  // The markings of the days within reach of the month shown, and that month, which the
+  // calendar changes without the page being drawn again (see MarcasAlAlcance).
+  const [alAlcance] = useState(() => new MarcasAlAlcance(hoy));
   const [armado, setArmado] = useState({ altoSemana: ALTO_SEMANA_NATURAL, mes: hoy });
   const tema = useMemo(() => temaCalendario(armado.altoSemana), [armado.altoSemana]);
   const medido = (alto: number) => {
     const altoSemana = altoSemanaPara(alto);
-    if (altoSemana !== armado.altoSemana) setArmado({ altoSemana, mes: mesMostrado });
+    if (altoSemana !== armado.altoSemana) setArmado({ altoSemana, mes: alAlcance.mes });
   };
-
-  const marcas = useMemo(() => {
-    const { desde, hasta } = diasVisibles(mesMostrado);
-    return marcasEntre(indice, desde, hasta);
-  }, [indice, mesMostrado]);
+  const marcas = alAlcance.de(indice);
   const visitasDelDia = useMemo(() => agendaDe(indice, seleccionado), [indice, seleccionado]);
   return (
     <View style={styles.pagina}>
@@ -103,7 +100,7 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
             key={armado.altoSemana}
             testID="calendario"
             initialDate={armado.mes}
-            onMonthChange={(mes) => setMesMostrado(mes.dateString)}
+            onMonthChange={(mes) => alAlcance.cambiarMes(mes.dateString)}
             firstDay={0}
             showSixWeeks
             hideExtraDays={false}

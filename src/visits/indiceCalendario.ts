@@ -184,3 +184,45 @@ export function diasVisibles(clave: string): { desde: number; hasta: number } {
     hasta: domingoDe(numeroDe(a, m, 1)) + 6 * 7 - 1,
   };
 }
+
+/**
+ * The markings the calendar is given: those of the days within reach of the month shown. A reset
+ * (a new index) makes a new object; a month change refills the same one instead of the page being
+ * drawn again. The calendar reads it when it draws a month, and by the next change the days then
+ * within reach are in it; drawing the page anew (the calendar compares all 42 days' props) would
+ * cost a month change more than working out the markings.
+ */
+export class MarcasAlAlcance {
+  private indice: IndiceCalendario | null = null;
+  private marcas: Record<string, MarcasDia> = {};
+
+  constructor(private mesMostrado: string) {}
+
+  /** A day (any) of the month shown: 2025-03-01. */
+  get mes(): string {
+    return this.mesMostrado;
+  }
+
+  /** The markings for `indice`, worked out once for it. */
+  de(indice: IndiceCalendario): Record<string, MarcasDia> {
+    if (indice !== this.indice) {
+      this.indice = indice;
+      this.marcas = {};
+      this.rellenar();
+    }
+    return this.marcas;
+  }
+
+  cambiarMes(mes: string): void {
+    this.mesMostrado = mes;
+    this.rellenar();
+  }
+
+  private rellenar(): void {
+    if (!this.indice) return;
+    const { desde, hasta } = diasVisibles(this.mesMostrado);
+    const nuevas = marcasEntre(this.indice, desde, hasta);
+    for (const clave of Object.keys(this.marcas)) if (!(clave in nuevas)) delete this.marcas[clave];
+    Object.assign(this.marcas, nuevas);
+  }
+}

@@ -1,17 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { colores } from '@/ui/colores';
 import { useEstado } from '@/ui/Estado';
+import { IconoMaterial, type NombreIcono } from '@/ui/IconoMaterial';
 import { bordeInferior } from '@/ui/Mensajes';
 import { tema } from '@/ui/tema';
 
 import { _PPrincipalState } from './PPrincipalState';
 import { VistaPaginas } from './VistaPaginas';
 
-type Ruta = { key: string; title: string; icono: keyof typeof MaterialIcons.glyphMap };
+type Ruta = { key: string; title: string; icono: NombreIcono };
 
 const RUTAS: Ruta[] = [
   { key: 'inicio', title: 'Inicio', icono: 'home' },
@@ -40,7 +40,7 @@ export function PPrincipal(props: { titulo: string }) {
           // colour on the indicator behind it.
           activeColor={colores.white}
           renderIcon={({ route, color, focused }) => (
-            <MaterialIcons
+            <IconoMaterial
               name={(route as Ruta).icono}
               size={24}
               color={focused ? tema.colors.onSecondaryContainer : color}

@@ -1,0 +1,5 @@
+// Font files, which the bundler turns into asset references.
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}
