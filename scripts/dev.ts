@@ -55,11 +55,12 @@ async function main(): Promise<void> {
       cwd: ROOT,
       stdio: 'inherit',
       // A phone asks the dev server's host for the backend, the web page its own host: both on
-      // port 9099 unless told otherwise.
+      // port 9099 unless told otherwise. Another port has to name a host too, and with --lan it
+      // is the LAN address, which both a phone and this machine's browser reach.
       env:
         backend.port === 9099
           ? process.env
-          : { ...process.env, EXPO_PUBLIC_LOCAL_BACKEND: `127.0.0.1:${backend.port}` },
+          : { ...process.env, EXPO_PUBLIC_LOCAL_BACKEND: `${lan ?? '127.0.0.1'}:${backend.port}` },
     },
   );
   expo.once('exit', (code) => {
