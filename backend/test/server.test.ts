@@ -71,13 +71,29 @@ describe('CORS', () => {
     );
   });
 
-  test.each([
-    ['a success', 'GET', '/'],
-    ['an error', 'POST', `${IDENTITY}accounts:nope`],
-    ['an unknown path', 'GET', '/nada'],
-  ])('sets allow-origin on %s', async (_name, method, pathname) => {
-    const res = await raw(method, pathname, undefined, { Origin: 'http://192.168.1.20:8081' });
+  // Every kind of answer, however its head is written.
+  test.each<[string, string, string, Buffer | undefined]>([
+    ['a success', 'GET', '/', undefined],
+    ['an error', 'POST', `${IDENTITY}accounts:nope`, undefined],
+    ['an unknown path', 'GET', '/nada', undefined],
+    [
+      'a Firestore refusal',
+      'POST',
+      '/v1/projects/demo-andariel/databases/(default)/documents:commit',
+      undefined,
+    ],
+    ['a missing sample picture', 'GET', '/lugares/imagenes/nada.jpg', undefined],
+    ['the reset page', 'GET', '/reset?oobCode=x', undefined],
+    [
+      'a body too large',
+      'POST',
+      `${IDENTITY}accounts:signUp`,
+      Buffer.alloc(10 * 1024 * 1024 + 1, 32),
+    ],
+  ])('sets allow-origin on %s', async (_name, method, pathname, body) => {
+    const res = await raw(method, pathname, body, { Origin: 'http://192.168.1.20:8081' });
     expect(res.headers.get('access-control-allow-origin')).toBe('http://192.168.1.20:8081');
+    expect(res.headers.get('vary')).toBe('Origin');
   });
 });
 
