@@ -176,12 +176,16 @@ async function toquesPequenos(page: Page): Promise<string[]> {
       const propio = el.getBoundingClientRect();
       if (propio.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (el.closest('[aria-hidden="true"]')) continue;
-      // The date picker's own controls are its library's, and so are the calendar's day cells
-      // (drawn 32×32 by the calendar; a larger cell breaks its month swipe by mouse).
+      // The date picker's own controls are its library's.
       if (el.closest('[data-testid$="-panel"]')) continue;
-      if (/^calendario\.day_/.test(el.getAttribute('data-testid') ?? '')) continue;
+      // A calendar day is drawn 32×32, over an area of its own beside it.
+      const dia = /^calendario\.day_/.test(el.getAttribute('data-testid') ?? '')
+        ? el.parentElement?.querySelector(':scope > [data-testid="zona-dia"]')
+        : null;
       const zona = (
-        el.parentElement?.closest('[data-testid="zona-toque"]') ?? el
+        dia ??
+        el.parentElement?.closest('[data-testid="zona-toque"]') ??
+        el
       ).getBoundingClientRect();
       if (zona.width < 47.5 || zona.height < 47.5) {
         const nombre = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText;
@@ -223,6 +227,24 @@ tests.push({
     await tocar(page.getByRole('tab', { name: 'Calendario' }));
     await page.getByTestId('agenda').filter({ visible: true }).waitFor();
     await revisar('calendar');
+    // A tap beside a day's drawn number, inside its area, selects that day: another day shows no
+    // events, today the visit just scheduled.
+    const hoy = new Date();
+    const clave = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const otro = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() === 15 ? 16 : 15);
+    for (const [dia, hayVisita] of [
+      [otro, false],
+      [hoy, true],
+    ] as const) {
+      const celda = page.getByTestId(`calendario.day_${clave(dia)}`).filter({ visible: true });
+      const c = (await celda.boundingBox())!;
+      expect(c.width < 36 && c.height < 36, `a day is drawn ${c.width}×${c.height}`);
+      await page.touchscreen.tap(c.x + c.width + 6, c.y + c.height + 6);
+      const agenda = page.getByTestId('agenda').filter({ visible: true });
+      if (hayVisita) await agenda.getByRole('button').first().waitFor({ timeout: 5_000 });
+      else await agenda.getByText('No events').waitFor({ timeout: 5_000 });
+    }
     await tocar(page.getByRole('tab', { name: 'Tú' }));
     await waitForText(page, 'Tu Cuenta');
     await revisar('account');

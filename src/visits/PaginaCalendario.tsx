@@ -12,6 +12,7 @@ import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 // The calendar's own texts follow the app's only locale, US English.
 import '@/ui/locale';
 
+import { DiaCalendario } from './DiaCalendario';
 import { exportarVisitas } from './exportarVisitas';
 import { claveDia, hora12, MESES } from './formatos';
 import {
@@ -108,6 +109,7 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
             hideArrows
             markingType="multi-dot"
             markedDates={marcas}
+            dayComponent={DiaCalendario}
             onDayPress={(dia) => setSeleccionado(dia.dateString)}
             renderHeader={(mes) => (
               <Text style={styles.cabecera} accessibilityRole="header" {...nivelTitulo(2)}>
