@@ -176,7 +176,8 @@ async function toquesPequenos(page: Page): Promise<string[]> {
       const propio = el.getBoundingClientRect();
       if (propio.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (el.closest('[aria-hidden="true"]')) continue;
-      // The date picker's own controls are its library's.
+      // The date picker's panel is its library's, checked on its own below (its day cells,
+      // seven to a row, cannot be 48 wide in it).
       if (el.closest('[data-testid$="-panel"]')) continue;
       // A calendar day is drawn 32×32, over an area of its own beside it.
       const dia = /^calendario\.day_/.test(el.getAttribute('data-testid') ?? '')
@@ -194,6 +195,46 @@ async function toquesPequenos(page: Page): Promise<string[]> {
     }
     return pequenos;
   });
+}
+
+/**
+ * The controls of the open date picker panel (month arrows, time) that a tap 23 px from the
+ * centre of what they draw, straight or slanting, misses, with the point it missed.
+ */
+async function flechasYHoraFallidas(page: Page, panel: string): Promise<string[]> {
+  return page.evaluate((panel) => {
+    const fallidas: string[] = [];
+    const raiz = document.querySelector(`[data-testid="${panel}"]`)!;
+    const controles = [...raiz.querySelectorAll('[role="button"]')].filter((el) =>
+      /^(Prev|Next|\d{1,2}:\d{2}( [AP]M)?)$/.test(
+        (el as HTMLElement).innerText.trim() || (el.getAttribute('aria-label') ?? ''),
+      ),
+    );
+    if (controles.length < 3) fallidas.push(`only ${controles.length} of the 3 controls found`);
+    for (const el of controles) {
+      const r = (el.firstElementChild ?? el).getBoundingClientRect();
+      const [cx, cy] = [r.x + r.width / 2, r.y + r.height / 2];
+      for (const [dx, dy] of [
+        [-23, -23],
+        [0, -23],
+        [23, -23],
+        [-23, 0],
+        [23, 0],
+        [-23, 23],
+        [0, 23],
+        [23, 23],
+      ]) {
+        const tocado = document.elementFromPoint(cx + dx, cy + dy);
+        if (!tocado || !el.contains(tocado)) {
+          const nombre = el.getAttribute('aria-label') ?? (el as HTMLElement).innerText;
+          fallidas.push(
+            `"${nombre}" (${r.width.toFixed(0)}×${r.height.toFixed(0)}) misses (${dx}, ${dy})`,
+          );
+        }
+      }
+    }
+    return fallidas;
+  }, panel);
 }
 
 tests.push({
@@ -222,6 +263,22 @@ tests.push({
     await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
     await waitForText(page, 'Día y hora de Inicio:');
     await revisar('scheduling dialog');
+    // The start picker's panel: its arrows and time take taps 23 px around them; a tap 20 px
+    // beside the "next" arrow's icon still moves the month.
+    await tocar(page.getByTestId('selector-inicio'));
+    const panel = page.getByTestId('selector-inicio-panel');
+    await panel.waitFor();
+    await page.waitForTimeout(300);
+    for (const f of await flechasYHoraFallidas(page, 'selector-inicio-panel'))
+      pequenos.push(`date picker panel: ${f}`);
+    const siguiente = panel.getByRole('button', { name: 'Next' });
+    const icono = (await siguiente.locator('img, div').first().boundingBox())!;
+    const mesAntes = await panel.innerText();
+    await page.touchscreen.tap(icono.x + icono.width / 2, icono.y + icono.height / 2 + 20);
+    await page.waitForTimeout(400);
+    expect((await panel.innerText()) !== mesAntes, 'a tap beside "Next" did not change the month');
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
     await tocar(page.getByRole('button', { name: '¡Todo Listo!', exact: true }));
     await tocar(page.getByRole('button', { name: 'Cerrar', exact: true }));
     await tocar(page.getByRole('tab', { name: 'Calendario' }));

@@ -8,6 +8,7 @@ import { EN_EE_UU } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
 import { dialogos } from '@/ui/Dialogos';
+import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 
 import { etiquetaFechaHora } from './formatos';
 
@@ -188,12 +189,42 @@ function PanelFecha({
             selected_year: { backgroundColor: colores.systemRed },
             button_next_image: { tintColor: colores.systemRed },
             button_prev_image: { tintColor: colores.systemRed },
+            ...zonasDelPanel,
           }}
         />
       </View>
     </View>
   );
 }
+
+/**
+ * The month arrows (a 14 icon) and the time in the panel's header take taps over 48×48: padding
+ * inside their pressable box, taken back by negative margins, so the header is laid out and drawn
+ * as before. The day cells cannot: seven of 48 do not fit the panel's width.
+ */
+const ZONA_FLECHA = (TOQUE_MINIMO - 14) / 2;
+const zonasDelPanel = StyleSheet.create({
+  // The library puts 4 around each arrow and 3 between it and the month's name.
+  button_prev: {
+    padding: ZONA_FLECHA,
+    marginVertical: 4 - ZONA_FLECHA,
+    marginLeft: 4 - ZONA_FLECHA,
+    marginRight: 7 - ZONA_FLECHA,
+  },
+  button_next: {
+    padding: ZONA_FLECHA,
+    marginVertical: 4 - ZONA_FLECHA,
+    marginLeft: 7 - ZONA_FLECHA,
+    marginRight: 4 - ZONA_FLECHA,
+  },
+  time_selector: {
+    // Its 16 px line and 16 above and below.
+    paddingVertical: 16,
+    marginVertical: -16,
+    paddingHorizontal: 4,
+    marginHorizontal: -4,
+  },
+});
 
 const styles = StyleSheet.create({
   boton: { borderRadius: 8 },
