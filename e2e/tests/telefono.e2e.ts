@@ -178,7 +178,7 @@ async function toquesPequenos(page: Page): Promise<string[]> {
       if (el.closest('[aria-hidden="true"]')) continue;
       // The date picker's panel is its library's, checked on its own below (its day cells,
       // seven to a row, cannot be 48 wide in it).
-      if (el.closest('[data-testid$="-panel"]')) continue;
+      if (el.closest('[data-testid^="selector-"][data-testid$="-panel"]')) continue;
       // A calendar day is drawn 32×32, over an area of its own beside it.
       const dia = /^calendario\.day_/.test(el.getAttribute('data-testid') ?? '')
         ? el.parentElement?.querySelector(':scope > [data-testid="zona-dia"]')
