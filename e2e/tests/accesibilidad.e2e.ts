@@ -48,9 +48,16 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       const { page, baseUrl } = ctx;
       const halladas: string[] = [];
+      // Fades and slides pass through colours nobody reads: a violation counts when it is still
+      // there once the screen has had time to come to rest.
       const revisar = async (pantalla: string) => {
-        await page.waitForTimeout(600); // fades and slides come to rest
-        for (const v of await graves(page)) halladas.push(`${pantalla}: ${v}`);
+        let vistas: string[] = [];
+        for (let intento = 0; intento < 4; intento++) {
+          await page.waitForTimeout(600);
+          vistas = await graves(page);
+          if (vistas.length === 0) break;
+        }
+        for (const v of vistas) halladas.push(`${pantalla}: ${v}`);
       };
 
       await gotoApp(page, baseUrl);
