@@ -189,6 +189,19 @@ export function visitaDeCampos(campos: Record<string, ValorCrudo>): DatosVisita 
   };
 }
 
+/**
+ * A visit from fields kept on the device in their plain form, read exactly as the store's
+ * documents are, so a kept visit shows as a stored one would.
+ */
+export function visitaDeCamposGuardados(campos: CamposVisita): DatosVisita {
+  return visitaDeCampos({
+    startTime: { stringValue: campos.startTime },
+    endTime: { stringValue: campos.endTime },
+    subject: { stringValue: campos.subject },
+    color: { integerValue: String(campos.color) },
+  });
+}
+
 /** The stored fields of a visit, "uid" aside. */
 export function camposDeVisita(visita: DatosVisita): CamposVisita {
   return {

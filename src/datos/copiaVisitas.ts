@@ -1,6 +1,6 @@
 import { uidActual } from '@/auth/sesion';
 
-import { visitaDeCampos, type CamposVisita } from './codec';
+import { visitaDeCamposGuardados, type CamposVisita } from './codec';
 import { CopiaEnDispositivo, type AlmacenCopias } from './copiaEnDispositivo';
 import type { Visita } from './Visita';
 
@@ -16,16 +16,7 @@ export function claveCopiaVisitas(uid: string): string {
 
 /** A kept visit back as the calendar shows it, read as the store's documents are. */
 export function visitaDeGuardada({ id, campos }: VisitaGuardada): Visita {
-  const { startTime, endTime, subject, color } = campos;
-  return {
-    id,
-    ...visitaDeCampos({
-      startTime: { stringValue: startTime },
-      endTime: { stringValue: endTime },
-      subject: { stringValue: subject },
-      color: { integerValue: String(color) },
-    }),
-  };
+  return { id, ...visitaDeCamposGuardados(campos) };
 }
 
 type Contenido = { uid: string; visitas: VisitaGuardada[] };

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { visitaDeCampos, type CamposVisita } from '@/datos/codec';
+import { visitaDeCamposGuardados, type CamposVisita } from '@/datos/codec';
 import type { Visita } from '@/datos/Visita';
 
 /** The few calls of AsyncStorage the queue uses; tests may hand in another store. */
@@ -67,12 +67,7 @@ export function leerEntrada(
   // The same reading the store's documents get, so a pending visit shows as a stored one would.
   const visita: Visita = {
     id,
-    ...visitaDeCampos({
-      startTime: { stringValue: startTime },
-      endTime: { stringValue: endTime },
-      subject: { stringValue: subject },
-      color: { integerValue: String(color) },
-    }),
+    ...visitaDeCamposGuardados({ startTime, endTime, subject, color }),
   };
   return { uid, id, campos: { startTime, endTime, subject, color }, creado, visita };
 }
