@@ -342,21 +342,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   publicUrl = publicUrl.replace(/\/+$/, '');
 
   const seedFile = opts.seed === undefined ? DEFAULT_SEED : opts.seed;
-  if (seedFile) {
-    try {
-      if (opts.seed !== undefined || fs.existsSync(seedFile))
-        seedIfEmpty(db, seedFile, publicUrl, log);
-    } catch (e) {
-      void starting.close();
-      await new Promise<void>((r) => server.close(() => r()));
-      db.close();
-      await hashPool.close();
-      throw e;
-    }
-  }
-
-  // Opened once the seed is in, so that its commit times follow the seed's.
   try {
+    if (seedFile && (opts.seed !== undefined || fs.existsSync(seedFile)))
+      seedIfEmpty(db, seedFile, publicUrl, log);
+    // Opened once the seed is in, so that its commit times follow the seed's.
     await starting.open();
     writer = starting;
   } catch (e) {

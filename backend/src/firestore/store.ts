@@ -35,6 +35,17 @@ export function ownerKey(fields: Fields): string {
 
 const schemaReady = new WeakSet<Database>();
 
+// The documents table's columns, as made new and as older data folders are rewritten to.
+const DOCUMENT_COLUMNS = `(
+  parent TEXT NOT NULL,
+  owner TEXT NOT NULL,
+  id TEXT NOT NULL,
+  fields TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  update_time TEXT NOT NULL,
+  PRIMARY KEY (parent, owner, id)
+) WITHOUT ROWID`;
+
 /**
  * Creates the document tables, or brings those of an older data folder to this layout.
  *
@@ -52,15 +63,7 @@ export function ensureSchema(db: Database): void {
   ).map((c) => c.name);
   if (columns.length && !columns.includes('owner')) migrateToOwnerClusters(db);
   db.exec(`
-    CREATE TABLE IF NOT EXISTS fs_documents (
-      parent TEXT NOT NULL,
-      owner TEXT NOT NULL,
-      id TEXT NOT NULL,
-      fields TEXT NOT NULL,
-      create_time TEXT NOT NULL,
-      update_time TEXT NOT NULL,
-      PRIMARY KEY (parent, owner, id)
-    ) WITHOUT ROWID;
+    CREATE TABLE IF NOT EXISTS fs_documents ${DOCUMENT_COLUMNS};
     CREATE UNIQUE INDEX IF NOT EXISTS fs_documents_by_id ON fs_documents (parent, id);
     CREATE TABLE IF NOT EXISTS fs_string_index (
       parent TEXT NOT NULL,
@@ -80,15 +83,7 @@ function migrateToOwnerClusters(db: Database): void {
   );
   db.transaction(() => {
     db.exec(`
-      CREATE TABLE fs_documents_by_owner (
-        parent TEXT NOT NULL,
-        owner TEXT NOT NULL,
-        id TEXT NOT NULL,
-        fields TEXT NOT NULL,
-        create_time TEXT NOT NULL,
-        update_time TEXT NOT NULL,
-        PRIMARY KEY (parent, owner, id)
-      ) WITHOUT ROWID;
+      CREATE TABLE fs_documents_by_owner ${DOCUMENT_COLUMNS};
       INSERT INTO fs_documents_by_owner (parent, owner, id, fields, create_time, update_time)
         SELECT parent, andariel_owner_key(fields), id, fields, create_time, update_time
         FROM fs_documents;
