@@ -9,6 +9,7 @@ import {
   screenshot,
   tocar,
   waitForText,
+  waitForTextGone,
   type E2ETest,
 } from '../lib';
 
@@ -176,8 +177,8 @@ async function toquesPequenos(page: Page): Promise<string[]> {
       const propio = el.getBoundingClientRect();
       if (propio.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       if (el.closest('[aria-hidden="true"]')) continue;
-      // The date picker's panel is its library's, checked on its own below (its day cells,
-      // seven to a row, cannot be 48 wide in it).
+      // The date picker's panel is its library's, checked on its own below: its arrows and time
+      // take taps over a zone wider than their own boxes.
       if (el.closest('[data-testid^="selector-"][data-testid$="-panel"]')) continue;
       // A calendar day is drawn 32×32, over an area of its own beside it.
       const dia = /^calendario\.day_/.test(el.getAttribute('data-testid') ?? '')
@@ -198,13 +199,50 @@ async function toquesPequenos(page: Page): Promise<string[]> {
 }
 
 /**
- * The controls of the open date picker panel (month arrows, time) that a tap 23 px from the
- * centre of what they draw, straight or slanting, misses, with the point it missed.
+ * What is wrong with the taps of the open date picker panel: the controls (month arrows, time)
+ * that a tap 23 px from the centre of what they draw, straight or slanting, misses, with the
+ * point it missed; the days that take taps over less than 48×48, or that a tap at their edges misses;
+ * and a panel that comes nearer than 15 to the screen's edges.
  */
-async function flechasYHoraFallidas(page: Page, panel: string): Promise<string[]> {
+async function toquesDelPanelFallidos(page: Page, panel: string): Promise<string[]> {
   return page.evaluate((panel) => {
     const fallidas: string[] = [];
     const raiz = document.querySelector(`[data-testid="${panel}"]`)!;
+    const p = raiz.getBoundingClientRect();
+    if (p.left < 15 || p.top < 15 || p.right > innerWidth - 15 || p.bottom > innerHeight - 15)
+      fallidas.push(
+        `the panel (${p.left.toFixed(1)}, ${p.top.toFixed(1)})–(${p.right.toFixed(1)}, ` +
+          `${p.bottom.toFixed(1)}) comes within 15 of the ${innerWidth}×${innerHeight} screen's edges`,
+      );
+    // A day is the pressable box labelled with its number; that box is what takes the tap.
+    const dias = [...raiz.querySelectorAll('[role="button"]')].filter((el) =>
+      /^\d{1,2}$/.test((el as HTMLElement).innerText.trim()),
+    );
+    // Whole weeks (five or six), the first and last filled from the months around.
+    if (dias.length < 35 || dias.length % 7 !== 0)
+      fallidas.push(`${dias.length} days found, not five or six weeks`);
+    for (const el of dias) {
+      const r = el.getBoundingClientRect();
+      const nombre = `day "${(el as HTMLElement).innerText.trim()}"`;
+      if (r.width < 47.5 || r.height < 47.5)
+        fallidas.push(`${nombre} takes taps over ${r.width.toFixed(1)}×${r.height.toFixed(1)}`);
+      if (r.left < p.left || r.right > p.right || r.top < p.top || r.bottom > p.bottom)
+        fallidas.push(`${nombre} sticks out of the panel`);
+      // A tap at the middle of each of its edges reaches it, not a neighbour or anything laid
+      // over it (the browser leaves rounded corners out; a disabled day takes no tap at all).
+      if (el.getAttribute('aria-disabled') === 'true') continue;
+      const [cx, cy] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2];
+      for (const [x, y] of [
+        [cx, r.top + 1],
+        [cx, r.bottom - 1],
+        [r.left + 1, cy],
+        [r.right - 1, cy],
+      ]) {
+        const tocado = document.elementFromPoint(x, y);
+        if (!tocado || !el.contains(tocado))
+          fallidas.push(`a tap at (${x.toFixed(0)}, ${y.toFixed(0)}) misses ${nombre}`);
+      }
+    }
     const controles = [...raiz.querySelectorAll('[role="button"]')].filter((el) =>
       /^(Prev|Next|\d{1,2}:\d{2}( [AP]M)?)$/.test(
         (el as HTMLElement).innerText.trim() || (el.getAttribute('aria-label') ?? ''),
@@ -269,7 +307,7 @@ tests.push({
     const panel = page.getByTestId('selector-inicio-panel');
     await panel.waitFor();
     await page.waitForTimeout(300);
-    for (const f of await flechasYHoraFallidas(page, 'selector-inicio-panel'))
+    for (const f of await toquesDelPanelFallidos(page, 'selector-inicio-panel'))
       pequenos.push(`date picker panel: ${f}`);
     const siguiente = panel.getByRole('button', { name: 'Next' });
     const icono = (await siguiente.locator('img, div').first().boundingBox())!;
@@ -280,6 +318,27 @@ tests.push({
     await page.keyboard.press('Escape');
     await panel.waitFor({ state: 'detached' });
     await tocar(page.getByRole('button', { name: '¡Todo Listo!', exact: true }));
+    // Once the visit is scheduled: a tap in a day's corner, far from its number, picks that day.
+    await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
+    await tocar(page.getByTestId('selector-inicio'));
+    await panel.waitFor();
+    const dia = await panel.evaluate((raiz) => {
+      const hoy = String(new Date().getDate());
+      const el = [...raiz.querySelectorAll('[role="button"]:not([aria-disabled="true"])')]
+        .filter((b) => /^\d{1,2}$/.test((b as HTMLElement).innerText.trim()))
+        .findLast((b) => (b as HTMLElement).innerText.trim() !== hoy)!;
+      const r = el.getBoundingClientRect();
+      return { n: (el as HTMLElement).innerText.trim(), x: r.right - 4, y: r.bottom - 4 };
+    });
+    await page.touchscreen.tap(dia.x, dia.y);
+    await page
+      .getByTestId('selector-inicio')
+      .filter({ hasText: new RegExp(`\\b${dia.n}, \\d{4}\\b`) })
+      .waitFor({ timeout: 5_000 });
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    await tocar(page.getByRole('button', { name: 'Cerrar', exact: true }));
+    await waitForTextGone(page, 'Día y hora de Inicio:');
     await tocar(page.getByRole('button', { name: 'Cerrar', exact: true }));
     await tocar(page.getByRole('tab', { name: 'Calendario' }));
     await page.getByTestId('agenda').filter({ visible: true }).waitFor();

@@ -12,7 +12,17 @@ import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 
 import { etiquetaFechaHora } from './formatos';
 
-export const ANCHO_PANEL = 320;
+/*
+ * The calendar makes each day 99.9/7 % of its width and (containerHeight - weekdaysHeight) / 6
+ * high, and the day's pressable box is all of it once the cell's own padding is taken away.
+ * Seven columns and six rows of 48 then set the calendar's size, and the panel's width is that
+ * plus its padding.
+ */
+const RELLENO_PANEL = 8;
+const ALTO_DIAS_SEMANA = 25;
+const ANCHO_CALENDARIO = Math.ceil((7 * TOQUE_MINIMO) / 0.999);
+const ALTO_CALENDARIO = ALTO_DIAS_SEMANA + 6 * TOQUE_MINIMO;
+export const ANCHO_PANEL = ANCHO_CALENDARIO + 2 * RELLENO_PANEL;
 const SEPARACION = 10;
 const BORDE_PANTALLA = 15;
 
@@ -30,7 +40,8 @@ export type Colocacion = { left: number; width: number; maxHeight: number } & (
 
 /**
  * Where the floating panel goes: below the button when there is more room below it than above,
- * otherwise above; 10 from the button and at least 15 from the screen's edges.
+ * otherwise above; 10 from the button and at least 15 from the screen's edges. A screen too
+ * narrow for the whole panel gets it as wide as those edges allow, its days narrower than 48.
  */
 export function colocarPanel(boton: Rect, pantalla: { width: number; height: number }): Colocacion {
   const width = Math.min(ANCHO_PANEL, pantalla.width - 2 * BORDE_PANTALLA);
@@ -177,11 +188,18 @@ function PanelFecha({
           locale="en"
           firstDayOfWeek={0}
           showOutsideDays
+          containerHeight={ALTO_CALENDARIO}
+          weekdaysHeight={ALTO_DIAS_SEMANA}
           styles={{
             ...estilosBase,
-            today: { borderColor: colores.systemRed, borderWidth: 1, borderRadius: 20 },
+            // Round over the whole 48×48 day that takes the tap.
+            today: {
+              borderColor: colores.systemRed,
+              borderWidth: 1,
+              borderRadius: TOQUE_MINIMO / 2,
+            },
             today_label: { color: colores.systemRed },
-            selected: { backgroundColor: colores.systemRed, borderRadius: 20 },
+            selected: { backgroundColor: colores.systemRed, borderRadius: TOQUE_MINIMO / 2 },
             // Black reads on system red; white would not reach 4.5:1.
             selected_label: { color: colores.black },
             time_selector_label: { color: colores.systemRed },
@@ -200,10 +218,12 @@ function PanelFecha({
 /**
  * The month arrows (a 14 icon) and the time in the panel's header take taps over 48×48: padding
  * inside their pressable box, taken back by negative margins, so the header is laid out and drawn
- * as before. The day cells cannot: seven of 48 do not fit the panel's width.
+ * as before. A day is its whole cell, the calendar sized for cells of 48 (above).
  */
 const ZONA_FLECHA = (TOQUE_MINIMO - 14) / 2;
 const zonasDelPanel = StyleSheet.create({
+  // The library's 1.5 around each day would leave strips between days that take no tap.
+  day_cell: { padding: 0 },
   // The library puts 4 around each arrow and 3 between it and the month's name.
   button_prev: {
     padding: ZONA_FLECHA,
@@ -232,7 +252,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     backgroundColor: colores.white,
     borderRadius: 12,
-    padding: 8,
+    padding: RELLENO_PANEL,
     elevation: 8,
     shadowColor: colores.black,
     shadowOpacity: 0.25,

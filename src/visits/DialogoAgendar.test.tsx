@@ -9,7 +9,7 @@ import { cerrarTodosLosDialogos } from '../../test/hosts';
 import { _PPrincipalState } from '@/screens/main/PPrincipalState';
 import { HostDialogos } from '@/ui/Dialogos';
 
-import { acotar, colocarPanel } from './BotonFechaHora';
+import { ANCHO_PANEL, acotar, colocarPanel } from './BotonFechaHora';
 import { DialogoAgendar, limitesSelectores } from './DialogoAgendar';
 import { MeetingDataSource } from './MeetingDataSource';
 
@@ -266,10 +266,20 @@ test.each([
   ['more room below: below, 10 away', { x: 100, y: 100, width: 200, height: 40 }, { top: 150 }],
   ['more room above: above, 10 away', { x: 100, y: 600, width: 200, height: 40 }, { bottom: 210 }],
   ['kept 15 from the left edge', { x: 0, y: 100, width: 40, height: 40 }, { left: 15 }],
-  ['kept 15 from the right edge', { x: 360, y: 100, width: 40, height: 40 }, { left: 65 }],
+  ['kept 15 from the right edge', { x: 360, y: 100, width: 40, height: 40 }, { left: 32 }],
 ])('panel placement: %s', (_caso, boton, esperado) => {
   const c = colocarPanel(boton, { width: 400, height: 800 });
   expect(c).toMatchObject(esperado);
   expect(c.left).toBeGreaterThanOrEqual(15);
   expect(c.left + c.width).toBeLessThanOrEqual(385);
+});
+
+test.each([
+  ['a 412 phone takes the whole panel', 412, ANCHO_PANEL],
+  ['a 360 screen, too narrow for it, as much as its edges leave', 360, 330],
+  ['a 300 screen the same', 300, 270],
+])('panel width: %s', (_caso, ancho, esperado) => {
+  const c = colocarPanel({ x: 0, y: 100, width: ancho, height: 40 }, { width: ancho, height: 800 });
+  expect(c.width).toBe(esperado);
+  expect(c.left).toBe((ancho - esperado) / 2);
 });
