@@ -126,7 +126,11 @@ export function nestsDeeperThan(text: string, max: number): boolean {
 /** Parses a JSON body; an empty body is `undefined`. */
 export function parseJsonBody(raw: Buffer): unknown {
   if (raw.length === 0) return undefined;
-  const text = raw.toString('utf8');
+  return parseJsonText(raw.toString('utf8'));
+}
+
+/** Parses a body's JSON text; blank text is `undefined`. */
+export function parseJsonText(text: string): unknown {
   if (text.trim() === '') return undefined;
   if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
     throw new ApiError(
@@ -179,7 +183,11 @@ export function setCors(req: IncomingMessage, res: ServerResponse): void {
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  sendJsonText(res, status, JSON.stringify(body));
+}
+
+/** Sends JSON already written out. */
+export function sendJsonText(res: ServerResponse, status: number, text: string): void {
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Content-Length', Buffer.byteLength(text));

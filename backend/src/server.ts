@@ -4,10 +4,19 @@ import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { assertProjectId, isDiskFull, openProjectDb, ownerOnly, projectFile } from './db';
-import { ApiError, diskFull, parseJsonBody, readBody, sendError, sendJson, setCors } from './http';
+import {
+  ApiError,
+  diskFull,
+  parseJsonBody,
+  readBody,
+  sendError,
+  sendJson,
+  sendJsonText,
+  setCors,
+} from './http';
 import { loadOrCreateSecret, type AuthContext } from './auth/context';
 import { ensureAuthSchema } from './auth/store';
-import { verifyIdToken, verifyIdTokenClaims } from './auth/verify';
+import { checkIdTokenClaims, verifyIdToken, verifyIdTokenClaims } from './auth/verify';
 import { createAuthService } from './auth';
 import { HashPool } from './auth/hashPool';
 import { renderResetPage } from './auth/resetPage';
@@ -55,6 +64,8 @@ const FIRESTORE_PREFIX = '/v1/';
 const ASSET_PREFIX = '/lugares/imagenes/';
 /** A commit is the only Firestore call that writes; its account is checked as it is made. */
 const COMMIT_SUFFIX = '/documents:commit';
+/** The query the SDK adds to its calls, its API key, which is not looked at. */
+const KEY_QUERY = /^\?key=[\w.~%-]*$/;
 /** How stale the last look at the database file may be when a request only reads. */
 const DATA_CHECK_MS = 100;
 
@@ -155,9 +166,91 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   const sockets = new Set<import('node:net').Socket>();
 
+  // The address the SDK sends its commits to, with its API key or without.
+  const commitUrl = `${FIRESTORE_PREFIX}projects/${project}/databases/(default)${COMMIT_SUFFIX}`;
+  const isCommitUrl = (u: string | undefined) =>
+    u === commitUrl ||
+    (u !== undefined &&
+      u.length > commitUrl.length &&
+      u.startsWith(commitUrl) &&
+      KEY_QUERY.test(u.slice(commitUrl.length)));
+
+  /**
+   * A commit at the SDK's own address: once its token holds, its body goes to the document
+   * writer as text, where it is parsed and checked, and the answer comes back as text. Anything
+   * else about it (no token, a refused one) takes the general way, which answers the same.
+   */
+  async function commitRoute(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    if (dataGone(false)) throw unavailable();
+    const raw = await readBody(req);
+    const token = bearerToken(req);
+    const claims = token ? checkIdTokenClaims(ctx, token) : null;
+    if (!writer || !claims || 'problem' in claims)
+      return firestoreRoute(req, res, 'POST', new URL(req.url!, 'http://localhost'), raw);
+    let json: string;
+    try {
+      json = await writer.commitText(raw.toString('utf8'), claims, project);
+    } catch (e) {
+      if (e instanceof ApiError && e.status === 'UNAVAILABLE') dataGone(true);
+      throw e;
+    }
+    if (dataGone(false)) throw unavailable();
+    sendJsonText(res, 200, json);
+  }
+
+  async function firestoreRoute(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    method: string,
+    url: URL,
+    raw: Buffer,
+  ): Promise<void> {
+    const pathname = url.pathname;
+    const body = method === 'GET' ? undefined : parseJsonBody(raw);
+    const token = bearerToken(req);
+    // Such a path is served as a commit, and nothing else.
+    const isCommit = method === 'POST' && pathname.endsWith(COMMIT_SUFFIX);
+    let caller: { uid: string; authTime: number } | null = null;
+    let authError: ApiError | null = null;
+    if (token === null) {
+      authError = new ApiError(401, 'UNAUTHENTICATED', 'Malformed Authorization header.');
+    } else if (token !== undefined) {
+      try {
+        // A commit checks the account in its own transaction, which it must do anyway (the
+        // account may go while the commit waits), so it is not looked up here as well.
+        caller = isCommit ? verifyIdTokenClaims(ctx, token) : verifyIdToken(ctx, token);
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e;
+        authError = e;
+      }
+    }
+    let out;
+    try {
+      out = await handleFirestore(
+        {
+          method,
+          path: pathname.slice(FIRESTORE_PREFIX.length),
+          query: url.searchParams,
+          body,
+          caller,
+          authError,
+        },
+        { db, project, writer },
+      );
+    } catch (e) {
+      // The document writer found the database gone after its commit.
+      if (e instanceof ApiError && e.status === 'UNAVAILABLE') dataGone(true);
+      throw e;
+    }
+    // The document writer has looked after its commit; a commit made here has not.
+    if (dataGone(isCommit && !writer)) throw unavailable();
+    sendJson(res, out.status, out.body);
+  }
+
   async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     setCors(req, res);
     const method = req.method ?? 'GET';
+    if (method === 'POST' && isCommitUrl(req.url)) return commitRoute(req, res);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
@@ -198,49 +291,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       sendJson(res, 200, out);
       return;
     }
-    if (pathname.startsWith(FIRESTORE_PREFIX)) {
-      const raw = await readBody(req);
-      const body = method === 'GET' ? undefined : parseJsonBody(raw);
-      const token = bearerToken(req);
-      // Such a path is served as a commit, and nothing else.
-      const isCommit = method === 'POST' && pathname.endsWith(COMMIT_SUFFIX);
-      let caller: { uid: string; authTime: number } | null = null;
-      let authError: ApiError | null = null;
-      if (token === null) {
-        authError = new ApiError(401, 'UNAUTHENTICATED', 'Malformed Authorization header.');
-      } else if (token !== undefined) {
-        try {
-          // A commit checks the account in its own transaction, which it must do anyway (the
-          // account may go while the commit waits), so it is not looked up here as well.
-          caller = isCommit ? verifyIdTokenClaims(ctx, token) : verifyIdToken(ctx, token);
-        } catch (e) {
-          if (!(e instanceof ApiError)) throw e;
-          authError = e;
-        }
-      }
-      let out;
-      try {
-        out = await handleFirestore(
-          {
-            method,
-            path: pathname.slice(FIRESTORE_PREFIX.length),
-            query: url.searchParams,
-            body,
-            caller,
-            authError,
-          },
-          { db, project, writer },
-        );
-      } catch (e) {
-        // The document writer found the database gone after its commit.
-        if (e instanceof ApiError && e.status === 'UNAVAILABLE') dataGone(true);
-        throw e;
-      }
-      // The document writer has looked after its commit; a commit made here has not.
-      if (dataGone(isCommit && !writer)) throw unavailable();
-      sendJson(res, out.status, out.body);
-      return;
-    }
+    if (pathname.startsWith(FIRESTORE_PREFIX))
+      return firestoreRoute(req, res, method, url, await readBody(req));
     if (pathname.startsWith(ASSET_PREFIX) && (method === 'GET' || method === 'HEAD')) {
       req.resume();
       const asset = handleSampleAsset(pathname);

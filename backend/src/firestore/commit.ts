@@ -119,13 +119,11 @@ function sameInstant(a: string, b: string): boolean {
   );
 }
 
-export function commit(
-  rawBody: unknown,
-  caller: Caller | null,
-  project: string,
-  store: DocStore,
-  writer?: DocumentWriter,
-): Promise<CommitResult> {
+/**
+ * A commit request's writes, checked for shape and for the collections the caller may write in;
+ * throws the 400 or 403 that refuses it. The documents' rules and preconditions come later.
+ */
+export function parseCommit(rawBody: unknown, caller: Caller | null, project: string): Write[] {
   const body = asObject(rawBody, 'The commit request');
   onlyKeys(body, ['writes'], 'commit', ['transaction']);
   const rawWrites = body.writes ?? [];
@@ -141,8 +139,17 @@ export function commit(
     const allowed = s.w.verify !== undefined ? caller !== null : mayWriteIn(caller, s.key.parent);
     if (!allowed) throw denied();
   }
-  const writes = shallow.map(parseWrite);
+  return shallow.map(parseWrite);
+}
 
+export function commit(
+  rawBody: unknown,
+  caller: Caller | null,
+  project: string,
+  store: DocStore,
+  writer?: DocumentWriter,
+): Promise<CommitResult> {
+  const writes = parseCommit(rawBody, caller, project);
   // All writes or none: any refusal throws and rolls back this request's savepoint, leaving the
   // other requests of the group alone.
   if (writer) return writer.commit(writes, caller, project);

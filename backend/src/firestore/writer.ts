@@ -7,25 +7,30 @@ import { ApiError } from '../http';
 import type { Caller } from './rules';
 import type { CommitResult, Write } from './commit';
 
-export type ToWriter =
+export type WriterJob =
   | { id: number; writes: Write[]; caller: Caller | null; project: string }
-  | { open: true }
-  | { close: true };
-export type FromWriter =
-  | { ready: true }
-  | { closed: true }
+  // A commit request's body as it came: parsed and checked on the writer's thread, which also
+  // writes the answer's JSON, so that the thread serving HTTP only moves text.
+  | { id: number; text: string; caller: Caller; project: string };
+export type WriterError = { httpStatus?: number; status?: string; message: string };
+export type WriterOutcome =
   | { id: number; result: CommitResult }
-  | { id: number; error: { httpStatus?: number; status?: string; message: string } };
+  | { id: number; json: string }
+  | { id: number; error: WriterError };
+// Jobs and outcomes travel in batches: one message per turn of either thread's event loop
+// rather than one per request.
+export type ToWriter = { jobs: WriterJob[] } | { open: true } | { close: true };
+export type FromWriter = { ready: true } | { closed: true } | { outcomes: WriterOutcome[] };
 
 // Plain JavaScript that loads the thread's TypeScript, under tsx as under Jest.
 const ENTRY = path.join(__dirname, 'writerThread.js');
 
+type Waiting = { resolve: (r: never) => void; reject: (e: unknown) => void };
+
 export class DocumentWriter {
   private next = 1;
-  private readonly waiting = new Map<
-    number,
-    { resolve: (r: CommitResult) => void; reject: (e: unknown) => void }
-  >();
+  private readonly waiting = new Map<number, Waiting>();
+  private queue: WriterJob[] = [];
   private closing: Promise<void> | null = null;
   private exited = false;
 
@@ -34,14 +39,17 @@ export class DocumentWriter {
     log: (line: string) => void,
   ) {
     worker.on('message', (m: FromWriter) => {
-      if (!('id' in m)) return;
-      const w = this.waiting.get(m.id);
-      if (!w) return;
-      this.waiting.delete(m.id);
-      if ('result' in m) w.resolve(m.result);
-      else if (m.error.httpStatus && m.error.status)
-        w.reject(new ApiError(m.error.httpStatus, m.error.status, m.error.message));
-      else w.reject(new Error(m.error.message));
+      if (!('outcomes' in m)) return;
+      for (const o of m.outcomes) {
+        const w = this.waiting.get(o.id);
+        if (!w) continue;
+        this.waiting.delete(o.id);
+        if ('result' in o) w.resolve(o.result as never);
+        else if ('json' in o) w.resolve(o.json as never);
+        else if (o.error.httpStatus && o.error.status)
+          w.reject(new ApiError(o.error.httpStatus, o.error.status, o.error.message));
+        else w.reject(new Error(o.error.message));
+      }
     });
     worker.on('error', (e) => {
       log(`The document writer failed: ${e.stack ?? e.message}`);
@@ -86,13 +94,34 @@ export class DocumentWriter {
 
   /** Settles once the writes are committed (on disk) or refused. */
   commit(writes: Write[], caller: Caller | null, project: string): Promise<CommitResult> {
+    return this.hand((id) => ({ id, writes, caller, project }));
+  }
+
+  /**
+   * A commit request's body as it came, from a caller whose token is verified: settles with the
+   * answer's JSON text once the writes are on disk, or with the error that refused the request
+   * (its JSON, its shape, the rules or a precondition).
+   */
+  commitText(text: string, caller: Caller, project: string): Promise<string> {
+    return this.hand((id) => ({ id, text, caller, project }));
+  }
+
+  private hand<T>(job: (id: number) => WriterJob): Promise<T> {
     if (this.closing || this.exited)
       return Promise.reject(new Error('The document writer is closed.'));
     const id = this.next++;
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage({ id, writes, caller, project } satisfies ToWriter);
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.set(id, { resolve: resolve as (r: never) => void, reject });
+      // Handed over after the I/O callbacks of this turn, with every request read in it.
+      if (this.queue.push(job(id)) === 1) setImmediate(() => this.send());
     });
+  }
+
+  private send(): void {
+    if (!this.queue.length) return;
+    const jobs = this.queue;
+    this.queue = [];
+    this.worker.postMessage({ jobs } satisfies ToWriter);
   }
 
   /** Lets the commits already handed over finish, then closes the connection and the thread. */
@@ -103,6 +132,7 @@ export class DocumentWriter {
         if ('closed' in m) void this.worker.terminate().then(() => resolve());
       });
       this.worker.once('exit', () => resolve());
+      this.send();
       this.worker.postMessage({ close: true } satisfies ToWriter);
     });
     return this.closing;

@@ -2,11 +2,11 @@
 import fs from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
 import { type Database, isDiskFull, openProjectDb, projectFile } from '../db';
-import { ApiError, DISK_FULL } from '../http';
-import { applyWrites } from './commit';
+import { ApiError, DISK_FULL, parseJsonText } from '../http';
+import { type Write, applyWrites, parseCommit } from './commit';
 import { type CommitGroups, commitGroupsFor } from './group';
 import { type DocStore, storeFor } from './store';
-import type { FromWriter, ToWriter } from './writer';
+import type { FromWriter, ToWriter, WriterError, WriterJob, WriterOutcome } from './writer';
 
 const { dataDir, project, maxPages } = workerData as {
   dataDir: string;
@@ -24,6 +24,7 @@ let closeAsked = false;
 
 function closeWhenIdle(): void {
   if (!closeAsked || pending) return;
+  sendOutcomes();
   db?.close();
   port.postMessage({ closed: true } satisfies FromWriter);
 }
@@ -61,24 +62,58 @@ port.on('message', (m: ToWriter) => {
     closeWhenIdle();
     return;
   }
-  pending++;
-  groups
-    .run(() => applyWrites(store, m.writes, m.caller, m.project))
-    .then(
-      (result) => port.postMessage({ id: m.id, result } satisfies FromWriter),
-      (e: unknown) =>
-        port.postMessage({
-          id: m.id,
-          error:
-            e instanceof ApiError
-              ? { httpStatus: e.httpStatus, status: e.status, message: e.message }
-              : isDiskFull(e)
-                ? { httpStatus: 429, status: 'RESOURCE_EXHAUSTED', message: DISK_FULL }
-                : { message: e instanceof Error ? (e.stack ?? e.message) : String(e) },
-        } satisfies FromWriter),
-    )
-    .finally(() => {
-      pending--;
-      closeWhenIdle();
-    });
+  for (const job of m.jobs) take(job);
 });
+
+let outcomes: WriterOutcome[] = [];
+
+/** Sent together once this turn is done (a group's COMMIT settles all its requests at once). */
+function answer(o: WriterOutcome): void {
+  if (outcomes.push(o) === 1) setImmediate(sendOutcomes);
+}
+
+function sendOutcomes(): void {
+  if (!outcomes.length) return;
+  const batch = outcomes;
+  outcomes = [];
+  port.postMessage({ outcomes: batch } satisfies FromWriter);
+}
+
+function take(job: WriterJob): void {
+  pending++;
+  let writes: Write[];
+  try {
+    // A body that came as text is parsed and checked here, as the server would: its JSON,
+    // then its shape and where it writes; each refusal is the same answer.
+    writes =
+      'text' in job ? parseCommit(parseJsonText(job.text), job.caller, job.project) : job.writes;
+  } catch (e) {
+    settled(job.id, e);
+    return;
+  }
+  groups
+    .run(() => applyWrites(store, writes, job.caller, job.project))
+    .then(
+      (result) =>
+        settled(
+          job.id,
+          null,
+          'text' in job ? { id: job.id, json: JSON.stringify(result) } : { id: job.id, result },
+        ),
+      (e: unknown) => settled(job.id, e),
+    );
+}
+
+function settled(id: number, e: unknown, ok?: WriterOutcome): void {
+  answer(ok ?? { id, error: describe(e) });
+  pending--;
+  closeWhenIdle();
+}
+
+function describe(e: unknown): WriterError {
+  return e instanceof ApiError
+    ? { httpStatus: e.httpStatus, status: e.status, message: e.message }
+    : isDiskFull(e)
+      ? { httpStatus: 429, status: 'RESOURCE_EXHAUSTED', message: DISK_FULL }
+      : { message: e instanceof Error ? (e.stack ?? e.message) : String(e) };
+}
