@@ -17,6 +17,17 @@ const transformed = [
   '@material/material-color-utilities',
 ];
 
+// Metro bundles `import()` (the web build splits it into chunks of its own); Jest runs CommonJS
+// without Node's ES module loader, so the app's tests turn each into a `require`.
+const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
+const appTransform = [
+  babelJest,
+  {
+    ...babelOptions,
+    plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
+  },
+];
+
 /** @type {import('jest').Config} */
 module.exports = {
   // Password hashes are slow on purpose (about half a second each, several times that on a busy
@@ -29,6 +40,7 @@ module.exports = {
       testEnvironment: '<rootDir>/test/env.js',
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.js', '<rootDir>/test/setupApp.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      transform: { ...expoPreset.transform, '\\.[jt]sx?$': appTransform },
       transformIgnorePatterns: [
         `/node_modules/(?!(${transformed.join('|')}))`,
         ...expoPreset.transformIgnorePatterns.slice(1),

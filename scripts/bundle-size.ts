@@ -1,5 +1,5 @@
-// The web build's size: gzip -9 of every JavaScript file it serves (the app's bundle and the
-// service worker), against a budget.
+// The web build's size: gzip -9 of every JavaScript file it serves (the bundle that start-up
+// runs, the chunks loaded later, and the service worker), against a budget.
 //   npm run bundle:size                    build the web app (in a temporary folder) and check it
 //   npm run bundle:size -- --attribute     also print what each package adds (from source maps)
 //   npm run bundle:size -- --files PKG     print what each file of one package adds ("app": ours)
@@ -52,7 +52,15 @@ export type Sizes = {
   files: { file: string; rawBytes: number; gzipBytes: number }[];
   rawBytes: number;
   gzipBytes: number;
+  /** What the page's own script tags load: the code that runs before anything is shown. */
+  initial: { rawBytes: number; gzipBytes: number };
 };
+
+/** The build's files that index.html loads with script tags, relative to the build folder. */
+export function initialScripts(dir: string): string[] {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+)"/g)].map((m) => path.normalize(m[1]));
+}
 
 export function measure(dir: string): Sizes {
   const files = jsFiles(dir).map((file) => {
@@ -63,8 +71,15 @@ export function measure(dir: string): Sizes {
       gzipBytes: gzipSync(code, { level: 9 }).length,
     };
   });
-  const sum = (k: 'rawBytes' | 'gzipBytes') => files.reduce((s, f) => s + f[k], 0);
-  return { files, rawBytes: sum('rawBytes'), gzipBytes: sum('gzipBytes') };
+  const sum = (k: 'rawBytes' | 'gzipBytes', of = files) => of.reduce((s, f) => s + f[k], 0);
+  const scripts = new Set(initialScripts(dir));
+  const initial = files.filter((f) => scripts.has(f.file));
+  return {
+    files,
+    rawBytes: sum('rawBytes'),
+    gzipBytes: sum('gzipBytes'),
+    initial: { rawBytes: sum('rawBytes', initial), gzipBytes: sum('gzipBytes', initial) },
+  };
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -239,6 +254,10 @@ async function main(): Promise<void> {
         `${kb(f.gzipBytes).padStart(10)} gzip -9  ${kb(f.rawBytes).padStart(10)} raw  ${f.file}`,
       );
     }
+    console.log(
+      `loaded at start (index.html's scripts): ${kb(sizes.initial.rawBytes)} raw, ` +
+        `${kb(sizes.initial.gzipBytes)} gzip -9`,
+    );
     console.log(
       `web bundle: ${sizes.files.length} JS file(s), ${kb(sizes.rawBytes)} raw, ` +
         `${kb(sizes.gzipBytes)} gzip -9 (budget ${BUDGET_KB} KB)${over ? ': OVER BUDGET' : ''}`,

@@ -22,7 +22,7 @@ export async function generateServiceWorker(
     globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2}'],
     // metadata.json is the export's own record; e2e-build.json the browser tests'.
     globIgnores: ['**/*.map', 'metadata.json', 'e2e-build.json', SERVICE_WORKER_FILE],
-    // The app's bundle is one file of a few megabytes.
+    // The bundle start-up runs is over a megabyte, above Workbox's default cap.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     swDest: path.join(buildDir, SERVICE_WORKER_FILE),
     cacheId: 'andariel',

@@ -11,18 +11,23 @@ import { hostDelServidor } from './firebase/hostDelServidor';
 import { iniciarBackend } from './firebase/iniciarBackend';
 import { leerConfiguracion } from './firebase/opciones';
 import { persistenciaSesion } from './firebase/persistencia';
-import { PPrincipal } from './screens/main/PPrincipal';
 import { PInicioSesion } from './screens/sign-in/PInicioSesion';
 import { Avisos } from './ui/Avisos';
+import { CargaDiferida, useCarga } from './ui/CargaDiferida';
 import { BajoDialogos, HostDialogos } from './ui/Dialogos';
 import { AJUSTES_PAPER } from './ui/IconoPaper';
-import './ui/locale';
 import { HostMensajes } from './ui/Mensajes';
 import { mantenerPantallaDeCarga, quitarPantallaDeCarga } from './ui/pantallaDeCarga';
 import { plataforma } from './ui/plataforma';
 import { tema } from './ui/tema';
 
 export const TITULO = 'Andariel';
+
+/**
+ * The main screen and all it draws (places, calendar, pickers, the document store): in the web
+ * build a chunk apart from start-up's, so the sign-in screen does not wait for it.
+ */
+const pantallaPrincipal = new CargaDiferida(() => import('./screens/main/PPrincipal'));
 
 /**
  * Start-up: initialise the backend with the build's options and wait for it, then show the
@@ -93,7 +98,11 @@ export function VagamundoApp() {
 
 type EstadoSesion = { tipo: 'esperando' } | { tipo: 'usuario'; usuario: User | null };
 
-/** The session gate: the one place that decides which screen a person sees. */
+/**
+ * The session gate: the one place that decides which screen a person sees. The main screen's
+ * code comes apart from start-up's: it is fetched once the sign-in screen is drawn, or at once
+ * for a signed-in user, who sees the spinner until it is there (never the sign-in screen).
+ */
 export function AuthWrapper() {
   const servicio = useMemo(() => new ServicioAuth(), []);
   const [sesion, setSesion] = useState<EstadoSesion>({ tipo: 'esperando' });
@@ -106,16 +115,19 @@ export function AuthWrapper() {
       ),
     [servicio],
   );
-  if (sesion.tipo === 'esperando') {
-    return (
-      <View style={styles.centro}>
-        <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Cargando" />
-      </View>
-    );
-  }
+  const sinSesion = sesion.tipo === 'usuario' && !sesion.usuario;
+  const principal = useCarga(pantallaPrincipal, sesion.tipo === 'usuario' && !!sesion.usuario);
+  useEffect(() => (sinSesion ? pantallaPrincipal.precargar() : undefined), [sinSesion]);
+  const cargando = (
+    <View style={styles.centro}>
+      <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Cargando" />
+    </View>
+  );
+  if (sesion.tipo === 'esperando') return cargando;
   // Keyed by user, so each switch builds the screen afresh and tears down the one left.
   if (!sesion.usuario) return <PInicioSesion key="sin-sesion" />;
-  return <PPrincipal key={sesion.usuario.uid} titulo={TITULO} />;
+  if (!principal) return cargando;
+  return <principal.PPrincipal key={sesion.usuario.uid} titulo={TITULO} />;
 }
 
 const styles = StyleSheet.create({

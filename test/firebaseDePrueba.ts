@@ -1,6 +1,7 @@
 import { deleteApp, getApps } from 'firebase/app';
 import { inMemoryPersistence, type Persistence } from 'firebase/auth';
 
+import { baseDatos } from '@/firebase/baseDatos';
 import { iniciarBackend } from '@/firebase/iniciarBackend';
 import { OPCIONES_DEMO } from '@/firebase/opciones';
 
@@ -11,10 +12,13 @@ export async function iniciarFirebaseDePrueba(
   backend: Pick<BackendDePrueba, 'host' | 'port'>,
   persistencia: Persistence = inMemoryPersistence,
 ) {
-  return iniciarBackend(
+  const app = await iniciarBackend(
     { opciones: OPCIONES_DEMO, local: { host: backend.host, port: backend.port } },
     persistencia,
   );
+  // Tests read the store straight through the SDK too: it must point at the backend first.
+  baseDatos();
+  return app;
 }
 
 export async function cerrarFirebaseDePrueba(): Promise<void> {

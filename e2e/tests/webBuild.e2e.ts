@@ -27,11 +27,69 @@ const guardadas = (page: Page): Promise<string[]> =>
     return urls;
   });
 
+/** The build's JavaScript files, as paths from its root ("/_expo/static/js/web/..."). */
+async function archivosJs(dir: string): Promise<string[]> {
+  const nombres = await fs.readdir(dir, { recursive: true });
+  return nombres.filter((n) => n.endsWith('.js')).map((n) => `/${n.split(path.sep).join('/')}`);
+}
+
+/**
+ * Set before the page's scripts run: at the first frame that shows the sign-in heading, the
+ * time and the scripts the page has by then. A string, not a function: tsx would wrap inner
+ * functions in a helper the page does not have.
+ */
+const VER_INICIO = `(() => {
+  const mirar = () => {
+    if (document.body && document.body.textContent.includes('Inicio de Sesión')) {
+      window.__inicioVisible = {
+        t: performance.now(),
+        scripts: performance.getEntriesByType('resource').map((e) => e.name),
+      };
+    } else requestAnimationFrame(mirar);
+  };
+  requestAnimationFrame(mirar);
+})();`;
+
+type InicioVisible = { t: number; scripts: string[] };
+
 const MARCA = 'andariel-compilacion';
 const marca = (page: Page) =>
   page.evaluate((m) => document.querySelector(`meta[name="${m}"]`)?.getAttribute('content'), MARCA);
 
 export const tests: E2ETest[] = [
+  {
+    name: 'the sign-in screen is drawn before the main screen code is fetched, which then comes by itself',
+    async run({ page, baseUrl }) {
+      await page.addInitScript(VER_INICIO);
+      await page.goto(baseUrl, { waitUntil: 'commit' });
+      await page.waitForFunction(() => '__inicioVisible' in window, undefined, { timeout: 30_000 });
+      const inicio = await page.evaluate(
+        () => (window as unknown as { __inicioVisible: InicioVisible }).__inicioVisible,
+      );
+      const chunks = (await archivosJs(BUILD_DIR)).filter(
+        (js) => js.startsWith('/_expo/') && !inicio.scripts.some((u) => u.endsWith(js)),
+      );
+      expect(chunks.length > 0, 'the build has no chunk apart from what start-up loads');
+
+      // Nobody signs in: the main screen's code is fetched anyway, after the heading showed.
+      const pedidos = await page.waitForFunction(
+        (nombres) => {
+          const vistos = performance
+            .getEntriesByType('resource')
+            .filter((e) => nombres.some((n) => e.name.endsWith(n)));
+          return vistos.length >= nombres.length
+            ? vistos.map((e) => ({ name: e.name, start: e.startTime }))
+            : null;
+        },
+        chunks,
+        { timeout: 30_000 },
+      );
+      for (const { name, start } of (await pedidos.jsonValue()) ?? []) {
+        expect(start > inicio.t, `${name} was fetched before the sign-in screen showed`);
+      }
+      await waitForText(page, 'Inicio de Sesión');
+    },
+  },
   {
     name: 'the web app opens offline with the remembered session and caches no backend answer',
     async run({ page, baseUrl, backend }) {
@@ -56,6 +114,11 @@ export const tests: E2ETest[] = [
         urls.some((u) => u.endsWith('/index.html') || u.includes('/index.html?')),
         `the page is not precached: ${urls.join(', ')}`,
       );
+      // Every chunk, also those the page loads only later, is there for a start offline.
+      const sinGuardar = (await archivosJs(BUILD_DIR)).filter(
+        (js) => !js.endsWith('/sw.js') && !urls.some((u) => new URL(u).pathname === js),
+      );
+      expect(sinGuardar.length === 0, `not precached: ${sinGuardar.join(', ')}`);
       const api = urls.filter((u) =>
         /identitytoolkit|securetoken|\/v1\/projects\/|documents:/.test(u),
       );

@@ -1,11 +1,12 @@
 import {
   collection,
   getDocs,
-  getFirestore,
   type DocumentData,
   type DocumentSnapshot,
   type FieldPath,
 } from 'firebase/firestore/lite';
+
+import { baseDatos } from '@/firebase/baseDatos';
 
 import { copiaLugares, lugaresGuardables, type LugarGuardado } from './copiaLugares';
 import type { CopiaEnDispositivo } from './copiaEnDispositivo';
@@ -44,7 +45,7 @@ export async function leerLugares(
 ): Promise<LecturaLugares> {
   let docs: DocumentSnapshot<DocumentData>[];
   try {
-    docs = (await getDocs(collection(getFirestore(), COLECCION_LUGARES))).docs;
+    docs = (await getDocs(collection(baseDatos(), COLECCION_LUGARES))).docs;
   } catch (error) {
     const guardada = await copia.cargar();
     if (!guardada) throw error;

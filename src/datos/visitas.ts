@@ -1,12 +1,13 @@
 import {
   collection,
   getDocs,
-  getFirestore,
   query,
   where,
   writeBatch,
   type DocumentSnapshot,
 } from 'firebase/firestore/lite';
+
+import { baseDatos } from '@/firebase/baseDatos';
 
 import { camposDeVisita, COLECCION_VISITAS, visitaDeCampos, type ValorCrudo } from './codec';
 import { colaVisitas, type Seguidor } from './cola';
@@ -49,7 +50,7 @@ export function camposCrudos(doc: DocumentSnapshot): Record<string, ValorCrudo> 
  */
 export async function leerVisitas(uid: string): Promise<Visita[]> {
   const resultado = await getDocs(
-    query(collection(getFirestore(), COLECCION_VISITAS), where('uid', '==', uid)),
+    query(collection(baseDatos(), COLECCION_VISITAS), where('uid', '==', uid)),
   );
   const visitas: Visita[] = [];
   for (const doc of resultado.docs) {
@@ -122,7 +123,7 @@ const RONDAS_DE_BORRADO = 3;
  * otherwise, some batches possibly deleted already.
  */
 export async function borrarVisitas(uid: string): Promise<void> {
-  const db = getFirestore();
+  const db = baseDatos();
   for (let ronda = 0; ronda < RONDAS_DE_BORRADO; ronda++) {
     const { docs } = await getDocs(
       query(collection(db, COLECCION_VISITAS), where('uid', '==', uid)),

@@ -1,12 +1,20 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, type Persistence } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 
 import type { ConfiguracionBackend } from './opciones';
 
+/** Where each app's local backend listens; read when its document store is first asked for. */
+const servidoresLocales = new WeakMap<FirebaseApp, { host: string; port: number }>();
+
+/** The local backend of `app`, or undefined when it talks to a real Firebase project. */
+export function servidorLocal(app: FirebaseApp): { host: string; port: number } | undefined {
+  return servidoresLocales.get(app);
+}
+
 /**
- * Initialises the default app, its auth client with the given session persistence and its
- * document store; on the local backend both clients go through the SDK's emulator hooks.
+ * Initialises the default app and its auth client with the given session persistence; on the
+ * local backend the client goes through the SDK's emulator hook. The document store is set up
+ * on first use (`baseDatos`), so the SDK's store code is loaded only with the screens that read it.
  */
 export async function iniciarBackend(
   configuracion: ConfiguracionBackend,
@@ -16,11 +24,10 @@ export async function iniciarBackend(
   if (existente) return existente;
   const app = initializeApp(configuracion.opciones);
   const auth = initializeAuth(app, { persistence: persistencia });
-  const db = getFirestore(app);
   if (configuracion.local) {
     const { host, port } = configuracion.local;
+    servidoresLocales.set(app, { host, port });
     connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
-    connectFirestoreEmulator(db, host, port);
   }
   // The auth client restores a remembered session before it answers anything.
   await auth.authStateReady();

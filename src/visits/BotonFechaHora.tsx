@@ -5,6 +5,8 @@ import { Text } from 'react-native-paper';
 import DateTimePicker, { useDefaultStyles, type DateType } from 'react-native-ui-datepicker';
 
 import { EN_EE_UU } from '@/ui/accesibilidad';
+// The pickers' names of months and days, whatever the phone's language.
+import '@/ui/locale';
 import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
 import { dialogos } from '@/ui/Dialogos';

@@ -1,6 +1,7 @@
-import { doc, getFirestore, setDoc } from 'firebase/firestore/lite';
+import { doc, setDoc } from 'firebase/firestore/lite';
 
 import { uidActual } from '@/auth/sesion';
+import { baseDatos } from '@/firebase/baseDatos';
 import { COLECCION_VISITAS, type CamposVisita } from '@/datos/codec';
 import { copiasVisitas } from '@/datos/copiaVisitas';
 import type { Visita } from '@/datos/Visita';
@@ -53,7 +54,7 @@ type Envio = {
 
 /** The same document every time: a repeat after a lost answer rewrites it, never adds one. */
 export const escribirDocumento: Escritor = async ({ id, uid, campos }) => {
-  await setDoc(doc(getFirestore(), COLECCION_VISITAS, id), {
+  await setDoc(doc(baseDatos(), COLECCION_VISITAS, id), {
     uid,
     startTime: campos.startTime,
     endTime: campos.endTime,
