@@ -3,6 +3,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { paperShimFor } = require('./metro/paper-shim');
+
 const config = getDefaultConfig(__dirname);
 
 const shim = (name) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'metro', name) });
@@ -12,9 +14,10 @@ const MATERIAL_COMMUNITY_ICONS =
 
 /** Where a request goes instead, or null to resolve it as usual. */
 function redirect(moduleName, origin) {
-  // The app's own imports of Paper take only the components it uses.
+  // The app's own imports of Paper take only the components it uses; the main screen's the
+  // few that only it draws as well.
   if (moduleName === 'react-native-paper' && !origin.includes('node_modules')) {
-    return shim('react-native-paper.js');
+    return shim(paperShimFor(origin));
   }
   // The date picker imports `isEqual` and the calendar `includes` from the whole of lodash.
   if (moduleName === 'lodash') return shim('lodash.js');

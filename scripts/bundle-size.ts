@@ -180,18 +180,32 @@ function sourceFiles(dir: string): string[] {
     .map((f) => path.join(dir, f));
 }
 
+/** The names a shim in metro/ exports, following its `export * from './...'`. */
+function shimExports(root: string, file: string): Set<string> {
+  const code = readFileSync(path.join(root, 'metro', file), 'utf8');
+  const names = new Set(
+    [...code.matchAll(/^export \{ (?:default as )?(\w+) \}/gm)].map((m) => m[1]),
+  );
+  for (const m of code.matchAll(/^export \* from '\.\/([\w-]+)'/gm)) {
+    for (const name of shimExports(root, `${m[1]}.js`)) names.add(name);
+  }
+  return names;
+}
+
 /**
- * Names the app imports from 'react-native-paper' that the bundle's cut-down Paper
- * (metro/react-native-paper.js) does not export: each would be undefined in the built app.
+ * Names the app imports from 'react-native-paper' that the bundle's cut-down Paper (the shim
+ * in metro/ that each file gets, metro/paper-shim.js) does not export: each would be undefined
+ * in the built app.
  */
 export function missingPaperExports(root = ROOT): string[] {
-  const shim = readFileSync(path.join(root, 'metro', 'react-native-paper.js'), 'utf8');
-  const exported = new Set(
-    [...shim.matchAll(/^export \{ (?:default as )?(\w+) \}/gm)].map((m) => m[1]),
-  );
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS file Metro reads
+  const { paperShimFor } = require(path.join(root, 'metro', 'paper-shim.js')) as {
+    paperShimFor: (origin: string) => string;
+  };
   const missing = new Set<string>();
   for (const file of sourceFiles(path.join(root, 'src'))) {
     const code = readFileSync(file, 'utf8');
+    const exported = shimExports(root, paperShimFor(file));
     for (const m of code.matchAll(/import\s+(type\s+)?([^;]*?)\s+from\s+'react-native-paper'/g)) {
       if (m[1]) continue;
       const named = /^\{([^}]*)\}$/.exec(m[2].trim());
