@@ -165,10 +165,13 @@ const ALLOWED_HEADERS_VALUE = ALLOWED_HEADERS.join(', ');
 
 /** CORS for every response: the web app runs on another origin. */
 export function setCors(req: IncomingMessage, res: ServerResponse): void {
+  const h = corsHeaders(req);
+  for (let i = 0; i < h.length; i += 2) res.setHeader(h[i], h[i + 1]);
+}
+
+/** The headers `setCors` sets, as a list of names and values for `writeHead`. */
+export function corsHeaders(req: IncomingMessage): string[] {
   const origin = req.headers.origin;
-  res.setHeader('Access-Control-Allow-Origin', typeof origin === 'string' && origin ? origin : '*');
-  res.setHeader('Vary', 'Origin');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS');
   const asked = req.headers['access-control-request-headers'];
   let allowed = ALLOWED_HEADERS_VALUE;
   if (asked) {
@@ -178,20 +181,51 @@ export function setCors(req: IncomingMessage, res: ServerResponse): void {
       .filter((h) => HEADER_TOKEN.test(h) && !KNOWN_HEADERS.has(h.toLowerCase()));
     if (extra.length) allowed = [ALLOWED_HEADERS_VALUE, ...extra].join(', ');
   }
-  res.setHeader('Access-Control-Allow-Headers', allowed);
-  res.setHeader('Access-Control-Max-Age', '3600');
+  return [
+    'Access-Control-Allow-Origin',
+    typeof origin === 'string' && origin ? origin : '*',
+    'Vary',
+    'Origin',
+    'Access-Control-Allow-Methods',
+    'GET, POST, PATCH, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers',
+    allowed,
+    'Access-Control-Max-Age',
+    '3600',
+  ];
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   sendJsonText(res, status, JSON.stringify(body));
 }
 
-/** Sends JSON already written out. */
-export function sendJsonText(res: ServerResponse, status: number, text: string): void {
-  res.statusCode = status;
-  res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.setHeader('Content-Length', Buffer.byteLength(text));
-  res.setHeader('Cache-Control', 'no-store');
+/**
+ * Sends JSON already written out. With `cors` (from `corsHeaders`), every header goes in one
+ * call, for a response that has none set yet.
+ */
+export function sendJsonText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  cors?: string[],
+): void {
+  const length = String(Buffer.byteLength(text));
+  if (cors) {
+    res.writeHead(status, [
+      ...cors,
+      'Content-Type',
+      'application/json; charset=utf-8',
+      'Content-Length',
+      length,
+      'Cache-Control',
+      'no-store',
+    ]);
+  } else {
+    res.statusCode = status;
+    res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    res.setHeader('Content-Length', length);
+    res.setHeader('Cache-Control', 'no-store');
+  }
   res.end(text);
 }
 

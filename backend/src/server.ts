@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { assertProjectId, isDiskFull, openProjectDb, ownerOnly, projectFile } from './db';
 import {
   ApiError,
+  corsHeaders,
   diskFull,
   parseJsonBody,
   readBody,
@@ -181,21 +182,29 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
    * else about it (no token, a refused one) takes the general way, which answers the same.
    */
   async function commitRoute(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    if (dataGone(false)) throw unavailable();
-    const raw = await readBody(req);
-    const token = bearerToken(req);
-    const claims = token ? checkIdTokenClaims(ctx, token) : null;
-    if (!writer || !claims || 'problem' in claims)
-      return firestoreRoute(req, res, 'POST', new URL(req.url!, 'http://localhost'), raw);
+    // Its headers are written in one go when it succeeds; any other answer sets them as usual.
     let json: string;
     try {
-      json = await writer.commitText(raw.toString('utf8'), claims, project);
+      if (dataGone(false)) throw unavailable();
+      const raw = await readBody(req);
+      const token = bearerToken(req);
+      const claims = token ? checkIdTokenClaims(ctx, token) : null;
+      if (!writer || !claims || 'problem' in claims) {
+        setCors(req, res);
+        return await firestoreRoute(req, res, 'POST', new URL(req.url!, 'http://localhost'), raw);
+      }
+      try {
+        json = await writer.commitText(raw.toString('utf8'), claims, project);
+      } catch (e) {
+        if (e instanceof ApiError && e.status === 'UNAVAILABLE') dataGone(true);
+        throw e;
+      }
+      if (dataGone(false)) throw unavailable();
     } catch (e) {
-      if (e instanceof ApiError && e.status === 'UNAVAILABLE') dataGone(true);
+      if (!res.headersSent && !res.hasHeader('Access-Control-Allow-Origin')) setCors(req, res);
       throw e;
     }
-    if (dataGone(false)) throw unavailable();
-    sendJsonText(res, 200, json);
+    sendJsonText(res, 200, json, corsHeaders(req));
   }
 
   async function firestoreRoute(
@@ -248,9 +257,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 
   async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    setCors(req, res);
     const method = req.method ?? 'GET';
     if (method === 'POST' && isCommitUrl(req.url)) return commitRoute(req, res);
+    setCors(req, res);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');

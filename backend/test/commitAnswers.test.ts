@@ -2,6 +2,7 @@
 // of its address is read by the server's own thread. Both must answer alike, refusals included.
 import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { startTestServer, type TestServer } from './helpers/server';
 import { DOCS, client, rest, visit, type Client } from './firestoreSdk';
@@ -190,5 +191,51 @@ describe('a commit is answered alike at the SDK address and at another spelling 
     );
     expect(again[0]).toMatchObject({ status: 409, json: { error: { status: 'ALREADY_EXISTS' } } });
     expect(again[0]).toEqual(again[1]);
+  });
+});
+
+describe('the same headers at both addresses', () => {
+  // As sent, in order and spelling; only the date may differ.
+  function headersOf(address: string, body: unknown, origin?: string) {
+    return new Promise<{ status: number; headers: string[] }>((resolve, reject) => {
+      const req = http.request(
+        `${server.url}${address}`,
+        {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'text/plain',
+            Authorization: `Bearer ${ana.token}`,
+            ...(origin ? { Origin: origin } : {}),
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            const raw = res.rawHeaders;
+            const headers = raw.flatMap((v, i) =>
+              i % 2 === 0 && v !== 'Date' ? [v, raw[i + 1]] : [],
+            );
+            resolve({ status: res.statusCode ?? 0, headers });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+
+  test.each([
+    ['a commit that succeeds', () => create(newId()), 200],
+    ['a commit that is refused', () => create(newId(), fields(beto.uid)), 403],
+  ])('%s, with an Origin and without', async (_name, body, status) => {
+    for (const origin of ['http://localhost:8081', undefined]) {
+      const [sdk, other] = [
+        await headersOf(SDK_ADDRESS, body(), origin),
+        await headersOf(OTHER_ADDRESS, body(), origin),
+      ];
+      expect(sdk.status).toBe(status);
+      expect(sdk.headers.slice(0, 2)).toEqual(['Access-Control-Allow-Origin', origin ?? '*']);
+      expect(sdk).toEqual(other);
+    }
   });
 });

@@ -51,3 +51,12 @@ export function findUserByUid(db: Database, uid: string): UserRow | undefined {
 export function findUserByEmail(db: Database, email: string): UserRow | undefined {
   return prepared(db, 'SELECT * FROM auth_users WHERE email = ?').get(email) as UserRow | undefined;
 }
+
+/** Only what a request acting for the account needs to know of it: that it exists, and since when its sessions count. */
+export function findUserValidSince(
+  db: Database,
+  uid: string,
+): Pick<UserRow, 'valid_since'> | undefined {
+  return prepared(db, 'SELECT valid_since FROM auth_users WHERE uid = ?').get(uid) as
+    Pick<UserRow, 'valid_since'> | undefined;
+}

@@ -1,7 +1,7 @@
 // documents:commit: all writes or none, each checked against the rules and its precondition.
 import { ApiError } from '../http';
 import { type DocKey, badRequest, documentName, parseDocumentName } from './names';
-import { findUserByUid } from '../auth/store';
+import { findUserValidSince } from '../auth/store';
 import { revoked } from '../auth/verify';
 import { commitGroupsFor } from './group';
 import { asObject, onlyKeys } from './request';
@@ -171,7 +171,7 @@ export function applyWrites(
   project: string,
 ): CommitResult {
   if (caller) {
-    const user = findUserByUid(store.db, caller.uid);
+    const user = findUserValidSince(store.db, caller.uid);
     if (!user || (caller.authTime !== undefined && revoked(caller.authTime, user)))
       throw accountGone();
   }
@@ -198,7 +198,7 @@ export function applyWrites(
       throw tooLarge(`writes[${i}]`);
     // A write that changes nothing keeps the document's update time, as Firestore does.
     if (stored && sameJson(stored.fields, after)) return { updateTime: stored.updateTime };
-    store.put(w.key.parent, w.key.id, after, commitTime);
+    store.put(w.key.parent, w.key.id, after, commitTime, stored);
     return { updateTime: commitTime };
   });
   return { writeResults, commitTime };

@@ -4,6 +4,8 @@
 // returned, so an acknowledged write is on disk, as it is with a transaction per request.
 import type { Database } from '../db';
 
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
 interface Pending {
   work: () => unknown;
   resolve: (value: unknown) => void;
@@ -21,7 +23,26 @@ export class CommitGroups {
    */
   afterCommit?: () => void;
 
-  constructor(private readonly db: Database) {}
+  // Made once: better-sqlite3 builds a transaction function's wrappers each time it is asked.
+  private readonly inSavepoint: (work: () => unknown) => unknown;
+  private readonly inTransaction: (group: Pending[], outcomes: Outcome[]) => void;
+
+  constructor(private readonly db: Database) {
+    this.inSavepoint = db.transaction((work: () => unknown) => work());
+    this.inTransaction = db.transaction((group: Pending[], outcomes: Outcome[]) => {
+      for (const p of group) {
+        try {
+          outcomes.push({ ok: true, value: this.inSavepoint(p.work) });
+        } catch (error) {
+          // Some failures (a full disk, an I/O error) make SQLite roll back the whole
+          // transaction; what ran before is then gone too, and nothing may be acknowledged.
+          if (!db.inTransaction) throw error;
+          outcomes.push({ ok: false, error });
+        }
+      }
+      // IMMEDIATE: the write lock is taken, or waited for, before anything is read.
+    }).immediate;
+  }
 
   /**
    * Runs `work` in a savepoint of the next shared transaction and settles once that has
@@ -42,24 +63,10 @@ export class CommitGroups {
     this.scheduled = false;
     const group = this.pending;
     this.pending = [];
-    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    const outcomes: Outcome[] = [];
     try {
       if (!this.db.open) throw new Error('The database is closed.');
-      this.db
-        .transaction(() => {
-          for (const p of group) {
-            try {
-              outcomes.push({ ok: true, value: this.db.transaction(p.work)() });
-            } catch (error) {
-              // Some failures (a full disk, an I/O error) make SQLite roll back the whole
-              // transaction; what ran before is then gone too, and nothing may be acknowledged.
-              if (!this.db.inTransaction) throw error;
-              outcomes.push({ ok: false, error });
-            }
-          }
-          // IMMEDIATE: the write lock is taken, or waited for, before anything is read.
-        })
-        .immediate();
+      this.inTransaction(group, outcomes);
       this.committed++;
       this.afterCommit?.();
     } catch (error) {

@@ -165,9 +165,12 @@ export class DocStore {
     return r ? fromRow(r) : null;
   }
 
-  /** Writes a document's whole content; call inside a transaction. */
-  put(parent: string, id: string, fields: Fields, time: string): void {
-    this.unindex(parent, id);
+  /**
+   * Writes a document's whole content; call inside a transaction. `stored` is what it holds now,
+   * when the caller has just read it.
+   */
+  put(parent: string, id: string, fields: Fields, time: string, stored?: StoredDoc | null): void {
+    this.unindex(parent, id, stored);
     const owner = ownerKey(fields);
     this.s.upsert.run(parent, owner, id, JSON.stringify(fields), time, time);
     if (owner) return;
@@ -191,8 +194,8 @@ export class DocStore {
   }
 
   /** Drops the string index entries of the document's stored content. */
-  private unindex(parent: string, id: string): void {
-    const old = this.get(parent, id);
+  private unindex(parent: string, id: string, stored?: StoredDoc | null): void {
+    const old = stored === undefined ? this.get(parent, id) : stored;
     if (!old || ownerKey(old.fields)) return;
     for (const [name, v] of Object.entries(old.fields)) {
       if (typeof v.stringValue === 'string')

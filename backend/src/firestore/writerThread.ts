@@ -67,9 +67,12 @@ port.on('message', (m: ToWriter) => {
 
 let outcomes: WriterOutcome[] = [];
 
-/** Sent together once this turn is done (a group's COMMIT settles all its requests at once). */
+/**
+ * Sent together: a group's COMMIT settles all its requests at once, and their answers leave
+ * before this thread takes up the next requests.
+ */
 function answer(o: WriterOutcome): void {
-  if (outcomes.push(o) === 1) setImmediate(sendOutcomes);
+  if (outcomes.push(o) === 1) queueMicrotask(sendOutcomes);
 }
 
 function sendOutcomes(): void {
