@@ -7,6 +7,7 @@ import {
   gotoApp,
   screenshot,
   waitForText,
+  waitForTextGone,
   type E2ETest,
   type TestContext,
 } from '../lib';
@@ -179,6 +180,70 @@ export const tests: E2ETest[] = [
       const clave = `${quince.getFullYear()}-${String(quince.getMonth() + 1).padStart(2, '0')}-15`;
       await page.getByTestId(`calendario.day_${clave}`).filter({ visible: true }).click();
       await screenshot(ctx, 'calendario-dia-tocado');
+    },
+  },
+  {
+    name: 'the date picker panel in a desktop window: days of 48, and a short window scrolls it',
+    async run(ctx) {
+      const { page } = ctx;
+      await registrar(ctx, 'ventanas');
+      // The registration's message would lie over the panel in a short window.
+      await waitForText(page, 'Registro exitoso.', 30_000);
+      await waitForTextGone(page, 'Registro exitoso.', 15_000);
+      await page
+        .getByRole('button', { name: 'Más', exact: true })
+        .first()
+        .click({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
+      await waitForText(page, 'Día y hora de Inicio:');
+      // The end button is the lower one: its panel has the least room under it.
+      const boton = page.getByTestId('selector-fin');
+      const panel = page.getByTestId('selector-fin-panel');
+      for (const [ancho, alto] of [
+        [1280, 800],
+        [800, 480],
+      ]) {
+        await page.setViewportSize({ width: ancho, height: alto });
+        await boton.click();
+        await panel.waitFor();
+        await page.waitForTimeout(300);
+        const { caja, dias } = await panel.evaluate((raiz) => ({
+          caja: raiz.getBoundingClientRect().toJSON() as DOMRect,
+          dias: [...raiz.querySelectorAll('[role="button"]')]
+            .filter((el) => /^\d{1,2}$/.test((el as HTMLElement).innerText.trim()))
+            .map((el) => {
+              const r = el.getBoundingClientRect();
+              return `${r.width.toFixed(1)}×${r.height.toFixed(1)}`;
+            }),
+        }));
+        const donde = `in a ${ancho}×${alto} window`;
+        const pequenos = dias.filter((d) => d.split('×').some((n) => Number(n) < 47.5));
+        expect(dias.length >= 35, `${donde} only ${dias.length} days`);
+        expect(pequenos.length === 0, `${donde} days take taps over ${pequenos.join(', ')}`);
+        expect(
+          caja.left >= 15 && caja.top >= 15 && caja.right <= ancho - 15 && caja.bottom <= alto - 15,
+          `${donde} the panel spans (${caja.left}, ${caja.top})–(${caja.right}, ${caja.bottom})`,
+        );
+        // The last day shown, brought into the panel, takes a click at its centre.
+        const ultimo = panel
+          .getByRole('button', { name: /^\d{1,2}$/ })
+          .filter({ hasText: /^\d{1,2}$/ })
+          .last();
+        const n = (await ultimo.innerText()).trim();
+        await ultimo.evaluate((el) => el.scrollIntoView({ block: 'nearest' }));
+        const r = (await ultimo.boundingBox())!;
+        expect(
+          r.y >= caja.top && r.y + r.height <= caja.bottom,
+          `${donde} the last day, at ${r.y}–${r.y + r.height}, is out of the panel`,
+        );
+        await page.mouse.click(r.x + r.width / 2, r.y + r.height / 2);
+        await boton
+          .filter({ hasText: new RegExp(`\\b${n}, \\d{4}\\b`) })
+          .waitFor({ timeout: 5_000 });
+        await screenshot(ctx, `selector-ventana-${ancho}x${alto}`);
+        await page.keyboard.press('Escape');
+        await panel.waitFor({ state: 'detached' });
+      }
     },
   },
 ];

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import DateTimePicker, { useDefaultStyles, type DateType } from 'react-native-ui-datepicker';
 
@@ -174,45 +174,48 @@ function PanelFecha({
 
   return (
     <View style={[styles.panel, colocacion]} testID={testID}>
-      <Text style={styles.rotulo}>{rotulo}</Text>
-      <View {...EN_EE_UU}>
-        <DateTimePicker
-          mode="single"
-          date={fecha}
-          onChange={({ date }) => {
-            const elegida = alCambiar(date);
-            if (elegida) setFecha(elegida);
-          }}
-          timePicker
-          use12Hours={!usa24Horas}
-          minDate={minimo}
-          maxDate={maximo}
-          locale="en"
-          firstDayOfWeek={0}
-          showOutsideDays
-          containerHeight={ALTO_CALENDARIO}
-          weekdaysHeight={ALTO_DIAS_SEMANA}
-          styles={{
-            ...estilosBase,
-            // Round over the whole 48×48 day that takes the tap.
-            today: {
-              borderColor: colores.systemRed,
-              borderWidth: 1,
-              borderRadius: TOQUE_MINIMO / 2,
-            },
-            today_label: { color: colores.systemRed },
-            selected: { backgroundColor: colores.systemRed, borderRadius: TOQUE_MINIMO / 2 },
-            // Black reads on system red; white would not reach 4.5:1.
-            selected_label: { color: colores.black },
-            time_selector_label: { color: colores.systemRed },
-            selected_month: { backgroundColor: colores.systemRed },
-            selected_year: { backgroundColor: colores.systemRed },
-            button_next_image: { tintColor: colores.systemRed },
-            button_prev_image: { tintColor: colores.systemRed },
-            ...zonasDelPanel,
-          }}
-        />
-      </View>
+      {/* A window too short for the whole panel scrolls it, its last weeks kept in reach. */}
+      <ScrollView bounces={false} contentContainerStyle={styles.contenido}>
+        <Text style={styles.rotulo}>{rotulo}</Text>
+        <View {...EN_EE_UU}>
+          <DateTimePicker
+            mode="single"
+            date={fecha}
+            onChange={({ date }) => {
+              const elegida = alCambiar(date);
+              if (elegida) setFecha(elegida);
+            }}
+            timePicker
+            use12Hours={!usa24Horas}
+            minDate={minimo}
+            maxDate={maximo}
+            locale="en"
+            firstDayOfWeek={0}
+            showOutsideDays
+            containerHeight={ALTO_CALENDARIO}
+            weekdaysHeight={ALTO_DIAS_SEMANA}
+            styles={{
+              ...estilosBase,
+              // Round over the whole 48×48 day that takes the tap.
+              today: {
+                borderColor: colores.systemRed,
+                borderWidth: 1,
+                borderRadius: TOQUE_MINIMO / 2,
+              },
+              today_label: { color: colores.systemRed },
+              selected: { backgroundColor: colores.systemRed, borderRadius: TOQUE_MINIMO / 2 },
+              // Black reads on system red; white would not reach 4.5:1.
+              selected_label: { color: colores.black },
+              time_selector_label: { color: colores.systemRed },
+              selected_month: { backgroundColor: colores.systemRed },
+              selected_year: { backgroundColor: colores.systemRed },
+              button_next_image: { tintColor: colores.systemRed },
+              button_prev_image: { tintColor: colores.systemRed },
+              ...zonasDelPanel,
+            }}
+          />
+        </View>
+      </ScrollView>
     </View>
   );
 }
@@ -254,7 +257,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     backgroundColor: colores.white,
     borderRadius: 12,
-    padding: RELLENO_PANEL,
+    paddingVertical: RELLENO_PANEL,
     elevation: 8,
     shadowColor: colores.black,
     shadowOpacity: 0.25,
@@ -262,4 +265,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   rotulo: { color: colores.systemRed, fontWeight: 'bold', textAlign: 'center' },
+  // The sides' padding inside what scrolls: a scroll view cuts off what sticks out of it, and the
+  // arrows' zones reach the panel's edges.
+  contenido: { paddingHorizontal: RELLENO_PANEL },
 });
