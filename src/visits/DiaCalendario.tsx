@@ -1,8 +1,20 @@
 import { useRef } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import type { DateData } from 'react-native-calendars';
-import BasicDay from 'react-native-calendars/src/calendar/day/basic';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
+import estilosDia from 'react-native-calendars/src/calendar/day/basic/style';
+import estilosPunto from 'react-native-calendars/src/calendar/day/dot/style';
+import estilosMarcas from 'react-native-calendars/src/calendar/day/marking/style';
 
 import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 
@@ -45,21 +57,101 @@ function useToque({ onPress, onLongPress }: Toque): ViewProps {
   };
 }
 
+type Estado = NonNullable<DayProps['state']>;
+
+/** The style of a day's number and of its cell in each state, and of a dot and its row. */
+type Estilos = {
+  texto: Partial<Record<Estado, StyleProp<TextStyle>>>;
+  celda: Partial<Record<Estado, StyleProp<ViewStyle>>>;
+  fila: StyleProp<ViewStyle>;
+  punto: StyleProp<ViewStyle>;
+};
+
 /**
- * A day of the month view drawn by the calendar itself (number, today's colour, dots), over a
- * transparent 48×48 area that takes the taps around it. The area sits behind the day, so a press
- * on the day goes to the day as before.
+ * The calendar's own styles of a day, built once per theme instead of at every draw of every day
+ * and dot (which is what the calendar's own day does), put together for each state as it does.
+ */
+const estilosPorTema = new WeakMap<object, Estilos>();
+const SIN_TEMA = {};
+
+function estilosDe(tema: DayProps['theme']): Estilos {
+  const clave = tema ?? SIN_TEMA;
+  let estilos = estilosPorTema.get(clave);
+  if (!estilos) {
+    const dia = estilosDia(tema);
+    const punto = estilosPunto(tema);
+    estilos = {
+      texto: {
+        '': [dia.text],
+        selected: [dia.text, dia.selectedText],
+        disabled: [dia.text, dia.disabledText],
+        today: [dia.text, dia.todayText],
+        inactive: [dia.text, dia.inactiveText],
+      },
+      celda: {
+        '': [dia.base],
+        selected: [dia.base, dia.selected],
+        disabled: [dia.base],
+        today: [dia.base, dia.today],
+        inactive: [dia.base],
+      },
+      fila: estilosMarcas(tema).dots,
+      punto: [punto.dot, punto.visibleDot],
+    };
+    estilosPorTema.set(clave, estilos);
+  }
+  return estilos;
+}
+
+/**
+ * A dot's colour, one style object per colour. Kept inline: the colours of a user's visits are
+ * many, and a compiled style (a CSS rule on the web) for each new one costs more than the plain
+ * style it would stand for.
+ */
+const colorDePunto = new Map<string, ViewStyle>();
+
+function fondo(color: string): ViewStyle {
+  let estilo = colorDePunto.get(color);
+  if (!estilo) colorDePunto.set(color, (estilo = { backgroundColor: color }));
+  return estilo;
+}
+
+/**
+ * A day of the month view, drawn as the calendar draws it (number, today's colour, a row of dots
+ * in the visits' colours) over a transparent 48×48 area that takes the taps around it. The area
+ * sits behind the day, so a press on the day goes to the day as before.
  */
 export function DiaCalendario(props: DayProps & { date?: DateData }) {
-  const { date, onPress, onLongPress } = props;
+  const { date, onPress, onLongPress, state, marking, theme, testID, accessibilityLabel } = props;
   const toque = useToque({
     onPress: () => onPress?.(date),
     onLongPress: () => onLongPress?.(date),
   });
+  const estilos = estilosDe(theme);
+  const estado: Estado = state ?? '';
   return (
     <View style={styles.dia}>
       <View testID="zona-dia" style={styles.zona} {...toque} />
-      <BasicDay {...props} date={date?.dateString} />
+      <TouchableOpacity
+        testID={testID}
+        style={estilos.celda[estado]}
+        onPress={() => onPress?.(date)}
+        onLongPress={() => onLongPress?.(date)}
+        accessible
+        // Every day takes taps, the other months' too (they bring their month up): one role for
+        // all also keeps the element the same when a day of the month turns into one beside it.
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+      >
+        <Text allowFontScaling={false} style={estilos.texto[estado]} testID={`${testID}.text`}>
+          {String(props.children)}
+        </Text>
+        <View style={estilos.fila}>
+          {marking?.dots?.map((p, i) =>
+            p.color ? <View key={p.key ?? i} style={[estilos.punto, fondo(p.color)]} /> : null,
+          )}
+        </View>
+      </TouchableOpacity>
     </View>
   );
 }
