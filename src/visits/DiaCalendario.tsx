@@ -18,6 +18,8 @@ import estilosMarcas from 'react-native-calendars/src/calendar/day/marking/style
 
 import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 
+import { PuntosDia } from './PuntosDia';
+
 /** The size the calendar draws a day in. */
 const LADO_DIA = 32;
 const MARGEN = (TOQUE_MINIMO - LADO_DIA) / 2;
@@ -104,19 +106,6 @@ function estilosDe(tema: DayProps['theme']): Estilos {
 }
 
 /**
- * A dot's colour, one style object per colour. Kept inline: the colours of a user's visits are
- * many, and a compiled style (a CSS rule on the web) for each new one costs more than the plain
- * style it would stand for.
- */
-const colorDePunto = new Map<string, ViewStyle>();
-
-function fondo(color: string): ViewStyle {
-  let estilo = colorDePunto.get(color);
-  if (!estilo) colorDePunto.set(color, (estilo = { backgroundColor: color }));
-  return estilo;
-}
-
-/**
  * A day of the month view, drawn as the calendar draws it (number, today's colour, a row of dots
  * in the visits' colours) over a transparent 48×48 area that takes the taps around it. The area
  * sits behind the day, so a press on the day goes to the day as before.
@@ -147,9 +136,7 @@ export function DiaCalendario(props: DayProps & { date?: DateData }) {
           {String(props.children)}
         </Text>
         <View style={estilos.fila}>
-          {marking?.dots?.map((p, i) =>
-            p.color ? <View key={p.key ?? i} style={[estilos.punto, fondo(p.color)]} /> : null,
-          )}
+          {marking?.dots ? <PuntosDia puntos={marking.dots} estilo={estilos.punto} /> : null}
         </View>
       </TouchableOpacity>
     </View>

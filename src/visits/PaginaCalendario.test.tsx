@@ -256,6 +256,59 @@ describe('calendar page', () => {
     expect(marcadas()).toEqual([claveDia(hoy), claveDia(lejos)]);
   });
 
+  test('each day cell draws its own dots, and after a month change those of the days it then shows', () => {
+    const siguiente = new Date(hoy.getFullYear(), hoy.getMonth() + 1, 1);
+    // The 20th of the month after next: not on screen at first, on screen after the change.
+    const lejos = new Date(hoy.getFullYear(), hoy.getMonth() + 2, 20, 10);
+    const hora = (d: Date, h: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), h);
+    pintar([
+      visita('a', en(0, 9), en(0, 10), 0xffff0000),
+      visita('d', en(0, 12), en(0, 13), 0xff0000ff),
+      visita('b', en(0, 10), en(0, 11), 0xff123456),
+      visita('c', en(0, 11), en(0, 12), 0x8000ff00),
+      visita('s', hora(siguiente, 9), hora(siguiente, 10), 0xffe91e63),
+      visita('l', lejos, new Date(lejos.getTime() + 3_600_000), 0xff00796b),
+      visita('m', hora(lejos, 16), hora(lejos, 17), 0xffffc107),
+    ]);
+    /** The colours of the dots a day cell draws (the views with a colour under it). */
+    const puntos = (d: Date) => {
+      const colores: unknown[] = [];
+      const pasar = (n: ReturnType<typeof dia>) => {
+        for (const hijo of n.children) {
+          if (typeof hijo === 'string') continue;
+          const estilo = Object.assign({}, ...[hijo.props.style].flat(3).filter(Boolean));
+          if (typeof hijo.type === 'string' && hijo.children.length === 0 && estilo.backgroundColor)
+            colores.push(estilo.backgroundColor);
+          pasar(hijo);
+        }
+      };
+      pasar(dia(d));
+      return colores;
+    };
+    const cuatro = ['#ff0000', '#123456', '#00ff0080'];
+    expect(puntos(hoy)).toEqual(cuatro);
+    const despues = new Date(hoy.getFullYear(), hoy.getMonth() + 2, 1);
+    // Next month, then the one after, drawn each time with the markings worked out before.
+    const pasos: [Date, [Date, string[]][]][] = [
+      [
+        siguiente,
+        [
+          [siguiente, ['#e91e63']],
+          [new Date(siguiente.getFullYear(), siguiente.getMonth(), 2), []],
+        ],
+      ],
+      [despues, [[lejos, ['#00796b', '#ffc107']]]],
+    ];
+    for (const [mes, casos] of pasos) {
+      fireEvent.press(dia(mes));
+      for (const [d, colores] of casos)
+        expect([claveDia(d), puntos(d)]).toEqual([claveDia(d), colores]);
+      // Every day shown takes taps, its month's or a neighbour's, and says so.
+      for (const celda of screen.getAllByTestId(/^calendario\.day_\d{4}-\d{2}-\d{2}$/))
+        expect(celda.props.accessibilityRole).toBe('button');
+    }
+  });
+
   test('a reset of the data source brings in what was appended to its list', () => {
     const lista: Visita[] = [];
     const fuente = pintar(lista);

@@ -1,5 +1,12 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useDeferredValue, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 // The month view alone: the library's root also loads its agenda, timeline and list views.
 import Calendar from 'react-native-calendars/src/calendar';
 import { IconButton, Text } from 'react-native-paper';
@@ -70,7 +77,6 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
     if (altoSemana !== armado.altoSemana) setArmado({ altoSemana, mes: alAlcance.mes });
   };
   const marcas = alAlcance.de(indice);
-  const visitasDelDia = useMemo(() => agendaDe(indice, seleccionado), [indice, seleccionado]);
   return (
     <View style={styles.pagina}>
       <View style={styles.filaTitulo}>
@@ -119,32 +125,59 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
             theme={tema}
           />
         </View>
-        <ScrollView
-          style={styles.agenda}
-          contentContainerStyle={styles.agendaContenido}
-          testID="agenda"
-        >
-          {visitasDelDia.length === 0 ? (
-            <Text style={styles.sinEventos}>{SIN_EVENTOS}</Text>
-          ) : (
-            visitasDelDia.map((v, i) => <ElementoAgenda key={i} visita={v} />)
-          )}
-        </ScrollView>
+        <Agenda indice={indice} dia={seleccionado} />
       </View>
     </View>
   );
 }
 
+/**
+ * The selected day's visits under the month. A tap on a day of the next month changes the month
+ * and the day at once: the month is drawn first and the day's agenda right after it, so a day
+ * full of visits does not hold the new month back.
+ */
+function Agenda({ indice, dia }: { indice: IndiceCalendario; dia: string }) {
+  const delDia = useDeferredValue(dia);
+  return useMemo(() => {
+    const visitas = agendaDe(indice, delDia);
+    return (
+      <ScrollView
+        style={styles.agenda}
+        contentContainerStyle={styles.agendaContenido}
+        testID="agenda"
+      >
+        {visitas.length === 0 ? (
+          <Text style={styles.sinEventos}>{SIN_EVENTOS}</Text>
+        ) : (
+          visitas.map((v, i) => <ElementoAgenda key={i} visita={v} />)
+        )}
+      </ScrollView>
+    );
+  }, [indice, delDia]);
+}
+
+/** The box and text colours of a visit's colour, worked out once for each. */
+const coloresAgenda = new Map<number, { caja: ViewStyle; texto: TextStyle }>();
+
+function coloresDe(color: number): { caja: ViewStyle; texto: TextStyle } {
+  let c = coloresAgenda.get(color);
+  if (!c) {
+    c = { caja: { backgroundColor: argbACss(color) }, texto: { color: textoSobre(color) } };
+    coloresAgenda.set(color, c);
+  }
+  return c;
+}
+
 function ElementoAgenda({ visita }: { visita: Visita }) {
   const horas = `${hora12(visita.start)} - ${hora12(finMostrado(visita))}`;
-  const texto = { color: textoSobre(visita.color) };
+  const { caja, texto } = coloresDe(visita.color);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${visita.subject}, ${horas}`}
       onPress={() => console.log('Tocado')}
       onLongPress={() => console.log('Tocado largo')}
-      style={[styles.visita, { backgroundColor: argbACss(visita.color) }]}
+      style={[styles.visita, caja]}
     >
       <Text style={[styles.asunto, texto]} numberOfLines={1}>
         {visita.subject}
