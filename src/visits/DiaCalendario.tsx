@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { createContext, useContext, useRef, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -18,6 +18,7 @@ import estilosMarcas from 'react-native-calendars/src/calendar/day/marking/style
 
 import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 
+import type { MarcasDia } from './indiceCalendario';
 import { PuntosDia } from './PuntosDia';
 
 /** The size the calendar draws a day in. */
@@ -106,12 +107,31 @@ function estilosDe(tema: DayProps['theme']): Estilos {
 }
 
 /**
+ * The markings of the days, handed to the days past the calendar: given as its `markedDates`,
+ * every day would compare its old and new marking in depth at each month change (which gives
+ * every day a new date anyway), at a cost that grows with the dots on screen.
+ */
+const Marcas = createContext<Readonly<Record<string, MarcasDia>>>({});
+
+/** Gives the days within `children` their markings, by their keys. */
+export function MarcasDelMes({
+  marcas,
+  children,
+}: {
+  marcas: Readonly<Record<string, MarcasDia>>;
+  children: ReactNode;
+}) {
+  return <Marcas value={marcas}>{children}</Marcas>;
+}
+
+/**
  * A day of the month view, drawn as the calendar draws it (number, today's colour, a row of dots
  * in the visits' colours) over a transparent 48×48 area that takes the taps around it. The area
  * sits behind the day, so a press on the day goes to the day as before.
  */
 export function DiaCalendario(props: DayProps & { date?: DateData }) {
-  const { date, onPress, onLongPress, state, marking, theme, testID, accessibilityLabel } = props;
+  const { date, onPress, onLongPress, state, theme, testID, accessibilityLabel } = props;
+  const marca = useContext(Marcas)[date?.dateString ?? ''];
   const toque = useToque({
     onPress: () => onPress?.(date),
     onLongPress: () => onLongPress?.(date),
@@ -136,7 +156,7 @@ export function DiaCalendario(props: DayProps & { date?: DateData }) {
           {String(props.children)}
         </Text>
         <View style={estilos.fila}>
-          {marking?.dots ? <PuntosDia puntos={marking.dots} estilo={estilos.punto} /> : null}
+          {marca ? <PuntosDia puntos={marca.dots} estilo={estilos.punto} /> : null}
         </View>
       </TouchableOpacity>
     </View>

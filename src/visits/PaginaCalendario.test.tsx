@@ -6,6 +6,7 @@ import { finMostrado } from '@/datos/finMostrado';
 import type { Visita } from '@/datos/Visita';
 import { AJUSTES_PAPER } from '@/ui/IconoPaper';
 
+import { MarcasDelMes } from './DiaCalendario';
 import { claveDia } from './formatos';
 import { argbACss } from '@/ui/colores';
 import {
@@ -13,6 +14,7 @@ import {
   claveDeNumero,
   construirIndice,
   diasVisibles,
+  MarcasAlAlcance,
   marcasEntre,
   numeroDeClave,
 } from './indiceCalendario';
@@ -152,6 +154,37 @@ describe('markings and agenda index', () => {
     const { desde, hasta } = diasVisibles(mes);
     expect([claveDeNumero(desde), claveDeNumero(hasta)]).toEqual([primero, ultimo]);
   });
+
+  test.each([
+    ['one month on, then another', ['2025-04-01', '2025-05-01']],
+    ['one month back, across a year', ['2025-02-01', '2025-01-01', '2024-12-01']],
+    ['forth and back', ['2025-04-01', '2025-03-01', '2025-02-01', '2025-03-01']],
+    ['a jump of a year, and one beside it', ['2026-03-01', '2026-04-01']],
+  ])('markings kept through month changes, %s, are those worked out anew', (_caso, meses) => {
+    // Visits of one to three days over two years, four of them on some days.
+    const visitas = Array.from({ length: 900 }, (_, i) => {
+      const start = new Date(2024, 9, 1 + ((i * 37) % 640), 9 + (i % 12));
+      return visita(
+        `v${i}`,
+        start,
+        new Date(start.getTime() + (i % 3) * 86_400_000),
+        0xff000000 + i,
+      );
+    });
+    const indice = construirIndice(visitas);
+    const alAlcance = new MarcasAlAlcance('2025-03-01');
+    const marcas = alAlcance.de(indice);
+    for (const mes of meses) {
+      alAlcance.cambiarMes(mes);
+      const { desde, hasta } = diasVisibles(mes);
+      // The same object, refilled; its days in any order.
+      expect(alAlcance.de(indice)).toBe(marcas);
+      const ordenadas = Object.fromEntries(
+        Object.entries(marcas).sort(([a], [b]) => (a < b ? -1 : 1)),
+      );
+      expect([mes, ordenadas]).toEqual([mes, marcasEntre(indice, desde, hasta)]);
+    }
+  });
 });
 
 describe('calendar page', () => {
@@ -248,8 +281,7 @@ describe('calendar page', () => {
       visita('Lejos', lejos, new Date(lejos.getTime() + 3_600_000)),
       visita('Hoy', en(0, 8), en(0, 9)),
     ]);
-    const marcadas = () =>
-      Object.keys(screen.UNSAFE_getByProps({ testID: 'calendario' }).props.markedDates);
+    const marcadas = () => Object.keys(screen.UNSAFE_getByType(MarcasDelMes).props.marcas);
     // The 20th of the month after next lies beyond the six weeks of next month.
     expect(marcadas()).toEqual([claveDia(hoy)]);
     fireEvent.press(dia(new Date(hoy.getFullYear(), hoy.getMonth() + 1, 1)));

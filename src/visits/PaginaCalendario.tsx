@@ -19,7 +19,7 @@ import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 // The calendar's own texts follow the app's only locale, US English.
 import '@/ui/locale';
 
-import { DiaCalendario } from './DiaCalendario';
+import { DiaCalendario, MarcasDelMes } from './DiaCalendario';
 import { exportarVisitas } from './exportarVisitas';
 import { claveDia, hora12, MESES } from './formatos';
 import {
@@ -103,27 +103,27 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
           testID="calendario-mes"
           onLayout={(e) => medido(e.nativeEvent.layout.height)}
         >
-          <Calendar
-            key={armado.altoSemana}
-            testID="calendario"
-            initialDate={armado.mes}
-            onMonthChange={(mes) => alAlcance.cambiarMes(mes.dateString)}
-            firstDay={0}
-            showSixWeeks
-            hideExtraDays={false}
-            enableSwipeMonths
-            hideArrows
-            markingType="multi-dot"
-            markedDates={marcas}
-            dayComponent={DiaCalendario}
-            onDayPress={(dia) => setSeleccionado(dia.dateString)}
-            renderHeader={(mes) => (
-              <Text style={styles.cabecera} accessibilityRole="header" {...nivelTitulo(2)}>
-                {mes ? `${MESES[mes.getMonth()]} ${mes.getFullYear()}` : ''}
-              </Text>
-            )}
-            theme={tema}
-          />
+          <MarcasDelMes marcas={marcas}>
+            <Calendar
+              key={armado.altoSemana}
+              testID="calendario"
+              initialDate={armado.mes}
+              onMonthChange={(mes) => alAlcance.cambiarMes(mes.dateString)}
+              firstDay={0}
+              showSixWeeks
+              hideExtraDays={false}
+              enableSwipeMonths
+              hideArrows
+              dayComponent={DiaCalendario}
+              onDayPress={(dia) => setSeleccionado(dia.dateString)}
+              renderHeader={(mes) => (
+                <Text style={styles.cabecera} accessibilityRole="header" {...nivelTitulo(2)}>
+                  {mes ? `${MESES[mes.getMonth()]} ${mes.getFullYear()}` : ''}
+                </Text>
+              )}
+              theme={tema}
+            />
+          </MarcasDelMes>
         </View>
         <Agenda indice={indice} dia={seleccionado} />
       </View>

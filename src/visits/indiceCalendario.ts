@@ -186,15 +186,18 @@ export function diasVisibles(clave: string): { desde: number; hasta: number } {
 }
 
 /**
- * The markings the calendar is given: those of the days within reach of the month shown. A reset
- * (a new index) makes a new object; a month change refills the same one instead of the page being
- * drawn again. The calendar reads it when it draws a month, and by the next change the days then
- * within reach are in it; drawing the page anew (the calendar compares all 42 days' props) would
- * cost a month change more than working out the markings.
+ * The markings the calendar's days are given: those of the days within reach of the month shown.
+ * A reset (a new index) makes a new object; a month change refills the same one instead of the
+ * page being drawn again. The days read it when the calendar draws a month, and by the next
+ * change the days then within reach are in it; drawing the page anew would cost a month change
+ * more than working out the markings.
  */
 export class MarcasAlAlcance {
   private indice: IndiceCalendario | null = null;
   private marcas: Record<string, MarcasDia> = {};
+  /** The days (day numbers) whose markings `marcas` holds. */
+  private desde = 0;
+  private hasta = -1;
 
   constructor(private mesMostrado: string) {}
 
@@ -208,6 +211,7 @@ export class MarcasAlAlcance {
     if (indice !== this.indice) {
       this.indice = indice;
       this.marcas = {};
+      this.hasta = this.desde - 1;
       this.rellenar();
     }
     return this.marcas;
@@ -218,11 +222,29 @@ export class MarcasAlAlcance {
     this.rellenar();
   }
 
+  /**
+   * Brings the markings to the days within reach of the month shown. Only the days that came
+   * within reach are worked out (a month's change keeps two of the three months in reach), and
+   * those that left it are dropped.
+   */
   private rellenar(): void {
     if (!this.indice) return;
     const { desde, hasta } = diasVisibles(this.mesMostrado);
-    const nuevas = marcasEntre(this.indice, desde, hasta);
-    for (const clave of Object.keys(this.marcas)) if (!(clave in nuevas)) delete this.marcas[clave];
-    Object.assign(this.marcas, nuevas);
+    const antes = { desde: this.desde, hasta: this.hasta };
+    for (let dia = antes.desde; dia <= antes.hasta; dia++) {
+      if (dia < desde || dia > hasta) delete this.marcas[claveDeNumero(dia)];
+    }
+    // The days in reach now that were not before: before the kept ones, after them, or all.
+    const tramos: [number, number][] =
+      antes.hasta < desde || antes.desde > hasta || antes.desde > antes.hasta
+        ? [[desde, hasta]]
+        : [
+            [desde, Math.min(hasta, antes.desde - 1)],
+            [Math.max(desde, antes.hasta + 1), hasta],
+          ];
+    for (const [de, a] of tramos)
+      if (de <= a) Object.assign(this.marcas, marcasEntre(this.indice, de, a));
+    this.desde = desde;
+    this.hasta = hasta;
   }
 }
