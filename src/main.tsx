@@ -10,7 +10,7 @@ import { entornoDeCompilacion } from './firebase/entorno';
 import { hostDelServidor } from './firebase/hostDelServidor';
 import { iniciarBackend } from './firebase/iniciarBackend';
 import { leerConfiguracion } from './firebase/opciones';
-import { persistenciaSesion } from './firebase/persistencia';
+import { haySesionGuardada, persistenciaSesion } from './firebase/persistencia';
 import { PInicioSesion } from './screens/sign-in/PInicioSesion';
 import { Avisos } from './ui/Avisos';
 import { CargaDiferida, useCarga } from './ui/CargaDiferida';
@@ -42,6 +42,9 @@ export async function main(): Promise<void> {
   mantenerPantallaDeCarga();
   const arranque = crearArranque();
   registerRootComponent(arranque.Raiz);
+  // A session kept from an earlier visit will open the main screen: its code is fetched
+  // alongside start-up rather than after it. A failure here is left to the gate's own load.
+  if (haySesionGuardada()) void pantallaPrincipal.cargar().catch(() => undefined);
   try {
     const configuracion = leerConfiguracion(entornoDeCompilacion, hostDelServidor());
     await iniciarBackend(configuracion, persistenciaSesion());

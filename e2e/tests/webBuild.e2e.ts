@@ -52,6 +52,16 @@ const VER_INICIO = `(() => {
 
 type InicioVisible = { t: number; scripts: string[] };
 
+/** Set before the page's scripts run: when the HTML shell's loading view is taken away. */
+const VER_CARGA = `(() => {
+  new MutationObserver((_cambios, observador) => {
+    if (document.readyState !== 'loading' && !document.getElementById('carga')) {
+      window.__cargaQuitada = performance.now();
+      observador.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
 const MARCA = 'andariel-compilacion';
 const marca = (page: Page) =>
   page.evaluate((m) => document.querySelector(`meta[name="${m}"]`)?.getAttribute('content'), MARCA);
@@ -88,6 +98,36 @@ export const tests: E2ETest[] = [
         expect(start > inicio.t, `${name} was fetched before the sign-in screen showed`);
       }
       await waitForText(page, 'Inicio de Sesión');
+    },
+  },
+  {
+    name: 'a remembered session fetches the main screen code alongside start-up, before the loading view goes',
+    async run({ page, baseUrl }) {
+      await gotoApp(page, baseUrl);
+      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await fillField(page, 'Correo Electrónico', `recordada-${Date.now()}@ejemplo.com`);
+      await fillField(page, 'Contraseña', 'secreta-123');
+      await clickText(page, 'REGISTRAME');
+      await page.getByTestId('item-calendario').waitFor({ timeout: 30_000 });
+
+      await page.addInitScript(VER_CARGA);
+      await page.reload({ waitUntil: 'commit' });
+      await page.getByTestId('item-calendario').waitFor({ timeout: 30_000 });
+      const { quitada, chunks } = await page.evaluate(() => {
+        const inicial = new Set([...document.scripts].map((s) => s.src));
+        return {
+          quitada: (window as unknown as { __cargaQuitada?: number }).__cargaQuitada,
+          chunks: performance
+            .getEntriesByType('resource')
+            .filter((e) => /\/_expo\/static\/js\/.*\.js$/.test(e.name) && !inicial.has(e.name))
+            .map((e) => ({ name: e.name, start: e.startTime })),
+        };
+      });
+      expect(quitada !== undefined, 'the loading view was not seen to go');
+      expect(chunks.length > 0, 'no chunk was fetched after the reload');
+      for (const { name, start } of chunks) {
+        expect(start < quitada, `${name} was fetched only after start-up (${start} vs ${quitada})`);
+      }
     },
   },
   {
