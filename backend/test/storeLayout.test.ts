@@ -149,3 +149,37 @@ describe('documents clustered by owner', () => {
     }
   });
 });
+
+describe('commit times', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('follow the clock across seconds and days, and never go back when it does', () => {
+    const db = openProjectDb(dir, PROJECT);
+    ensureSchema(db);
+    const store = storeFor(db);
+    const clock = jest.spyOn(Date, 'now');
+    const at = (iso: string) => {
+      clock.mockReturnValue(Date.parse(iso));
+      return store.nextTime();
+    };
+    try {
+      expect(
+        [
+          '2025-12-31T23:59:58.250Z',
+          '2025-12-31T23:59:59.999Z',
+          '2026-01-01T00:00:00.000Z',
+          '2025-12-31T23:59:59.500Z',
+          '2026-01-01T00:00:01.002Z',
+        ].map(at),
+      ).toEqual([
+        '2025-12-31T23:59:58.250000Z',
+        '2025-12-31T23:59:59.999000Z',
+        '2026-01-01T00:00:00.000000Z',
+        '2026-01-01T00:00:00.000001Z',
+        '2026-01-01T00:00:01.002000Z',
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+});

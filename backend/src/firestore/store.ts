@@ -247,10 +247,17 @@ export class DocStore {
   }
 }
 
+// Commit times come many to the second: the date and time to the second are written once each.
+let formattedSecond = -1n;
+let secondText = '';
+
 function formatMicros(us: bigint): string {
-  const ms = Number(us / 1000n);
-  const frac = (us % 1000000n).toString().padStart(6, '0');
-  return new Date(ms).toISOString().slice(0, 19) + '.' + frac + 'Z';
+  const second = us / 1000000n;
+  if (second !== formattedSecond) {
+    secondText = new Date(Number(second) * 1000).toISOString().slice(0, 19);
+    formattedSecond = second;
+  }
+  return secondText + '.' + (us % 1000000n).toString().padStart(6, '0') + 'Z';
 }
 
 function micros(iso: string): bigint {

@@ -44,6 +44,11 @@ export function validateFields(raw: unknown, where: string, depth = 0): Fields {
   return out;
 }
 
+// Not a closure in validateValue: that would be made for every value checked.
+function wrongKind(where: string, kind: string, expected: string) {
+  return badRequest(`${where}: ${kind} must be ${expected}.`);
+}
+
 export function validateValue(raw: unknown, where: string, depth = 0, inArray = false): Value {
   if (depth > MAX_NESTING)
     throw badRequest(`${where}: values are nested more than ${MAX_NESTING} levels deep.`);
@@ -58,23 +63,22 @@ export function validateValue(raw: unknown, where: string, depth = 0, inArray = 
   }
   const kind = keys[0];
   const v = (raw as Record<string, unknown>)[kind];
-  const wrong = (expected: string) => badRequest(`${where}: ${kind} must be ${expected}.`);
   switch (kind) {
     case 'nullValue':
-      if (v !== null && v !== 'NULL_VALUE') throw wrong('null');
+      if (v !== null && v !== 'NULL_VALUE') throw wrongKind(where, kind, 'null');
       return { nullValue: null };
     case 'booleanValue':
-      if (typeof v !== 'boolean') throw wrong('a boolean');
+      if (typeof v !== 'boolean') throw wrongKind(where, kind, 'a boolean');
       return { booleanValue: v };
     case 'stringValue':
-      if (typeof v !== 'string') throw wrong('a string');
+      if (typeof v !== 'string') throw wrongKind(where, kind, 'a string');
       return { stringValue: v };
     case 'integerValue': {
       let n: bigint;
       if (typeof v === 'string' && /^-?\d{1,20}$/.test(v)) n = BigInt(v);
       else if (typeof v === 'number' && Number.isSafeInteger(v)) n = BigInt(v);
-      else throw wrong('a 64-bit integer (as a decimal string)');
-      if (n < INT64_MIN || n > INT64_MAX) throw wrong('within the 64-bit range');
+      else throw wrongKind(where, kind, 'a 64-bit integer (as a decimal string)');
+      if (n < INT64_MIN || n > INT64_MAX) throw wrongKind(where, kind, 'within the 64-bit range');
       return { integerValue: n.toString() };
     }
     case 'doubleValue':
@@ -85,44 +89,47 @@ export function validateValue(raw: unknown, where: string, depth = 0, inArray = 
       ) {
         return { doubleValue: v };
       }
-      throw wrong('a number');
+      throw wrongKind(where, kind, 'a number');
     case 'timestampValue':
       if (typeof v !== 'string' || !TIMESTAMP.test(v) || Number.isNaN(Date.parse(v))) {
-        throw wrong('an RFC 3339 time such as "2025-03-07T09:05:00.000Z"');
+        throw wrongKind(where, kind, 'an RFC 3339 time such as "2025-03-07T09:05:00.000Z"');
       }
       return { timestampValue: v };
     case 'bytesValue':
-      if (typeof v !== 'string' || !BASE64.test(v)) throw wrong('base64 text');
+      if (typeof v !== 'string' || !BASE64.test(v)) throw wrongKind(where, kind, 'base64 text');
       return { bytesValue: v };
     case 'referenceValue':
       if (
         typeof v !== 'string' ||
         !/^projects\/[^/]+\/databases\/[^/]+\/documents\/[^/]+\/[^/]+(\/[^/]+\/[^/]+)*$/.test(v)
       ) {
-        throw wrong('a document name');
+        throw wrongKind(where, kind, 'a document name');
       }
       return { referenceValue: v };
     case 'geoPointValue': {
       if (typeof v !== 'object' || v === null || Array.isArray(v))
-        throw wrong('{"latitude", "longitude"}');
+        throw wrongKind(where, kind, '{"latitude", "longitude"}');
       const p = v as Record<string, unknown>;
       for (const k of Object.keys(p))
-        if (k !== 'latitude' && k !== 'longitude') throw wrong('{"latitude", "longitude"}');
+        if (k !== 'latitude' && k !== 'longitude')
+          throw wrongKind(where, kind, '{"latitude", "longitude"}');
       const lat = p.latitude ?? 0;
       const lng = p.longitude ?? 0;
       if (typeof lat !== 'number' || lat < -90 || lat > 90)
-        throw wrong('a latitude from -90 to 90');
+        throw wrongKind(where, kind, 'a latitude from -90 to 90');
       if (typeof lng !== 'number' || lng < -180 || lng > 180)
-        throw wrong('a longitude from -180 to 180');
+        throw wrongKind(where, kind, 'a longitude from -180 to 180');
       return { geoPointValue: p };
     }
     case 'arrayValue': {
       if (inArray) throw badRequest(`${where}: an array cannot directly contain another array.`);
-      if (typeof v !== 'object' || v === null || Array.isArray(v)) throw wrong('{"values": [...]}');
+      if (typeof v !== 'object' || v === null || Array.isArray(v))
+        throw wrongKind(where, kind, '{"values": [...]}');
       const a = v as Record<string, unknown>;
-      for (const k of Object.keys(a)) if (k !== 'values') throw wrong('{"values": [...]}');
+      for (const k of Object.keys(a))
+        if (k !== 'values') throw wrongKind(where, kind, '{"values": [...]}');
       if (a.values === undefined) return { arrayValue: {} };
-      if (!Array.isArray(a.values)) throw wrong('{"values": [...]}');
+      if (!Array.isArray(a.values)) throw wrongKind(where, kind, '{"values": [...]}');
       return {
         arrayValue: {
           values: a.values.map((e, i) => validateValue(e, `${where}[${i}]`, depth + 1, true)),
@@ -130,9 +137,11 @@ export function validateValue(raw: unknown, where: string, depth = 0, inArray = 
       };
     }
     case 'mapValue': {
-      if (typeof v !== 'object' || v === null || Array.isArray(v)) throw wrong('{"fields": {...}}');
+      if (typeof v !== 'object' || v === null || Array.isArray(v))
+        throw wrongKind(where, kind, '{"fields": {...}}');
       const m = v as Record<string, unknown>;
-      for (const k of Object.keys(m)) if (k !== 'fields') throw wrong('{"fields": {...}}');
+      for (const k of Object.keys(m))
+        if (k !== 'fields') throw wrongKind(where, kind, '{"fields": {...}}');
       if (m.fields === undefined) return { mapValue: {} };
       return { mapValue: { fields: validateFields(m.fields, where, depth + 1) } };
     }
