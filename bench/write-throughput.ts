@@ -14,7 +14,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { launchBackend } from '../backend/src/launch';
 
 const PROJECT = 'demo-andariel';
-const [ROUNDS, CLIENTS, WRITES] = [3, 50, 40].map((d, i) => Number(process.argv[2 + i]) || d);
+const [ROUNDS, CLIENTS, WRITES] = [6, 50, 40].map((d, i) => Number(process.argv[2 + i]) || d);
 
 function visitFields(uid: string, n: number) {
   return {
@@ -217,7 +217,7 @@ async function main(): Promise<void> {
     viaHttp.push(b);
     ratios.push(b / a);
     console.log(
-      `  round ${r + 1}: raw SQLite ${a.toFixed(0)} writes/s, backend over HTTP ${b.toFixed(0)} writes/s, ratio ${(b / a).toFixed(2)}x`,
+      `  round ${r + 1}: raw SQLite ${a.toFixed(0)} writes/s (as many fsyncs), backend over HTTP ${b.toFixed(0)} writes/s, ratio ${(b / a).toFixed(2)}x`,
     );
   }
   const fmt = (xs: number[], d = 0) =>
