@@ -10,6 +10,8 @@ import { DOCS, client, rest, visit, type Client } from './firestoreSdk';
 let server: TestServer;
 let ana: Client;
 let beto: Client;
+let goneUid: string;
+let goneToken: string;
 const ROOT = 'projects/demo-andariel/databases/(default)/documents';
 const SDK_ADDRESS = `${DOCS}:commit`;
 // The same commit, spelt so that only the general route recognises it.
@@ -18,6 +20,15 @@ const OTHER_ADDRESS = `${DOCS.replace('(default)', '%28default%29')}:commit`;
 beforeAll(async () => {
   server = await startTestServer();
   [ana, beto] = await Promise.all([client(server, 'answers-ana'), client(server, 'answers-beto')]);
+  // A token that was good until its account went: its signature is known, its account is not.
+  const gone = await client(server, 'answers-gone');
+  goneUid = gone.uid;
+  goneToken = gone.token;
+  expect(
+    (await rest(server, 'POST', SDK_ADDRESS, create(newId(), fields(goneUid)), goneToken)).status,
+  ).toBe(200);
+  await gone.user!.delete();
+  await gone.close();
 });
 
 afterAll(async () => {
@@ -163,6 +174,7 @@ const cases: [string, number, () => string | object, () => string | undefined][]
     () => create(newId()),
     () => signedToken(claimsFor('NoSuchUser000000000000000000')),
   ],
+  ['the token of a deleted account', 401, () => create(newId(), fields(goneUid)), () => goneToken],
   // The body is read before the token is judged.
   [
     'bad JSON with a forged token',
