@@ -19,7 +19,7 @@ import estilosMarcas from 'react-native-calendars/src/calendar/day/marking/style
 import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 
 import type { MarcasDia } from './indiceCalendario';
-import { PuntosDia } from './PuntosDia';
+import { puntosDia } from './PuntosDia';
 
 /** The size the calendar draws a day in. */
 const LADO_DIA = 32;
@@ -155,9 +155,7 @@ export function DiaCalendario(props: DayProps & { date?: DateData }) {
         <Text allowFontScaling={false} style={estilos.texto[estado]} testID={`${testID}.text`}>
           {String(props.children)}
         </Text>
-        <View style={estilos.fila}>
-          {marca ? <PuntosDia puntos={marca.dots} estilo={estilos.punto} /> : null}
-        </View>
+        <View style={estilos.fila}>{marca ? puntosDia(marca.dots, estilos.punto) : null}</View>
       </TouchableOpacity>
     </View>
   );

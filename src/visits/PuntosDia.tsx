@@ -1,6 +1,6 @@
 import { View, type ViewStyle } from 'react-native';
 
-import type { ComponentePuntos } from './PuntosDia.tipo';
+import type { Puntos } from './PuntosDia.tipo';
 
 /** A dot's colour, one style object per colour rather than a new one at every draw. */
 const fondos = new Map<string, ViewStyle>();
@@ -12,10 +12,7 @@ function fondo(color: string): ViewStyle {
 }
 
 /** Each dot a view of its own, in its colour. */
-export const PuntosDia = (({ puntos, estilo }) => (
-  <>
-    {puntos.map((p, i) => (
-      <View key={p.key ?? i} style={[estilo, fondo(p.color)]} />
-    ))}
-  </>
-)) satisfies ComponentePuntos;
+export const puntosDia = ((puntos, estilo) =>
+  puntos.map((p, i) => (
+    <View key={p.key ?? i} style={[estilo, fondo(p.color)]} />
+  ))) satisfies Puntos;
