@@ -6,6 +6,7 @@ import { iniciarBackend } from '@/firebase/iniciarBackend';
 import { OPCIONES_DEMO } from '@/firebase/opciones';
 
 import type { BackendDePrueba } from './backendLocal';
+import { cancelarEsperasDeRed } from './esperasDeRed';
 
 /** Initialises the app's default Firebase app against a test backend, as start-up does. */
 export async function iniciarFirebaseDePrueba(
@@ -21,8 +22,10 @@ export async function iniciarFirebaseDePrueba(
   return app;
 }
 
+/** Deletes every Firebase app, and with them the auth SDK's timeouts of requests that failed. */
 export async function cerrarFirebaseDePrueba(): Promise<void> {
   await Promise.all(getApps().map((a) => deleteApp(a)));
+  cancelarEsperasDeRed();
 }
 
 let contador = 0;
