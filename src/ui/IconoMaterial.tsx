@@ -12,6 +12,8 @@ export const GLIFOS = {
   'calendar-month': 0xebcc,
   error: 0xe000,
   home: 0xe88a,
+  // The calendar's export button.
+  'ios-share': 0xe6b8,
   // What Paper's components draw (see IconoPaper).
   'arrow-back': 0xe5c4,
   'arrow-drop-down': 0xe5c5,

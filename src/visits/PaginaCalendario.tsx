@@ -14,6 +14,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { finMostrado } from '@/datos/finMostrado';
 import type { Visita } from '@/datos/Visita';
 import { EN_EE_UU, nivelTitulo } from '@/ui/accesibilidad';
+import type { NombreIcono } from '@/ui/IconoMaterial';
 import { argbACss, colores, textoSobre } from '@/ui/colores';
 import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 // The calendar's own texts follow the app's only locale, US English.
@@ -91,7 +92,7 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
           Calendario
         </Text>
         <IconButton
-          icon="ios-share"
+          icon={'ios-share' satisfies NombreIcono}
           accessibilityLabel="Exportar visitas"
           onPress={() => void exportarVisitas(fuente.visitas)}
           style={styles.lado}

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Sharing from 'expo-sharing';
 import ICAL from 'ical.js';
 import { StyleSheet } from 'react-native';
@@ -149,6 +150,15 @@ describe('the calendar page’s export button', () => {
       estilo = { ...StyleSheet.flatten(nodo.props.style), ...estilo };
     }
     expect(Math.min(Number(estilo.width), Number(estilo.height))).toBeGreaterThanOrEqual(48);
+  });
+
+  test('draws its icon, not the icon font\'s "?" for a name it lacks', async () => {
+    const boton = await pintar([]);
+    expect(
+      within(boton).getByText(String.fromCodePoint(Number(MaterialIcons.glyphMap['ios-share'])), {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
   });
 
   test('exports every visit the calendar holds, whatever day they are on', async () => {
