@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { startTestServer, type TestServer } from './helpers/server';
-import { DOCS, client, rest, visit, type Client } from './firestoreSdk';
+import { DOCS, client, rest, visitFields, type Client } from './firestoreSdk';
 
 let server: TestServer;
 let ana: Client;
@@ -25,7 +25,8 @@ beforeAll(async () => {
   goneUid = gone.uid;
   goneToken = gone.token;
   expect(
-    (await rest(server, 'POST', SDK_ADDRESS, create(newId(), fields(goneUid)), goneToken)).status,
+    (await rest(server, 'POST', SDK_ADDRESS, create(newId(), visitFields(goneUid)), goneToken))
+      .status,
   ).toBe(200);
   await gone.user!.delete();
   await gone.close();
@@ -39,18 +40,7 @@ afterAll(async () => {
 let n = 0;
 const newId = () => `respuesta-${++n}`;
 
-function fields(uid: string) {
-  const v = visit(uid);
-  return {
-    uid: { stringValue: v.uid },
-    startTime: { stringValue: v.startTime },
-    endTime: { stringValue: v.endTime },
-    subject: { stringValue: v.subject },
-    color: { integerValue: String(v.color) },
-  };
-}
-
-const create = (id: string, f: unknown = fields(ana.uid), collection = 'eventos') => ({
+const create = (id: string, f: unknown = visitFields(ana.uid), collection = 'eventos') => ({
   writes: [
     {
       update: { name: `${ROOT}/${collection}/${id}`, fields: f },
@@ -133,14 +123,19 @@ const cases: [string, number, () => string | object, () => string | undefined][]
   [
     'a write to the places',
     403,
-    () => create(newId(), fields(ana.uid), 'coleccion-lugares'),
+    () => create(newId(), visitFields(ana.uid), 'coleccion-lugares'),
     () => ana.token,
   ],
-  ["a visit in another user's name", 403, () => create(newId(), fields(beto.uid)), () => ana.token],
+  [
+    "a visit in another user's name",
+    403,
+    () => create(newId(), visitFields(beto.uid)),
+    () => ana.token,
+  ],
   [
     'a visit with a field too many',
     403,
-    () => create(newId(), { ...fields(ana.uid), extra: { stringValue: 'x' } }),
+    () => create(newId(), { ...visitFields(ana.uid), extra: { stringValue: 'x' } }),
     () => ana.token,
   ],
   [
@@ -174,7 +169,12 @@ const cases: [string, number, () => string | object, () => string | undefined][]
     () => create(newId()),
     () => signedToken(claimsFor('NoSuchUser000000000000000000')),
   ],
-  ['the token of a deleted account', 401, () => create(newId(), fields(goneUid)), () => goneToken],
+  [
+    'the token of a deleted account',
+    401,
+    () => create(newId(), visitFields(goneUid)),
+    () => goneToken,
+  ],
   // The body is read before the token is judged.
   [
     'bad JSON with a forged token',
@@ -238,7 +238,7 @@ describe('the same headers at both addresses', () => {
 
   test.each([
     ['a commit that succeeds', () => create(newId()), 200],
-    ['a commit that is refused', () => create(newId(), fields(beto.uid)), 403],
+    ['a commit that is refused', () => create(newId(), visitFields(beto.uid)), 403],
   ])('%s, with an Origin and without', async (_name, body, status) => {
     for (const origin of ['http://localhost:8081', undefined]) {
       const [sdk, other] = [

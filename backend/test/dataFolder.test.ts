@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { startTestServer, toolkit, type TestServer } from './helpers/server';
-import { rest, visit } from './firestoreSdk';
+import { rest, visitFields } from './firestoreSdk';
 
 jest.setTimeout(60_000);
 
@@ -22,19 +22,12 @@ async function withAccount(server: TestServer, email: string) {
 }
 
 const newVisit = (uid: string, id: string) => {
-  const v = visit(uid);
   return {
     writes: [
       {
         update: {
           name: `projects/demo-andariel/databases/(default)/documents/eventos/${id}`,
-          fields: {
-            uid: { stringValue: v.uid },
-            startTime: { stringValue: v.startTime },
-            endTime: { stringValue: v.endTime },
-            subject: { stringValue: v.subject },
-            color: { integerValue: String(v.color) },
-          },
+          fields: visitFields(uid),
         },
       },
     ],

@@ -1,21 +1,10 @@
 import { collection, getDocs, query, where } from 'firebase/firestore/lite';
 import { startTestServer, type TestServer } from './helpers/server';
-import { client, rest, visit, type Client } from './firestoreSdk';
+import { client, rest, visitFields, type Client } from './firestoreSdk';
 
 let server: TestServer;
 let ana: Client;
 const ROOT = 'projects/demo-andariel/databases/(default)/documents';
-
-function visitFields(uid: string) {
-  const v = visit(uid);
-  return {
-    uid: { stringValue: v.uid },
-    startTime: { stringValue: v.startTime },
-    endTime: { stringValue: v.endTime },
-    subject: { stringValue: v.subject },
-    color: { integerValue: String(v.color) },
-  };
-}
 
 const query1 = (extra: Record<string, unknown> = {}) => ({
   structuredQuery: { from: [{ collectionId: 'coleccion-lugares' }], ...extra },

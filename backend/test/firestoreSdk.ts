@@ -77,3 +77,15 @@ export function visit(uid: string, over: Record<string, unknown> = {}) {
     ...over,
   };
 }
+
+/** A visit's fields as the SDK sends them in a commit. */
+export function visitFields(uid: string) {
+  const v = visit(uid);
+  return {
+    uid: { stringValue: v.uid },
+    startTime: { stringValue: v.startTime },
+    endTime: { stringValue: v.endTime },
+    subject: { stringValue: v.subject },
+    color: { integerValue: String(v.color) },
+  };
+}

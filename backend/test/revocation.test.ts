@@ -1,7 +1,7 @@
 // A password reset ends every session that was open before it, including tokens that a refresh
 // minted while the reset was being made.
 import { startTestServer, toolkit, post, type TestServer } from './helpers/server';
-import { rest, visit } from './firestoreSdk';
+import { rest, visitFields } from './firestoreSdk';
 
 jest.setTimeout(60_000);
 
@@ -25,14 +25,7 @@ const storeAnswer = async (idToken: string) =>
 
 /** A commit of a visit that must be new, whose account is checked as it is made rather than beforehand. */
 const commitAnswer = async (idToken: string, uid: string, id: string) => {
-  const v = visit(uid);
-  const fields = {
-    uid: { stringValue: v.uid },
-    startTime: { stringValue: v.startTime },
-    endTime: { stringValue: v.endTime },
-    subject: { stringValue: v.subject },
-    color: { integerValue: String(v.color) },
-  };
+  const fields = visitFields(uid);
   const name = `projects/demo-andariel/databases/(default)/documents/eventos/${id}`;
   const res = await rest(
     server,
