@@ -151,3 +151,42 @@ export async function infraccionesAxe(page: Page): Promise<Infraccion[]> {
     return (await axe.run(document)).violations as Infraccion[];
   });
 }
+
+/** Waits until the element is on screen and has stopped moving (the pages slide in). */
+export async function quieto(elemento: Locator): Promise<void> {
+  await elemento.waitFor();
+  let antes = '';
+  for (let i = 0; i < 50; i++) {
+    const caja = await elemento.boundingBox();
+    const ahora = JSON.stringify(caja);
+    if (caja && caja.x >= 0 && ahora === antes) return;
+    antes = ahora;
+    await elemento.page().waitForTimeout(100);
+  }
+  throw new Error('the element kept moving');
+}
+
+/** Opens the calendar page through the bottom navigation and waits for its agenda to settle. */
+export async function irAlCalendario(page: Page): Promise<void> {
+  await page.getByTestId('item-calendario').click({ timeout: 30_000 });
+  await quieto(page.getByTestId('agenda').filter({ visible: true }));
+}
+
+/**
+ * Schedules a visit to the place of the `lugar`-th card with the dialog's own start, end and
+ * colour, then closes the place dialog.
+ */
+export async function agendar(page: Page, lugar = 0): Promise<void> {
+  await page.getByTestId('item-inicio').click();
+  await page
+    .getByRole('button', { name: 'Más', exact: true })
+    .filter({ visible: true })
+    .nth(lugar)
+    .click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
+  await waitForText(page, 'Día y hora de Inicio:');
+  await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
+  await page.getByText('Día y hora de Inicio:').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await page.getByRole('button', { name: 'Agendar', exact: true }).waitFor({ state: 'detached' });
+}

@@ -1,9 +1,12 @@
 import { readFile } from 'node:fs/promises';
 
 import ICAL from 'ical.js';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  agendar,
+  irAlCalendario,
+  quieto,
   clickText,
   expect,
   fillField,
@@ -19,39 +22,6 @@ const ZONA = 'America/Bogota';
 
 const visitasAgenda = (page: Page) =>
   page.getByRole('button', { name: HORAS }).filter({ visible: true });
-
-async function irAlCalendario(page: Page) {
-  await page.getByTestId('item-calendario').click({ timeout: 30_000 });
-  await page.getByTestId('agenda').filter({ visible: true }).waitFor();
-}
-
-async function agendar(page: Page, lugar: number) {
-  await page.getByTestId('item-inicio').click();
-  await page
-    .getByRole('button', { name: 'Más', exact: true })
-    .nth(lugar)
-    .click({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-  await waitForText(page, 'Día y hora de Inicio:');
-  await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
-  await page.getByText('Día y hora de Inicio:').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-  await page.getByRole('button', { name: 'Agendar', exact: true }).waitFor({ state: 'detached' });
-}
-
-/** Waits until the element is on screen and has stopped moving (the pages slide in). */
-async function quieto(elemento: Locator) {
-  await elemento.waitFor();
-  let antes = '';
-  for (let i = 0; i < 50; i++) {
-    const caja = await elemento.boundingBox();
-    const ahora = JSON.stringify(caja);
-    if (caja && caja.x >= 0 && ahora === antes) return;
-    antes = ahora;
-    await elemento.page().waitForTimeout(100);
-  }
-  throw new Error('the element kept moving');
-}
 
 const botonExportar = (page: Page) =>
   page.getByRole('button', { name: 'Exportar visitas', exact: true });

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
 import {
+  agendar,
+  irAlCalendario,
   byText,
   fillField,
   clickText,
@@ -15,26 +17,6 @@ const PENDIENTES = 'andariel:visitas-pendientes:';
 
 const visitasAgenda = (page: Page) =>
   page.getByRole('button', { name: HORAS }).filter({ visible: true });
-
-async function irAlCalendario(page: Page) {
-  await page.getByTestId('item-calendario').click({ timeout: 30_000 });
-  await page.getByTestId('agenda').filter({ visible: true }).waitFor();
-}
-
-/** Schedules a visit to the first place with the dialog's own start and end, and closes. */
-async function agendarPrimerLugar(page: Page) {
-  await page.getByTestId('item-inicio').click();
-  await page
-    .getByRole('button', { name: 'Más', exact: true })
-    .filter({ visible: true })
-    .first()
-    .click({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-  await waitForText(page, 'Día y hora de Inicio:');
-  await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
-  await page.getByText('Día y hora de Inicio:').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-}
 
 async function hasta(page: Page, condicion: () => Promise<boolean>, que: string, ms = 60_000) {
   const fin = Date.now() + ms;
@@ -113,7 +95,7 @@ export const tests: E2ETest[] = [
       await fillField(page, 'Correo Electrónico', `guardado-${Date.now()}@ejemplo.com`);
       await fillField(page, 'Contraseña', 'secreta-123');
       await clickText(page, 'REGISTRAME');
-      await agendarPrimerLugar(page);
+      await agendar(page);
       await irAlCalendario(page);
       const etiqueta = (await visitasAgenda(page).first().getAttribute('aria-label'))!;
       await hasta(page, async () => (await pendientes(page)) === 0, 'the visit was never stored');
@@ -151,7 +133,7 @@ export const tests: E2ETest[] = [
         .waitFor();
 
       // Still offline, another visit waits in the browser, beside the kept one.
-      await agendarPrimerLugar(page);
+      await agendar(page);
       await irAlCalendario(page);
       await hasta(
         page,

@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
+  irAlCalendario,
   clickText,
   expect,
   fillField,
@@ -17,25 +18,6 @@ const HORAS = /\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/;
 /** The visit boxes of the calendar's agenda, by their accessible "subject, times" label. */
 const visitasAgenda = (page: Page) =>
   page.getByRole('button', { name: HORAS }).filter({ visible: true });
-
-async function irAlCalendario(page: Page) {
-  await page.getByTestId('item-calendario').click(); // the bottom navigation item
-  await quieto(page.getByTestId('agenda').filter({ visible: true }));
-}
-
-/** Waits until the element is on screen and has stopped moving (the pages slide in). */
-async function quieto(elemento: Locator) {
-  await elemento.waitFor();
-  let antes = '';
-  for (let i = 0; i < 50; i++) {
-    const caja = await elemento.boundingBox();
-    const ahora = JSON.stringify(caja);
-    if (caja && caja.x >= 0 && ahora === antes) return;
-    antes = ahora;
-    await elemento.page().waitForTimeout(100);
-  }
-  throw new Error('the element kept moving');
-}
 
 async function registrar(ctx: TestContext, nombre: string) {
   await gotoApp(ctx.page, ctx.baseUrl);
