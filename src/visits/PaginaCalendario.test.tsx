@@ -51,6 +51,8 @@ function pintar(visitas: Visita[]) {
 }
 
 const dia = (d: Date) => screen.getByTestId(`calendario.day_${claveDia(d)}`);
+/** Lets a frame be painted, and what waits for it run. */
+const trasUnCuadro = () => act(() => new Promise<void>((listo) => setTimeout(listo, 30)));
 const agenda = () => within(screen.getByTestId('agenda'));
 
 /** Every key of the days from `desde` to `hasta`, by walking local dates. */
@@ -230,14 +232,20 @@ describe('calendar page', () => {
     ]);
   });
 
-  test('a tap on a day selects it and writes nothing; visits answer taps and long presses', () => {
-    pintar([visita('Mañana', en(1, 8), en(1, 9)), visita('Hoy', en(0, 8), en(0, 9))]);
-    const manana = en(1, 12);
-    // Tomorrow may fall in the next month, whose days the six weeks show too.
-    fireEvent.press(dia(manana));
+  test('a tap on a day selects it and writes nothing; visits answer taps and long presses', async () => {
+    pintar([
+      visita('Mañana', en(1, 8), en(1, 9)),
+      visita('Pasado', en(2, 8), en(2, 9)),
+      visita('Hoy', en(0, 8), en(0, 9)),
+    ]);
+    // Tomorrow may fall in the next month, whose days the six weeks show too. Two taps in a
+    // row, quicker than the agenda follows: it ends on the last day tapped.
+    fireEvent.press(dia(en(2, 12)));
+    fireEvent.press(dia(en(1, 12)));
+    const item = await agenda().findByRole('button', { name: /^Mañana/ });
     expect(console.log).not.toHaveBeenCalled();
     expect(agenda().queryByText('Hoy')).toBeNull();
-    const item = agenda().getByRole('button', { name: /^Mañana/ });
+    expect(agenda().queryByText('Pasado')).toBeNull();
     fireEvent.press(item);
     expect(console.log).toHaveBeenLastCalledWith('Tocado');
     fireEvent(item, 'longPress');
@@ -275,7 +283,7 @@ describe('calendar page', () => {
     expect(altoSemanaPara(alto)).toBe(semana);
   });
 
-  test('the calendar gets the markings of the days within reach, and they follow the month', () => {
+  test('the calendar gets the markings of the days within reach, and they follow the month', async () => {
     const lejos = new Date(hoy.getFullYear(), hoy.getMonth() + 2, 20, 10);
     pintar([
       visita('Lejos', lejos, new Date(lejos.getTime() + 3_600_000)),
@@ -285,10 +293,13 @@ describe('calendar page', () => {
     // The 20th of the month after next lies beyond the six weeks of next month.
     expect(marcadas()).toEqual([claveDia(hoy)]);
     fireEvent.press(dia(new Date(hoy.getFullYear(), hoy.getMonth() + 1, 1)));
+    // Worked out once the new month is painted, the days it shows having been in reach before.
+    expect(marcadas()).toEqual([claveDia(hoy)]);
+    await trasUnCuadro();
     expect(marcadas()).toEqual([claveDia(hoy), claveDia(lejos)]);
   });
 
-  test('each day cell draws its own dots, and after a month change those of the days it then shows', () => {
+  test('each day cell draws its own dots, and after a month change those of the days it then shows', async () => {
     const siguiente = new Date(hoy.getFullYear(), hoy.getMonth() + 1, 1);
     // The 20th of the month after next: not on screen at first, on screen after the change.
     const lejos = new Date(hoy.getFullYear(), hoy.getMonth() + 2, 20, 10);
@@ -338,6 +349,7 @@ describe('calendar page', () => {
       // Every day shown takes taps, its month's or a neighbour's, and says so.
       for (const celda of screen.getAllByTestId(/^calendario\.day_\d{4}-\d{2}-\d{2}$/))
         expect(celda.props.accessibilityRole).toBe('button');
+      await trasUnCuadro();
     }
   });
 

@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -16,6 +16,8 @@ import type { Visita } from '@/datos/Visita';
 import { EN_EE_UU, nivelTitulo } from '@/ui/accesibilidad';
 import type { NombreIcono } from '@/ui/IconoMaterial';
 import { argbACss, colores, textoSobre } from '@/ui/colores';
+import { despuesDePintar } from '@/ui/despuesDePintar';
+import { useTrasPintar } from '@/ui/useTrasPintar';
 import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 // The calendar's own texts follow the app's only locale, US English.
 import '@/ui/locale';
@@ -70,7 +72,7 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
   // on the month it was showing.
   // The markings of the days within reach of the month shown, and that month, which the
   // calendar changes without the page being drawn again (see MarcasAlAlcance).
-  const [alAlcance] = useState(() => new MarcasAlAlcance(hoy));
+  const [alAlcance] = useState(() => new MarcasAlAlcance(hoy, despuesDePintar));
   const [armado, setArmado] = useState({ altoSemana: ALTO_SEMANA_NATURAL, mes: hoy });
   const tema = useMemo(() => temaCalendario(armado.altoSemana), [armado.altoSemana]);
   const medido = (alto: number) => {
@@ -134,11 +136,11 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
 
 /**
  * The selected day's visits under the month. A tap on a day of the next month changes the month
- * and the day at once: the month is drawn first and the day's agenda right after it, so a day
- * full of visits does not hold the new month back.
+ * and the day at once: the new month is painted first and the day's agenda in the task after
+ * that frame, so a day full of visits does not hold the new month back.
  */
 function Agenda({ indice, dia }: { indice: IndiceCalendario; dia: string }) {
-  const delDia = useDeferredValue(dia);
+  const delDia = useTrasPintar(dia);
   return useMemo(() => {
     const visitas = agendaDe(indice, delDia);
     return (

@@ -199,7 +199,14 @@ export class MarcasAlAlcance {
   private desde = 0;
   private hasta = -1;
 
-  constructor(private mesMostrado: string) {}
+  /**
+   * `programar` runs the refill of a month change: at once by default; the page has it wait
+   * until the new month is painted, as the month it shows is in reach of the one before.
+   */
+  constructor(
+    private mesMostrado: string,
+    private programar: (rellenar: () => void) => unknown = (rellenar) => rellenar(),
+  ) {}
 
   /** A day (any) of the month shown: 2025-03-01. */
   get mes(): string {
@@ -219,7 +226,7 @@ export class MarcasAlAlcance {
 
   cambiarMes(mes: string): void {
     this.mesMostrado = mes;
-    this.rellenar();
+    this.programar(() => this.rellenar());
   }
 
   /**
