@@ -3,34 +3,38 @@ import { StyleSheet } from 'react-native';
 
 import type { Puntos } from './PuntosDia.tipo';
 
+type Hechos = { base: CSSProperties; porColor: Map<string, CSSProperties> };
+
 /**
  * The browser's dots are plain elements, their style the calendar's dot written out as CSS: a
  * month of busy days draws over a hundred of them at each change, and a view of the web toolkit
- * works its style and its props out again at every draw. One style object per dot style and
- * colour, made the first time it is drawn.
+ * works its style and its props out again at every draw. The dot's style is written out once,
+ * and a colour's style, made the first time it is drawn, is that and the colour: visits take
+ * colours of every kind, so a new month brings new ones.
  */
-const estilosDe = new WeakMap<object, Map<string, CSSProperties>>();
+const hechosDe = new WeakMap<object, Hechos>();
+const SIN_ESTILO = {};
 
-function estilos(estilo: Parameters<Puntos>[1]): Map<string, CSSProperties> {
-  const clave = (estilo ?? estilosDe) as object;
-  let hechos = estilosDe.get(clave);
-  if (hechos === undefined) estilosDe.set(clave, (hechos = new Map()));
-  return hechos;
-}
-
-function css(estilo: Parameters<Puntos>[1], color: string): CSSProperties {
-  const hechos = estilos(estilo);
-  let hecho = hechos.get(color);
-  if (hecho === undefined) {
+function hechos(estilo: Parameters<Puntos>[1]): Hechos {
+  const clave = (estilo ?? SIN_ESTILO) as object;
+  let h = hechosDe.get(clave);
+  if (h === undefined) {
     const { marginHorizontal, marginVertical, ...escrito } = {
       ...StyleSheet.flatten(estilo),
     } as Record<string, unknown>;
     if (marginVertical !== undefined) escrito.marginTop = escrito.marginBottom = marginVertical;
     if (marginHorizontal !== undefined) escrito.marginLeft = escrito.marginRight = marginHorizontal;
     // As the toolkit's views: a dot keeps its size in its row.
-    hecho = { flexShrink: 0, ...escrito, backgroundColor: color } as CSSProperties;
-    hechos.set(color, hecho);
+    h = { base: { flexShrink: 0, ...escrito } as CSSProperties, porColor: new Map() };
+    hechosDe.set(clave, h);
   }
+  return h;
+}
+
+function css(estilo: Parameters<Puntos>[1], color: string): CSSProperties {
+  const { base, porColor } = hechos(estilo);
+  let hecho = porColor.get(color);
+  if (hecho === undefined) porColor.set(color, (hecho = { ...base, backgroundColor: color }));
   return hecho;
 }
 
