@@ -9,11 +9,16 @@
 // A switch is a tap on the next month's first day among the six weeks (a sideways drag does the
 // same, but a slowed page takes a slow drag for a tap too often to time it), timed from the
 // release to the first frame whose header names the new month ("shown"), and to the second frame
-// after it ("settled": with what the page does once the month has changed, such as working out
-// the next markings). Six switches per sign-in: from this month to the sixth after it.
+// after it ("settled": with what the page does once the month has changed, such as drawing the
+// tapped day's agenda and working out the next markings). Six switches per sign-in: from this
+// month to the sixth after it. Each build and user has a page of its own, all signed in at once,
+// and they switch in turn, one switch each, so that a slow spell of the shared machine falls on
+// all of them alike.
 //
 //   npm run bench:month-switch            (or: npx tsx bench/month-switch.ts [rounds] [commit])
 import { rmSync } from 'node:fs';
+
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { Bench } from './lib/web';
 import {
@@ -30,7 +35,7 @@ import {
   writeVisits,
 } from './lib/web';
 
-const ROUNDS = Number(process.argv[2]) || 3;
+const ROUNDS = Number(process.argv[2]) || 5;
 const BEFORE = process.argv[3] || MAIN_BEFORE;
 const CPU = 4;
 /** Switches per sign-in, each to the next month. */
@@ -115,38 +120,36 @@ function firstOfMonth(m: number): string {
 
 type Times = { shown: number[]; settled: number[] };
 
-/** Signs `email` in, opens the calendar page and times `SWITCHES` month switches. */
-async function switches(bench: Bench, url: string, email: string): Promise<Times> {
+/** A signed-in page on the calendar, and what it has timed. */
+type Session = { key: string; page: Page; context: BrowserContext; times: Times };
+
+/** Signs `email` in on a page of its own and opens the calendar page. */
+async function open(bench: Bench, url: string, email: string, key: string): Promise<Session> {
   const { page, context } = await bench.page(CPU);
-  try {
-    await page.addInitScript(WATCH_HEADER);
-    await page.goto(url);
-    await signIn(page, email, PASSWORD);
-    await page.getByTestId('item-calendario').click({ timeout: 60_000 });
-    await page.getByTestId('agenda').filter({ visible: true }).waitFor({ timeout: 60_000 });
-    // The visits' read has come back (no request for half a second) and the page has slid in.
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1_000);
-    const times: Times = { shown: [], settled: [] };
-    for (let i = 0; i < SWITCHES; i++) {
-      await page.evaluate('window.__watchHeader()');
-      // The next month's first day is always among the six weeks shown.
-      await page
-        .getByTestId(`calendario.day_${firstOfMonth(i + 1)}`)
-        .filter({ visible: true })
-        .click();
-      await page.waitForFunction('window.__settled', null, { timeout: 30_000, polling: 100 });
-      const [shown, settled] = await page.evaluate<number[]>(
-        '[window.__shown - window.__released, window.__settled - window.__released]',
-      );
-      times.shown.push(shown);
-      times.settled.push(settled);
-      await page.waitForTimeout(1_000);
-    }
-    return times;
-  } finally {
-    await context.close();
-  }
+  await page.addInitScript(WATCH_HEADER);
+  await page.goto(url);
+  await signIn(page, email, PASSWORD);
+  await page.getByTestId('item-calendario').click({ timeout: 60_000 });
+  await page.getByTestId('agenda').filter({ visible: true }).waitFor({ timeout: 60_000 });
+  // The visits' read has come back (no request for half a second) and the page has slid in.
+  await page.waitForLoadState('networkidle');
+  return { key, page, context, times: { shown: [], settled: [] } };
+}
+
+/** The `i`-th switch on `s`: a tap on the first day of the month after the one shown. */
+async function switchMonth(s: Session, i: number): Promise<void> {
+  await s.page.evaluate('window.__watchHeader()');
+  // The next month's first day is always among the six weeks shown.
+  await s.page
+    .getByTestId(`calendario.day_${firstOfMonth(i + 1)}`)
+    .filter({ visible: true })
+    .click();
+  await s.page.waitForFunction('window.__settled', null, { timeout: 30_000, polling: 100 });
+  const [shown, settled] = await s.page.evaluate<number[]>(
+    '[window.__shown - window.__released, window.__settled - window.__released]',
+  );
+  s.times.shown.push(shown);
+  s.times.settled.push(settled);
 }
 
 async function main(): Promise<void> {
@@ -171,19 +174,31 @@ async function main(): Promise<void> {
     };
     const times = new Map<string, Times>();
     for (let round = 0; round < ROUNDS; round++) {
-      // Alternate the order of builds and of users from round to round.
-      const order = round % 2 ? Object.entries(builds).reverse() : Object.entries(builds);
-      for (const [build, url] of order) {
-        const people = Object.entries(emails);
-        for (const [name, email] of round % 2 ? people.reverse() : people) {
-          const key = `${build}, ${name}`;
-          const got = await switches(bench, url, email);
-          const had = times.get(key) ?? { shown: [], settled: [] };
-          times.set(key, {
-            shown: [...had.shown, ...got.shown],
-            settled: [...had.settled, ...got.settled],
-          });
+      // Every build and user on a page of its own, all open at once, switching in turn.
+      const sessions: Session[] = [];
+      for (const [build, url] of Object.entries(builds))
+        for (const [name, email] of Object.entries(emails))
+          sessions.push(await open(bench, url, email, `${build}, ${name}`));
+      try {
+        await sessions[0].page.waitForTimeout(1_000);
+        for (let i = 0; i < SWITCHES; i++) {
+          // The order turns from one switch to the next.
+          const k = (i + round) % sessions.length;
+          for (const s of [...sessions.slice(k), ...sessions.slice(0, k)]) {
+            await switchMonth(s, i);
+            // What the page does after the switch is over before the next page's.
+            await s.page.waitForTimeout(700);
+          }
         }
+      } finally {
+        for (const s of sessions) await s.context.close();
+      }
+      for (const s of sessions) {
+        const had = times.get(s.key) ?? { shown: [], settled: [] };
+        times.set(s.key, {
+          shown: [...had.shown, ...s.times.shown],
+          settled: [...had.settled, ...s.times.settled],
+        });
       }
     }
     console.log(`month switch from the release of the tap, CPU ${CPU}x slower:`);
@@ -196,9 +211,15 @@ async function main(): Promise<void> {
       for (const name of ['2000 history', '2000 on screen']) {
         const ratio = (k: keyof Times) =>
           (median(`${build}, ${name}`, k) / median(`${build}, 10`, k)).toFixed(2);
+        // The two users' switches of the same turn, seconds apart: their ratio, turn by turn.
+        const paired = (k: keyof Times) => {
+          const [a, b] = [times.get(`${build}, ${name}`)![k], times.get(`${build}, 10`)![k]];
+          return stats(a.map((x, j) => x / b[j])).median.toFixed(2);
+        };
         console.log(
           `  ${build}: ${name} vs 10 visits (medians): shown ${ratio('shown')}x, ` +
-            `settled ${ratio('settled')}x`,
+            `settled ${ratio('settled')}x; switch by switch: shown ${paired('shown')}x, ` +
+            `settled ${paired('settled')}x`,
         );
       }
     }
