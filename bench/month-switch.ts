@@ -218,7 +218,7 @@ async function main(): Promise<void> {
         };
         console.log(
           `  ${build}: ${name} vs 10 visits (medians): shown ${ratio('shown')}x, ` +
-            `settled ${ratio('settled')}x; switch by switch: shown ${paired('shown')}x, ` +
+            `settled ${ratio('settled')}x; turn by turn: shown ${paired('shown')}x, ` +
             `settled ${paired('settled')}x`,
         );
       }
