@@ -5,6 +5,7 @@ import {
   deslizar,
   expect,
   gotoApp,
+  quieto,
   registrarCuentaNueva,
   screenshot,
   tocar,
@@ -56,7 +57,8 @@ export const tests: E2ETest[] = [
         .getAttribute('aria-selected');
       expect(seleccionada === 'true', `the "Calendario" tab is not selected: ${seleccionada}`);
       await tocar(page.getByRole('tab', { name: 'Inicio' }));
-      await page.getByTestId('pagina-lugares').filter({ visible: true }).waitFor();
+      // Still, or the tap below lands where a card was a frame before.
+      await quieto(page.getByTestId('pagina-lugares').filter({ visible: true }));
 
       // The store refuses the visit: its message shows over the place dialog and its backdrop.
       await page.route(/documents:commit/, (r) =>
