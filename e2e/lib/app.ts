@@ -178,6 +178,8 @@ export async function irAlCalendario(page: Page): Promise<void> {
  */
 export async function agendar(page: Page, lugar = 0): Promise<void> {
   await page.getByTestId('item-inicio').click();
+  // Still, or the click lands where the card was a frame before.
+  await quieto(page.getByTestId('pagina-lugares').filter({ visible: true }));
   await page
     .getByRole('button', { name: 'Más', exact: true })
     .filter({ visible: true })
