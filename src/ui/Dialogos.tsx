@@ -10,6 +10,7 @@ import {
 import { Modal } from 'react-native-paper';
 
 import { Avisos } from './Avisos';
+import { cajaDialogo, useVentana } from './disposicion';
 import { seguirHistorial, sincronizarHistorial } from './historialDialogos';
 
 /** A dialog's distance from each edge of the screen. */
@@ -119,6 +120,8 @@ export function BajoDialogos({ children }: { children: ReactNode }) {
 
 export function HostDialogos() {
   const pila = useSyncExternalStore(dialogos.suscribir, dialogos.abiertos, dialogos.abiertos);
+  // A wide window keeps each dialog a phone's size in its middle, following every resize.
+  const caja = cajaDialogo(useVentana(), MARGEN_DIALOGO);
   return (
     <>
       {pila.map((d, i) => (
@@ -135,7 +138,7 @@ export function HostDialogos() {
               visible
               onDismiss={() => dialogos.cerrar(d.id)}
               overlayAccessibilityLabel={NOMBRE_FONDO}
-              contentContainerStyle={[styles.contenedor, d.estilo]}
+              contentContainerStyle={[styles.contenedor, d.estilo, caja]}
               testID={`dialogo-${d.etiqueta}`}
             >
               <View role="dialog" aria-modal aria-label={d.nombre} style={styles.dialogo}>

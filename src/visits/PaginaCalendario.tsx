@@ -17,6 +17,7 @@ import { EN_EE_UU, nivelTitulo } from '@/ui/accesibilidad';
 import type { NombreIcono } from '@/ui/IconoMaterial';
 import { argbACss, colores, textoSobre } from '@/ui/colores';
 import { despuesDePintar } from '@/ui/despuesDePintar';
+import { columnaCentrada, MEDIDAS_AMPLIAS, useVentana } from '@/ui/disposicion';
 import { useTrasPintar } from '@/ui/useTrasPintar';
 import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 // The calendar's own texts follow the app's only locale, US English.
@@ -42,6 +43,14 @@ const ALTO_NOMBRES_DIAS = 28;
 /** A week row as the calendar draws it by itself (a 32 day cell and 7 above and below). */
 const ALTO_SEMANA_NATURAL = 46;
 const ALTO_SEMANA_MINIMO = 36;
+
+const MARGEN_MARCO = 10;
+/**
+ * The frame's least height: six weeks of the smallest rows in the month's two thirds, and its
+ * border. A shorter page (a phone on its side) scrolls instead of cutting the month off.
+ */
+const ALTO_MINIMO_MARCO =
+  ((ALTO_CABECERA + ALTO_NOMBRES_DIAS + 6 * ALTO_SEMANA_MINIMO) * 3) / 2 + 8;
 
 /** The height of a week row that makes header, day names and six weeks fill `alto`. */
 export function altoSemanaPara(alto: number): number {
@@ -80,8 +89,10 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
     if (altoSemana !== armado.altoSemana) setArmado({ altoSemana, mes: alAlcance.mes });
   };
   const marcas = alAlcance.de(indice);
+  // A readable width in the middle of a wide window.
+  const marcoAncho = columnaCentrada(useVentana(), MEDIDAS_AMPLIAS.calendario, MARGEN_MARCO);
   return (
-    <View style={styles.pagina}>
+    <ScrollView style={styles.pagina} contentContainerStyle={styles.contenidoPagina}>
       <View style={styles.filaTitulo}>
         {/* As wide as the button, so the heading stays centred on the page. */}
         <View style={styles.lado} />
@@ -100,7 +111,7 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
           style={styles.lado}
         />
       </View>
-      <View style={styles.marco} {...EN_EE_UU}>
+      <View style={[styles.marco, marcoAncho]} {...EN_EE_UU}>
         <View
           style={styles.mes}
           testID="calendario-mes"
@@ -130,7 +141,7 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
         </View>
         <Agenda indice={indice} dia={seleccionado} />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -145,6 +156,8 @@ function Agenda({ indice, dia }: { indice: IndiceCalendario; dia: string }) {
     const visitas = agendaDe(indice, delDia);
     return (
       <ScrollView
+        // It scrolls inside the page, which scrolls too on a short window.
+        nestedScrollEnabled
         style={styles.agenda}
         contentContainerStyle={styles.agendaContenido}
         testID="agenda"
@@ -233,13 +246,15 @@ function temaCalendario(altoSemana: number) {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1 },
+  contenidoPagina: { flexGrow: 1 },
   filaTitulo: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   titulo: { flex: 1, fontWeight: 'bold', textAlign: 'center' },
   // The icon button's touch area: 48 by 48.
   lado: { width: 48, height: 48, margin: 0 },
   marco: {
     flex: 1,
-    margin: 10,
+    minHeight: ALTO_MINIMO_MARCO,
+    margin: MARGEN_MARCO,
     borderColor: colores.pink800,
     borderWidth: 4,
     borderRadius: 8,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { BottomNavigation } from 'react-native-paper';
 
 import { colores } from '@/ui/colores';
+import { useVentana } from '@/ui/disposicion';
 import { useEstado } from '@/ui/Estado';
 import { IconoMaterial, type NombreIcono } from '@/ui/IconoMaterial';
 import { bordeInferior } from '@/ui/Mensajes';
@@ -24,6 +25,7 @@ export function PPrincipal(props: { titulo: string }) {
   const estado = useEstado(() => new _PPrincipalState(props));
   // Messages sit above the bar while it shows.
   useEffect(() => () => bordeInferior.fijar(0), []);
+  const { amplia } = useVentana();
   return (
     <View style={styles.pantalla}>
       <VistaPaginas
@@ -35,6 +37,8 @@ export function PPrincipal(props: { titulo: string }) {
         <BottomNavigation.Bar
           testID="barra-navegacion"
           navigationState={{ index: estado._indicePagina, routes: RUTAS }}
+          // On a wide window the bar still spans it, its items grouped in the middle.
+          compact={amplia}
           onTabPress={({ route }) => estado._itemPresionado(RUTAS.indexOf(route as Ruta))}
           // The selected label is white, which reads on pink 600; its icon keeps the toolkit's
           // colour on the indicator behind it.

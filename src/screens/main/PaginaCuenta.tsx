@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { nivelTitulo } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
+import { columnaCentrada, MEDIDAS_AMPLIAS, useVentana } from '@/ui/disposicion';
 
 import { accionesCuenta } from './accionesCuenta';
 
@@ -13,8 +14,13 @@ import { accionesCuenta } from './accionesCuenta';
  */
 export function PaginaCuenta({ correo }: { correo: string | null }) {
   const texto = String(correo);
+  // A phone's column, centred on a wide window; it scrolls where the window is too short.
+  const ventana = useVentana();
   return (
-    <View style={styles.columna} testID="pagina-cuenta">
+    <ScrollView
+      contentContainerStyle={[styles.columna, columnaCentrada(ventana, MEDIDAS_AMPLIAS.columna)]}
+      testID="pagina-cuenta"
+    >
       <Text
         variant="headlineMedium"
         style={styles.titulo}
@@ -45,12 +51,12 @@ export function PaginaCuenta({ correo }: { correo: string | null }) {
         style={[styles.boton, styles.borrar]}
         onPress={accionesCuenta.borrarCuenta}
       />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  columna: { flex: 1, alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 },
+  columna: { flexGrow: 1, alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 },
   titulo: { fontWeight: 'bold' },
   correo: { marginVertical: 12 },
   boton: { marginVertical: 6 },

@@ -6,6 +6,7 @@ import type { Lugar } from '@/datos/lugares';
 import { nivelTitulo } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
+import { rejillaLugares, useVentana } from '@/ui/disposicion';
 import { FUENTE_ROBOTO } from '@/ui/fuentes';
 import { plataforma } from '@/ui/plataforma';
 import { SinImagen } from '@/ui/SinImagen';
@@ -41,20 +42,28 @@ type Props = {
 
 /**
  * The places page: the greeting and one card per place, in the order of the read. The list is
- * virtualised, so a long collection costs only the rows on screen.
+ * virtualised, so a long collection costs only the rows on screen. A wide window lays the cards
+ * out in a grid of phone-sized cards, in the middle of the page; each row of the grid is one row
+ * of the list, so the rows' offsets stay known up front.
  */
 export function PaginaLugares({ tarjetas, guardadosEl = null, alPresionarMas }: Props) {
   const altoSaludo = guardadosEl ? ALTO_SALUDO + ALTO_AVISO : ALTO_SALUDO;
+  const { width } = useVentana();
+  const { columnas, anchoTarjeta, relleno } = rejillaLugares(width, MARGEN_TARJETA);
   const renderItem = useCallback<ListRenderItem<TarjetaLugar>>(
-    ({ item }) => <Tarjeta tarjeta={item} alPresionarMas={alPresionarMas} />,
-    [alPresionarMas],
+    ({ item }) => <Tarjeta tarjeta={item} ancho={anchoTarjeta} alPresionarMas={alPresionarMas} />,
+    [alPresionarMas, anchoTarjeta],
   );
   return (
     <FlatList
+      // The list cannot change its number of columns in place: a new count builds it anew.
+      key={`columnas-${columnas}`}
       testID="pagina-lugares"
       data={tarjetas ?? []}
       renderItem={renderItem}
       keyExtractor={(t, i) => `${t.lugar.id}-${i}`}
+      numColumns={columnas}
+      contentContainerStyle={relleno > 0 ? { paddingHorizontal: relleno } : undefined}
       getItemLayout={(_, index) => ({
         length: ALTO_FILA,
         offset: altoSaludo + ALTO_FILA * index,
@@ -98,13 +107,16 @@ function Saludo({
 
 const Tarjeta = memo(function Tarjeta({
   tarjeta,
+  ancho,
   alPresionarMas,
 }: {
   tarjeta: TarjetaLugar;
+  /** The card's width in a grid; null spans the page. */
+  ancho: number | null;
   alPresionarMas: (lugar: Lugar) => void;
 }) {
   return (
-    <View style={styles.tarjeta} testID="tarjeta-lugar">
+    <View style={[styles.tarjeta, ancho !== null && { width: ancho }]} testID="tarjeta-lugar">
       <BandaImagen direccion={tarjeta.imagen} nombre={tarjeta.nombre} />
       <View style={styles.cuerpo}>
         <View style={styles.mitad}>

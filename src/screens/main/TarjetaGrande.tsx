@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { nivelTitulo } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
 import { MARGEN_DIALOGO } from '@/ui/Dialogos';
+import { altoMaximoDialogo, useVentana } from '@/ui/disposicion';
 import { SinImagen } from '@/ui/SinImagen';
 
 import { ImagenLugar } from './ImagenLugar';
@@ -38,10 +39,12 @@ export function TarjetaGrande({ lugar, etiquetaWeb, alAbrirWeb, alAgendar, alCer
   const descripcion = convertirATexto(lugar, 'descripcion');
   const ubicacion = convertirATexto(lugar, 'ubicacion');
   // A percentage cap on the panel would not count its margin, so a long description would push
-  // it to the screen's edges; the cap is the screen's height less the margins instead.
-  const { height } = useWindowDimensions();
+  // it to the screen's edges; the cap is the screen's height less the margins instead (and a
+  // phone's height at most on a wide window).
+  const ventana = useVentana();
   const { top, bottom } = useSafeAreaInsets();
-  const altoMaximo = height - top - bottom - 2 * (MARGEN_DIALOGO + BORDE_PANEL);
+  const altoMaximo =
+    altoMaximoDialogo(ventana, ventana.height - top - bottom, MARGEN_DIALOGO) - 2 * BORDE_PANEL;
   return (
     <View style={[styles.columna, { maxHeight: altoMaximo }]} testID="columna-lugar">
       <BandaImagenGrande direccion={imagen} nombre={nombre} />

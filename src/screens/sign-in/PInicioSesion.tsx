@@ -4,6 +4,7 @@ import { Divider, Text, TextInput } from 'react-native-paper';
 
 import { nivelTitulo } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
+import { columnaCentrada, MEDIDAS_AMPLIAS, useVentana } from '@/ui/disposicion';
 import { useEstado } from '@/ui/Estado';
 import { Formulario } from '@/ui/Formulario';
 import { FUENTE_ROBOTO } from '@/ui/fuentes';
@@ -17,9 +18,11 @@ export function PInicioSesion() {
   const contrasenia = estado._controladorContrasenia;
   const campoContrasenia = useRef<CampoNativo>(null);
   const iniciar = () => void estado._InicioHandler();
+  // A wide window keeps a phone's column in its middle.
+  const ventana = useVentana();
   return (
     <ScrollView
-      contentContainerStyle={styles.columna}
+      contentContainerStyle={[styles.columna, columnaCentrada(ventana, MEDIDAS_AMPLIAS.columna)]}
       keyboardShouldPersistTaps="handled"
       style={styles.fondo}
     >
