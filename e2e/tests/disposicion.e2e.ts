@@ -332,13 +332,23 @@ export const tests: E2ETest[] = [
 
       // The calendar on the next month, then the window changes under it.
       await irA(page, 'Calendario', page.getByTestId('agenda'));
-      const mes = enLaPagina(page, 'calendario');
-      const c = await caja(mes);
-      await deslizar(page, { x: c.x + c.width - 30, y: c.y + c.height / 2 }, -(c.width - 80));
       const ahora = new Date();
-      const siguiente = new Date(ahora.getFullYear(), ahora.getMonth() + 1, 1);
-      const nombre = `${siguiente.toLocaleString('en-US', { month: 'long' })} ${siguiente.getFullYear()}`;
-      await cabecera(page).filter({ hasText: nombre }).waitFor({ timeout: 5_000 });
+      const nombreDe = (n: number) => {
+        const d = new Date(ahora.getFullYear(), ahora.getMonth() + n, 1);
+        return `${d.toLocaleString('en-US', { month: 'long' })} ${d.getFullYear()}`;
+      };
+      /** A swipe to the month `paso` away (-1 back, 1 on), shown as the `n`-th from now. */
+      const deslizarMes = async (paso: -1 | 1, n: number) => {
+        const m = await caja(enLaPagina(page, 'calendario'));
+        const y = m.y + Math.min(m.height / 2, 100);
+        const x = paso > 0 ? m.x + m.width - 30 : m.x + 30;
+        await deslizar(page, { x, y }, -paso * (m.width - 80));
+        await cabecera(page)
+          .filter({ hasText: nombreDe(n) })
+          .waitFor({ timeout: 5_000 });
+      };
+      await deslizarMes(1, 1);
+      await deslizarMes(1, 2);
       for (const v of [escritorio, tumbado, telefono]) {
         await page.setViewportSize(v);
         await page.waitForTimeout(500);
@@ -348,8 +358,19 @@ export const tests: E2ETest[] = [
           `in ${v.width}×${v.height} the month is ${m.width}`,
         );
         const mostrado = await cabecera(page).first().innerText();
-        expect(mostrado === nombre, `in ${v.width}×${v.height} the calendar shows ${mostrado}`);
+        expect(
+          mostrado === nombreDe(2),
+          `in ${v.width}×${v.height} the calendar shows ${mostrado}`,
+        );
       }
+      // On its side the page scrolls, and swipes both ways still change the month (inside a
+      // scroll container the browser would take a second one as its own pan).
+      await page.setViewportSize(tumbado);
+      await page.waitForTimeout(500);
+      await deslizarMes(-1, 1);
+      await deslizarMes(1, 2);
+      await deslizarMes(1, 3);
+      await page.setViewportSize(telefono);
 
       // The places grid follows the window, and so do both dialogs stacked over it.
       await irA(page, 'Inicio', page.getByTestId('pagina-lugares'));

@@ -5,5 +5,6 @@ import type { Plataforma } from './plataforma.tipo';
 export const plataforma = {
   ponerTitulo: (_titulo: string) => undefined,
   estiloFueraDeVista: {},
+  estiloDesplazableVertical: {},
   recortarFilasFuera: Platform.OS === 'android',
 } satisfies Plataforma;

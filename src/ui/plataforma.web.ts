@@ -6,5 +6,7 @@ export const plataforma = {
   },
   // Off-screen pages are not found by the browser's search, nor reached by its tab order.
   estiloFueraDeVista: { visibility: 'hidden' } as object,
+  // Inside a scroll container the page's own rule (pan-y on the body) no longer holds.
+  estiloDesplazableVertical: { touchAction: 'pan-y pinch-zoom' } as object,
   recortarFilasFuera: false,
 } satisfies Plataforma;

@@ -18,6 +18,7 @@ import type { NombreIcono } from '@/ui/IconoMaterial';
 import { argbACss, colores, textoSobre } from '@/ui/colores';
 import { despuesDePintar } from '@/ui/despuesDePintar';
 import { columnaCentrada, MEDIDAS_AMPLIAS, useVentana } from '@/ui/disposicion';
+import { plataforma } from '@/ui/plataforma';
 import { useTrasPintar } from '@/ui/useTrasPintar';
 import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 // The calendar's own texts follow the app's only locale, US English.
@@ -92,7 +93,12 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
   // A readable width in the middle of a wide window.
   const marcoAncho = columnaCentrada(useVentana(), MEDIDAS_AMPLIAS.calendario, MARGEN_MARCO);
   return (
-    <ScrollView style={styles.pagina} contentContainerStyle={styles.contenidoPagina}>
+    // A page too short for the month (a phone on its side) scrolls; sideways swipes stay the
+    // month's.
+    <ScrollView
+      style={[styles.pagina, plataforma.estiloDesplazableVertical]}
+      contentContainerStyle={styles.contenidoPagina}
+    >
       <View style={styles.filaTitulo}>
         {/* As wide as the button, so the heading stays centred on the page. */}
         <View style={styles.lado} />
