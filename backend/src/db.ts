@@ -147,8 +147,12 @@ function fileSize(file: string): number | null {
  */
 function refuseLostDatabase(dataDir: string, project: string, file: string): void {
   const left = [`${file}-wal`, projectFile(dataDir, project, '.secret')].find((f) => {
-    const size = fileSize(f);
-    return size !== null && size > 0;
+    try {
+      const st = fs.statSync(f);
+      return st.isFile() && st.size > 0;
+    } catch {
+      return false;
+    }
   });
   if (left)
     throw new Error(

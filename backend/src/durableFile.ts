@@ -50,7 +50,10 @@ export function writeFileDurably(
   syncFolder(path.dirname(file));
 }
 
-/** Appends `text` to `file` and flushes it; a file it creates is flushed into its folder too. */
+/**
+ * Appends `text` to `file` and flushes it; a file it creates is flushed into its folder too. A
+ * write that fails is cut off again, so that no half line is left.
+ */
 export function appendFileDurably(file: string, text: string, mode = 0o600): void {
   let created = false;
   let fd: number;
@@ -62,8 +65,18 @@ export function appendFileDurably(file: string, text: string, mode = 0o600): voi
     created = true;
   }
   try {
-    fs.writeFileSync(fd, text);
-    fs.fsyncSync(fd);
+    const size = fs.fstatSync(fd).size;
+    try {
+      fs.writeFileSync(fd, text);
+      fs.fsyncSync(fd);
+    } catch (e) {
+      try {
+        if (fs.fstatSync(fd).isFile()) fs.ftruncateSync(fd, size);
+      } catch {
+        // The write's own error says more.
+      }
+      throw e;
+    }
   } finally {
     fs.closeSync(fd);
   }
