@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Statement } from 'better-sqlite3';
-import { syncFolder, tempNameFor } from './durableFile';
+import { linkInPlace, syncFolder, tempNameFor } from './durableFile';
 
 export type Database = BetterSqlite3.Database;
 
@@ -182,7 +182,7 @@ function createDatabase(file: string): void {
       fs.closeSync(fd);
     }
     try {
-      fs.linkSync(temp, file);
+      linkInPlace(temp, file);
     } catch (e) {
       // Another start made it meanwhile: that one is used.
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;

@@ -8,8 +8,29 @@ export function syncFolder(folder: string): void {
   const fd = fs.openSync(folder, fs.constants.O_RDONLY | fs.constants.O_DIRECTORY);
   try {
     fs.fsyncSync(fd);
+  } catch (e) {
+    // Some file systems cannot flush a folder, and keep its entries by themselves.
+    if (!NOT_SUPPORTED.has(String((e as NodeJS.ErrnoException).code))) throw e;
   } finally {
     fs.closeSync(fd);
+  }
+}
+
+const NOT_SUPPORTED = new Set(['EINVAL', 'ENOTSUP', 'EOPNOTSUPP', 'EPERM']);
+
+/**
+ * Puts a finished temporary file in place under `file` unless that name is taken (EEXIST): a
+ * link, which fails when the name exists, or where a file system has no links, a rename after a
+ * look.
+ */
+export function linkInPlace(temp: string, file: string): void {
+  try {
+    fs.linkSync(temp, file);
+  } catch (e) {
+    if (!NOT_SUPPORTED.has(String((e as NodeJS.ErrnoException).code))) throw e;
+    if (fs.existsSync(file))
+      throw Object.assign(new Error(`EEXIST: file already exists, ${file}`), { code: 'EEXIST' });
+    fs.renameSync(temp, file);
   }
 }
 
@@ -42,7 +63,7 @@ export function writeFileDurably(
   fs.closeSync(fd);
   try {
     // A link fails when the name is taken, where a rename would replace it.
-    if (exclusive) fs.linkSync(temp, file);
+    if (exclusive) linkInPlace(temp, file);
     else fs.renameSync(temp, file);
   } finally {
     if (exclusive) fs.rmSync(temp, { force: true });

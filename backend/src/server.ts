@@ -219,8 +219,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   let folderWatch: fs.FSWatcher | null = null;
   try {
     const names = new Set(files.names().map((f) => path.basename(f)));
-    folderWatch = fs.watch(opts.dataDir, { persistent: false }, (_event, name) => {
-      if (!name || names.has(String(name))) dataGone(true);
+    // Only a name made, removed or renamed (not every write into the log) is looked at.
+    folderWatch = fs.watch(opts.dataDir, { persistent: false }, (event, name) => {
+      if (event === 'rename' && (!name || names.has(String(name)))) dataGone(true);
     });
     folderWatch.on('error', () => dataGone(true));
   } catch {
