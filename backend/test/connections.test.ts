@@ -199,3 +199,20 @@ describe('oversized requests', () => {
     expect((await fetch(`${server.url}/`)).status).toBe(200);
   });
 });
+
+test('on close, a request still unfinished after the drain time is dropped and the close completes', async () => {
+  const server = await startTestServer({ limits: { drainMs: 300 } });
+  const stuck = await connect(server);
+  stuck.socket.write(
+    'POST /v1/projects/demo-andariel/databases/(default)/documents:commit HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n{',
+  );
+  // Control: the server answers meanwhile.
+  expect((await statusOf(server)).status).toBe('HTTP/1.1 200 OK');
+  const t0 = performance.now();
+  await server.close();
+  const took = performance.now() - t0;
+  // Given its time, not cut at once, nor waited for.
+  expect(took).toBeGreaterThanOrEqual(250);
+  expect(took).toBeLessThan(300 + 1000);
+  expect(await stuck.closed).toBeGreaterThan(0);
+});
