@@ -62,90 +62,94 @@ async function writeUntilRefused(
   return { acknowledged, refusals };
 }
 
-describe.each([['-wal'], ['-shm'], ['']])('the database file %p deleted under writes', (suffix) => {
-  let dataDir: string;
-  let run: LaunchedBackend | undefined;
-  beforeEach(() => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'andariel-lost-'));
-  });
-  afterEach(async () => {
-    await run?.stop('SIGKILL');
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+describe.each([[['-wal']], [['-shm']], [['-wal', '-shm']], [['']]])(
+  'the database files %p deleted under writes',
+  (suffixes: string[]) => {
+    let dataDir: string;
+    let run: LaunchedBackend | undefined;
+    beforeEach(() => {
+      dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'andariel-lost-'));
+    });
+    afterEach(async () => {
+      await run?.stop('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
 
-  test('stops before acknowledging a write it cannot keep; a restart has every acknowledged one, or refuses', async () => {
-    run = await start(dataDir);
-    const file = path.join(dataDir, SQLITE + suffix);
-    const signUp = await toolkit(run, 'signUp', {
-      email: 'perdida@example.com',
-      password: 'secreto123',
-      returnSecureToken: true,
-    });
-    expect(signUp.status).toBe(200);
-    const user = signUp.json as { localId: string; idToken: string };
-    // Control: writes before the deletion are acknowledged.
-    const { acknowledged, refusals } = await writeUntilRefused(run, user, 4, (n) => {
-      if (n === 20) fs.rmSync(file);
-    });
-    expect(acknowledged.length).toBeGreaterThanOrEqual(20);
-    // Refused as unavailable (or the connection closed as it stopped), never acknowledged.
-    expect(refusals.every((s) => s === 503 || s === 0)).toBe(true);
-    expect(refusals).toContain(503);
-    expect(run.output()).toContain(`${file} was deleted or replaced while the server ran`);
-    if (suffix === '') {
-      // It stops by itself.
-      let timer: NodeJS.Timeout | undefined;
-      const code = await Promise.race([
-        run.exited,
-        new Promise((r) => (timer = setTimeout(r, 10_000, 'running'))),
-      ]);
-      clearTimeout(timer);
-      expect(code).toBe(1);
-    }
-    // Killed at once, with no chance to close its database.
-    await run.stop('SIGKILL');
+    test('stops before acknowledging a write it cannot keep; a restart has every acknowledged one, or refuses', async () => {
+      run = await start(dataDir);
+      const gone = suffixes.map((suffix) => path.join(dataDir, SQLITE + suffix));
+      const mainGone = suffixes.includes('');
+      const signUp = await toolkit(run, 'signUp', {
+        email: 'perdida@example.com',
+        password: 'secreto123',
+        returnSecureToken: true,
+      });
+      expect(signUp.status).toBe(200);
+      const user = signUp.json as { localId: string; idToken: string };
+      // Control: writes before the deletion are acknowledged.
+      const { acknowledged, refusals } = await writeUntilRefused(run, user, 4, (n) => {
+        if (n === 20) for (const f of gone) fs.rmSync(f);
+      });
+      expect(acknowledged.length).toBeGreaterThanOrEqual(20);
+      // Refused as unavailable (or the connection closed as it stopped), never acknowledged.
+      expect(refusals.every((s) => s === 503 || s === 0)).toBe(true);
+      expect(refusals).toContain(503);
+      expect(run.output()).toContain(`${gone[0]} was deleted or replaced while the server ran`);
+      if (mainGone) {
+        // It stops by itself.
+        let timer: NodeJS.Timeout | undefined;
+        const code = await Promise.race([
+          run.exited,
+          new Promise((r) => (timer = setTimeout(r, 10_000, 'running'))),
+        ]);
+        clearTimeout(timer);
+        expect(code).toBe(1);
+      }
+      // Killed at once, with no chance to close its database.
+      await run.stop('SIGKILL');
 
-    if (suffix === '') {
-      // The data went with the main file: the restart says so instead of starting empty.
-      const refused = await start(dataDir).catch((e: unknown) => e);
-      expect(refused).toBeInstanceOf(BackendExitedError);
-      expect((refused as BackendExitedError).output).toContain(
-        `The database ${file} is missing, though`,
-      );
-      run = undefined;
-      return;
-    }
-    run = await start(dataDir);
-    const signIn = await toolkit(run, 'signInWithPassword', {
-      email: 'perdida@example.com',
-      password: 'secreto123',
-      returnSecureToken: true,
-    });
-    expect(signIn.status).toBe(200);
-    const list = await rest(
-      run,
-      'POST',
-      ':runQuery',
-      {
-        structuredQuery: {
-          from: [{ collectionId: 'eventos' }],
-          where: {
-            fieldFilter: {
-              field: { fieldPath: 'uid' },
-              op: 'EQUAL',
-              value: { stringValue: user.localId },
+      if (mainGone) {
+        // The data went with the main file: the restart says so instead of starting empty.
+        const refused = await start(dataDir).catch((e: unknown) => e);
+        expect(refused).toBeInstanceOf(BackendExitedError);
+        expect((refused as BackendExitedError).output).toContain(
+          `The database ${gone[0]} is missing, though`,
+        );
+        run = undefined;
+        return;
+      }
+      run = await start(dataDir);
+      const signIn = await toolkit(run, 'signInWithPassword', {
+        email: 'perdida@example.com',
+        password: 'secreto123',
+        returnSecureToken: true,
+      });
+      expect(signIn.status).toBe(200);
+      const list = await rest(
+        run,
+        'POST',
+        ':runQuery',
+        {
+          structuredQuery: {
+            from: [{ collectionId: 'eventos' }],
+            where: {
+              fieldFilter: {
+                field: { fieldPath: 'uid' },
+                op: 'EQUAL',
+                value: { stringValue: user.localId },
+              },
             },
           },
         },
-      },
-      signIn.json.idToken,
-    );
-    expect(list.status).toBe(200);
-    const stored = new Set(
-      (list.json as { document?: { name: string } }[])
-        .filter((r) => r.document)
-        .map((r) => r.document!.name.split('/').pop()),
-    );
-    expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
-  });
-});
+        signIn.json.idToken,
+      );
+      expect(list.status).toBe(200);
+      const stored = new Set(
+        (list.json as { document?: { name: string } }[])
+          .filter((r) => r.document)
+          .map((r) => r.document!.name.split('/').pop()),
+      );
+      expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
+    });
+  },
+);
