@@ -154,10 +154,61 @@ function refuseLostDatabase(dataDir: string, project: string, file: string): voi
       return false;
     }
   });
-  if (left)
+  if (!left) return;
+  const saved = savedCopies(file).at(-1);
+  if (!saved)
     throw new Error(
       `The database ${file} is missing, though ${left} is still there: its data is gone. Restore it from a copy, or move the folder's files away to start afresh.`,
     );
+  // The old log and index would be taken for the copy's own.
+  const stale = [`${file}-wal`, `${file}-shm`].filter((f) => fs.existsSync(f));
+  const moveAway = stale.length ? `move ${stale.join(' and ')} away, then ` : '';
+  throw new Error(
+    `The database ${file} is missing, though ${left} is still there. A copy of its data was saved when it went: ${moveAway}rename ${saved} to ${path.basename(file)} to start from it.`,
+  );
+}
+
+const SAVED = '.saved-';
+
+/** The copies `saveCopy` made of `file`, oldest first. */
+function savedCopies(file: string): string[] {
+  const prefix = path.basename(file) + SAVED;
+  try {
+    return fs
+      .readdirSync(path.dirname(file))
+      .filter((f) => f.startsWith(prefix) && !f.endsWith('.tmp'))
+      .sort()
+      .map((f) => path.join(path.dirname(file), f));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Saves a whole copy of the open database beside `file` (which was deleted under it), durably and
+ * owner-only, and returns its path. The name is new, so no log left at `file`'s name is ever
+ * taken for the copy's.
+ */
+export function saveCopy(db: Database, file: string): string {
+  const copy = `${file}${SAVED}${new Date().toISOString().replace(/[:.]/g, '-')}`;
+  const temp = tempNameFor(copy);
+  fs.rmSync(temp, { force: true });
+  // Made first so that it is the owner's alone; SQLite writes into an empty file.
+  fs.closeSync(fs.openSync(temp, 'wx', FILE_MODE));
+  try {
+    db.prepare('VACUUM INTO ?').run(temp);
+    const fd = fs.openSync(temp, 'r+');
+    try {
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temp, copy);
+  } finally {
+    fs.rmSync(temp, { force: true });
+  }
+  syncFolder(path.dirname(copy));
+  return copy;
 }
 
 /**

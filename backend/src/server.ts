@@ -12,6 +12,7 @@ import {
   openProjectDb,
   ownerOnly,
   projectFile,
+  saveCopy,
   storeFault,
 } from './db';
 import {
@@ -200,12 +201,19 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     fatal = `${lost}; stopping so that no write is lost.`;
     log(fatal);
     // With only a side file gone the data is all in the main file once the log is copied into
-    // it, which this connection can still do: its log is open, deleted or not.
+    // it, which this connection can still do: its log is open, deleted or not. With the main
+    // file gone, this connection still reads it: a copy is saved beside it.
     if (!files.mainLost()) {
       try {
         db.pragma('wal_checkpoint(PASSIVE)');
       } catch (e) {
         log(`Copying the write-ahead log into ${files.file} failed: ${cause(e)}`);
+      }
+    } else {
+      try {
+        log(`A copy of its data is saved as ${saveCopy(db, files.file)}.`);
+      } catch (e) {
+        log(`No copy of its data could be saved: ${cause(e)}`);
       }
     }
     const message = fatal;

@@ -95,6 +95,8 @@ describe.each([[['-wal']], [['-shm']], [['-wal', '-shm']], [['']]])(
       expect(refusals.every((s) => s === 503 || s === 0)).toBe(true);
       expect(refusals).toContain(503);
       expect(run.output()).toContain(`${gone[0]} was deleted or replaced while the server ran`);
+      if (mainGone)
+        expect(run.output()).toContain(`A copy of its data is saved as ${gone[0]}.saved-`);
       if (mainGone) {
         // It stops by itself.
         let timer: NodeJS.Timeout | undefined;
@@ -109,14 +111,17 @@ describe.each([[['-wal']], [['-shm']], [['-wal', '-shm']], [['']]])(
       await run.stop('SIGKILL');
 
       if (mainGone) {
-        // The data went with the main file: the restart says so instead of starting empty.
+        // The restart says what happened instead of starting empty, and where the copy saved
+        // as the file went is; put in place, it has every acknowledged write.
         const refused = await start(dataDir).catch((e: unknown) => e);
-        expect(refused).toBeInstanceOf(BackendExitedError);
-        expect((refused as BackendExitedError).output).toContain(
-          `The database ${gone[0]} is missing, though`,
-        );
         run = undefined;
-        return;
+        expect(refused).toBeInstanceOf(BackendExitedError);
+        const said = (refused as BackendExitedError).output;
+        expect(said).toContain(`The database ${gone[0]} is missing, though`);
+        const saved = /rename (\S+) to demo-andariel\.sqlite to start from it/.exec(said)?.[1];
+        expect(saved).toContain(`${gone[0]}.saved-`);
+        for (const f of [`${gone[0]}-wal`, `${gone[0]}-shm`]) fs.rmSync(f, { force: true });
+        fs.renameSync(saved!, gone[0]);
       }
       run = await start(dataDir);
       const signIn = await toolkit(run, 'signInWithPassword', {
