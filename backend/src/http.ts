@@ -12,6 +12,21 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * The data folder cannot be written for now (a failing disk, a file system turned read-only):
+ * answered 503, as a service that is down for a while, and nothing of the request is kept.
+ */
+export class StoreFaultError extends ApiError {
+  constructor(readonly fault: string) {
+    super(
+      503,
+      'UNAVAILABLE',
+      `The local backend cannot write its data for now (${fault}); nothing was written.`,
+    );
+    this.name = 'StoreFaultError';
+  }
+}
+
 export const DISK_FULL = "The local backend's disk is full; nothing was written.";
 
 /** A full disk answers as Firestore answers when out of room (429 RESOURCE_EXHAUSTED). */
@@ -46,19 +61,19 @@ export function errorBody(e: ApiError): ErrorBody {
 }
 
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
-// Past this much we stop draining an oversized upload and drop the connection.
-const DRAIN_LIMIT_BYTES = 4 * MAX_BODY_BYTES;
 
 /**
- * Reads the whole request body. An oversized body is drained (so the client sees our 413 rather
- * than a reset connection) without keeping it, and rejected once it has ended.
+ * Reads the whole request body. An oversized body is refused as soon as it is known to be (its
+ * declared length, or what has come), and the rest is read and dropped while the 413 goes out:
+ * closing the connection under an upload would reset it before the client reads the answer.
+ * The server's time limit for a request bounds how long that may go on.
  */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
     const chunks: Buffer[] = [];
     let size = 0;
-    let tooBig = Number.isFinite(declared) && declared > limit;
+    let tooBig = false;
     let settled = false;
     const settle = (fn: () => void) => {
       if (!settled) {
@@ -66,22 +81,19 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
         fn();
       }
     };
+    const refuse = () => {
+      tooBig = true;
+      chunks.length = 0;
+      settle(() => reject(payloadTooLarge()));
+    };
     req.on('data', (chunk: Buffer) => {
+      if (tooBig) return;
       size += chunk.length;
-      if (size > limit) tooBig = true;
-      if (tooBig) {
-        chunks.length = 0;
-        if (size > DRAIN_LIMIT_BYTES) {
-          settle(() => reject(payloadTooLarge()));
-          req.destroy();
-        }
-        return;
-      }
-      chunks.push(chunk);
+      if (size > limit) refuse();
+      else chunks.push(chunk);
     });
-    req.on('end', () =>
-      settle(() => (tooBig ? reject(payloadTooLarge()) : resolve(Buffer.concat(chunks)))),
-    );
+    if (Number.isFinite(declared) && declared > limit) refuse();
+    req.on('end', () => settle(() => resolve(Buffer.concat(chunks))));
     req.on('error', () =>
       settle(() =>
         reject(new ApiError(400, 'INVALID_ARGUMENT', 'Request body could not be read.')),

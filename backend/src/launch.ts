@@ -38,7 +38,10 @@ export interface LaunchedBackend {
   output(): string;
   /** Settles with its exit code (null when a signal ended it). */
   exited: Promise<number | null>;
-  /** Sends `signal` (SIGTERM unless given), SIGKILL after 5 s, and resolves once it has exited. */
+  /**
+   * Sends `signal` (SIGTERM unless given), SIGKILL after 10 s (past the 5 s its requests in
+   * flight are given), and resolves once it has exited.
+   */
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
@@ -86,7 +89,7 @@ export function launchBackend(opts: LaunchOptions = {}): Promise<LaunchedBackend
 
   const stop = async (signal: NodeJS.Signals = 'SIGTERM') => {
     if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) {
-      const hard = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      const hard = setTimeout(() => child.kill('SIGKILL'), 10_000);
       child.kill(signal);
       await exited;
       clearTimeout(hard);

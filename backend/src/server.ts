@@ -3,9 +3,21 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { assertProjectId, isDiskFull, openProjectDb, ownerOnly, projectFile } from './db';
+import { limitConnections } from './connectionLimits';
+import { DatabaseFiles } from './databaseFiles';
+import {
+  assertProjectId,
+  cause,
+  isDiskFull,
+  openProjectDb,
+  ownerOnly,
+  projectFile,
+  saveCopy,
+  storeFault,
+} from './db';
 import {
   ApiError,
+  StoreFaultError,
   corsHeaders,
   diskFull,
   parseJsonBody,
@@ -16,7 +28,7 @@ import {
   setCors,
 } from './http';
 import { loadOrCreateSecret, type AuthContext } from './auth/context';
-import { ensureAuthSchema } from './auth/store';
+import { ensureAuthSchema, latestIssueTime } from './auth/store';
 import { checkIdTokenClaims, verifyIdToken, verifyIdTokenClaims } from './auth/verify';
 import { createAuthService } from './auth';
 import { HashPool } from './auth/hashPool';
@@ -48,7 +60,43 @@ export interface ServerOptions {
    * (SQLite's max_page_count; never below its size), so that it is full without a full disk.
    */
   writerMaxPages?: number;
+  /** Milliseconds since the epoch, for tests of a clock that is stepped; the system's clock unless given. */
+  now?: () => number;
+  /** Limits on connections, and how long each step of a request may take; see `LIMITS`. */
+  limits?: Partial<ServerLimits>;
 }
+
+export interface ServerLimits {
+  /** Open connections at once, from all clients; a client past it is answered 503 at once. */
+  maxConnections: number;
+  /** Open connections at once from one client address. */
+  maxConnectionsPerClient: number;
+  /** A request's headers must have arrived this long after it started (or its connection opened). */
+  headersTimeoutMs: number;
+  /** The whole request, body included, must have arrived within this. */
+  requestTimeoutMs: number;
+  /** A kept-alive connection with no request is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** How often connections are looked at for the two limits above. */
+  timeoutCheckMs: number;
+  /** On close, how long the requests in flight are given to finish. */
+  drainMs: number;
+  /** While the data folder cannot be written, how often a write may try again. */
+  faultRetryMs: number;
+}
+
+export const LIMITS: ServerLimits = {
+  // Far above what the app, the browser tests and the load benchmarks open, far below the
+  // process's file limit.
+  maxConnections: 4096,
+  maxConnectionsPerClient: 1024,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  timeoutCheckMs: 1_000,
+  drainMs: 5_000,
+  faultRetryMs: 1_000,
+};
 
 export interface RunningServer {
   url: string;
@@ -69,6 +117,16 @@ const COMMIT_SUFFIX = '/documents:commit';
 const KEY_QUERY = /^\?key=[\w.~%-]*$/;
 /** How stale the last look at the database file may be when a request only reads. */
 const DATA_CHECK_MS = 100;
+/** How long the server goes on answering 503 once its data is gone, before it stops. */
+const FATAL_ANSWER_MS = 250;
+/** Account operations that write, refused at once (before any password is hashed) while the database cannot be written. */
+const WRITING_OPERATIONS = new Set([
+  'accounts:signUp',
+  'accounts:signInWithPassword',
+  'accounts:sendOobCode',
+  'accounts:resetPassword',
+  'accounts:delete',
+]);
 
 /** Thirty days: sample pictures change only when someone regenerates them. */
 const PICTURE_MAX_AGE_S = 30 * 24 * 60 * 60;
@@ -103,6 +161,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1';
   const project = opts.project ?? DEFAULT_PROJECT;
   const log = opts.log ?? ((line: string) => console.log(line));
+  const limits: ServerLimits = { ...LIMITS, ...opts.limits };
   assertProjectId(project);
 
   const db = openProjectDb(opts.dataDir, project);
@@ -118,16 +177,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     db,
     project,
     secret: loadOrCreateSecret(opts.dataDir, project),
-    now: () => Date.now(),
+    now: opts.now ?? (() => Date.now()),
+    issuedUpTo: latestIssueTime(db),
   };
   for (const f of [projectFile(opts.dataDir, project, '.secret'), outboxFile]) ownerOnly(f);
 
-  // SQLite goes on writing into a database file that was deleted, and those writes are lost
-  // with it: the file is watched, and the server stops rather than acknowledge such writes.
-  // Writes made on this thread (accounts) look again before each answer; the document writer
-  // looks after each of its commits; reads and idle time look at most every DATA_CHECK_MS.
-  const dbFile = projectFile(opts.dataDir, project, '.sqlite');
-  const dbInode = fs.statSync(dbFile).ino;
+  // SQLite goes on writing into a database file, or a write-ahead log, that was deleted, and
+  // those writes are lost with it: the files are watched, and the server stops rather than
+  // acknowledge such writes. Writes made on this thread (accounts) look again before each
+  // answer; the document writer looks after each of its commits; reads and idle time look at
+  // most every DATA_CHECK_MS, and the folder's changes are looked at as they happen.
+  const files = new DatabaseFiles(projectFile(opts.dataDir, project, '.sqlite'));
   let fatal: string | null = null;
   let running: RunningServer | null = null;
   let checkedAt = 0;
@@ -136,23 +196,74 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const now = Date.now();
     if (!force && now - checkedAt < DATA_CHECK_MS) return false;
     checkedAt = now;
-    let present = false;
-    try {
-      present = fs.statSync(dbFile).ino === dbInode;
-    } catch {
-      present = false;
-    }
-    if (present) return false;
-    fatal = `The database ${dbFile} was deleted or replaced while the server ran; stopping so that no write is lost.`;
+    const lost = files.lost();
+    if (!lost) return false;
+    fatal = `${lost}; stopping so that no write is lost.`;
     log(fatal);
+    // With only a side file gone the data is all in the main file once the log is copied into
+    // it, which this connection can still do: its log is open, deleted or not. With the main
+    // file gone, this connection still reads it: a copy is saved beside it.
+    if (!files.mainLost()) {
+      try {
+        db.pragma('wal_checkpoint(PASSIVE)');
+      } catch (e) {
+        log(`Copying the write-ahead log into ${files.file} failed: ${cause(e)}`);
+      }
+    } else {
+      try {
+        log(`A copy of its data is saved as ${saveCopy(db, files.file)}.`);
+      } catch (e) {
+        log(`No copy of its data could be saved: ${cause(e)}`);
+      }
+    }
     const message = fatal;
-    void running?.close().then(() => opts.onFatal?.(message));
+    // Everything is answered 503 meanwhile, so that clients on open connections are told why
+    // rather than find them closed.
+    setTimeout(() => void running?.close().then(() => opts.onFatal?.(message)), FATAL_ANSWER_MS);
     return true;
   };
   const watch = setInterval(() => dataGone(true), 1000);
   watch.unref();
+  let folderWatch: fs.FSWatcher | null = null;
+  try {
+    const names = new Set(files.names().map((f) => path.basename(f)));
+    // Only a name made, removed or renamed (not every write into the log) is looked at.
+    folderWatch = fs.watch(opts.dataDir, { persistent: false }, (event, name) => {
+      if (event === 'rename' && (!name || names.has(String(name)))) dataGone(true);
+    });
+    folderWatch.on('error', () => dataGone(true));
+  } catch {
+    // Some file systems cannot be watched; the look every second remains.
+  }
   const unavailable = () =>
     new ApiError(503, 'UNAVAILABLE', 'The local backend lost its data folder and is stopping.');
+
+  // A disk that fails, or a file system turned read-only, refuses every write at once (no
+  // password hashed for nothing) until a write to the database works again, tried at most
+  // every `faultRetryMs`.
+  let fault: { cause: string; at: number } | null = null;
+  const faulted = (why: string) => {
+    if (!fault)
+      log(
+        `The database ${files.file} cannot be written: ${why}. Writes are answered 503 UNAVAILABLE until it can be written again.`,
+      );
+    fault = { cause: why, at: Date.now() };
+  };
+  const writable = () => {
+    if (!fault) return;
+    if (Date.now() - fault.at < limits.faultRetryMs) throw new StoreFaultError(fault.cause);
+    try {
+      // Writes the header page again (its value unchanged): one small transaction to disk.
+      const version = db.pragma('user_version', { simple: true }) as number;
+      db.pragma(`user_version = ${Math.floor(version)}`);
+    } catch (e) {
+      const why = storeFault(e) ?? cause(e);
+      faulted(why);
+      throw new StoreFaultError(why);
+    }
+    log(`The database ${files.file} can be written again.`);
+    fault = null;
+  };
 
   // Until it is open, commits are made on this thread.
   let writer: DocumentWriter | undefined;
@@ -165,7 +276,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     outboxFile,
     hashPool,
   });
-  const sockets = new Set<import('node:net').Socket>();
 
   // The address the SDK sends its commits to, with its API key or without.
   const commitUrl = `${FIRESTORE_PREFIX}projects/${project}/databases/(default)${COMMIT_SUFFIX}`;
@@ -186,6 +296,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     let json: string;
     try {
       if (dataGone(false)) throw unavailable();
+      writable();
       const raw = await readBody(req);
       const token = bearerToken(req);
       const claims = token ? checkIdTokenClaims(ctx, token) : null;
@@ -196,6 +307,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       try {
         json = await writer.commitText(raw.toString('utf8'), claims, project);
       } catch (e) {
+        if (e instanceof StoreFaultError) faulted(e.fault);
         if (e instanceof ApiError && e.status === 'UNAVAILABLE') dataGone(true);
         throw e;
       }
@@ -219,6 +331,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const token = bearerToken(req);
     // Such a path is served as a commit, and nothing else.
     const isCommit = method === 'POST' && pathname.endsWith(COMMIT_SUFFIX);
+    if (isCommit) writable();
     let caller: { uid: string; authTime: number } | null = null;
     let authError: ApiError | null = null;
     if (token === null) {
@@ -247,7 +360,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         { db, project, writer },
       );
     } catch (e) {
-      // The document writer found the database gone after its commit.
+      // The document writer found the database gone after its commit, or could not write.
+      if (e instanceof StoreFaultError) faulted(e.fault);
       if (e instanceof ApiError && e.status === 'UNAVAILABLE') dataGone(true);
       throw e;
     }
@@ -277,13 +391,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
     if (pathname.startsWith(IDENTITY_PREFIX)) {
       if (method !== 'POST') throw notFound();
+      const op = pathname.slice(IDENTITY_PREFIX.length);
+      if (WRITING_OPERATIONS.has(op)) writable();
       const body = parseJsonBody(await readBody(req));
       // A client that leaves before its answer takes its queued password check with it.
       const gone = new AbortController();
       res.once('close', () => {
         if (!res.writableFinished) gone.abort();
       });
-      const out = await auth.identityToolkit(pathname.slice(IDENTITY_PREFIX.length), body, {
+      const out = await auth.identityToolkit(op, body, {
         client: req.socket.remoteAddress ?? '',
         signal: gone.signal,
       });
@@ -294,6 +410,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
     if (pathname === TOKEN_PATH) {
       if (method !== 'POST') throw notFound();
+      writable();
       const raw = await readBody(req);
       const out = auth.secureToken(raw, String(req.headers['content-type'] ?? ''));
       if (dataGone(true)) throw unavailable();
@@ -346,6 +463,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
     if (pathname === '/' && (method === 'GET' || method === 'HEAD')) {
       req.resume();
+      try {
+        writable();
+      } catch (e) {
+        if (!(e instanceof StoreFaultError)) throw e;
+        sendJson(res, 503, {
+          name: 'Andariel local backend',
+          project,
+          status: 'UNAVAILABLE',
+          problem: `The database cannot be written: ${e.fault}.`,
+        });
+        return;
+      }
       sendJson(res, 200, { name: 'Andariel local backend', project });
       return;
     }
@@ -353,8 +482,38 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     throw notFound();
   }
 
-  const server = http.createServer((req, res) => {
+  // Answers in progress, told to close their connection when the server stops.
+  const answering = new Set<http.ServerResponse>();
+  let draining = false;
+  const server = http.createServer(
+    {
+      connectionsCheckingInterval: limits.timeoutCheckMs,
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+    },
+    (req, res) => {
+      if (draining) res.shouldKeepAlive = false;
+      answering.add(res);
+      res.once('close', () => {
+        answering.delete(res);
+        // Once stopping, a connection whose answer is out is not kept for another request.
+        if (draining) server.closeIdleConnections();
+      });
+      handle(req, res);
+    },
+  );
+  server.keepAliveTimeout = limits.keepAliveTimeoutMs;
+  const sockets = limitConnections(server, limits.maxConnections, limits.maxConnectionsPerClient);
+
+  function handle(req: http.IncomingMessage, res: http.ServerResponse): void {
     route(req, res).catch((e: unknown) => {
+      // A write on this thread that the disk refused.
+      const why = e instanceof ApiError ? null : storeFault(e);
+      if (why !== null) {
+        // The database deleted under SQLite also looks like a read-only one.
+        e = dataGone(true) ? unavailable() : new StoreFaultError(why);
+        if (e instanceof StoreFaultError) faulted(why);
+      }
       if (!(e instanceof ApiError) && !isDiskFull(e)) {
         log(
           `Internal error on ${req.method} ${req.url?.split('?')[0]}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
@@ -370,16 +529,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         res.destroy();
         return;
       }
-      if (err.httpStatus === 413) res.setHeader('Connection', 'close');
       sendError(res, err);
     });
-  });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  }
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    const status =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? '431 Request Header Fields Too Large'
+        : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? '408 Request Timeout'
+          : '400 Bad Request';
+    if (socket.writable && !('_httpMessage' in socket && socket._httpMessage))
+      socket.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
     else socket.destroy();
   });
 
@@ -423,7 +584,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     port,
     close() {
       clearInterval(watch);
+      folderWatch?.close();
       closing ??= new Promise<void>((resolve) => {
+        // No new connections; the requests in flight are answered, each on a connection that
+        // then closes, and whatever is left after `drainMs` is dropped.
+        draining = true;
+        for (const res of answering) if (!res.headersSent) res.shouldKeepAlive = false;
         server.close(() => {
           void writer!
             .close()
@@ -434,10 +600,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
             .then(resolve);
         });
         server.closeIdleConnections();
-        // Give in-flight requests a moment, then drop whatever is left.
         setTimeout(() => {
           for (const s of sockets) s.destroy();
-        }, 1000).unref();
+        }, limits.drainMs).unref();
       });
       return closing;
     },

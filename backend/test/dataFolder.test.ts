@@ -217,3 +217,75 @@ test('a data folder deleted while serving stops the server before a write is ack
   expect(server.logs).toContain(fatal[0]);
   await expect(fetch(`${server.url}/`)).rejects.toThrow();
 });
+
+describe('files that are not what they should be', () => {
+  test.each([
+    [
+      'a secret path that is a folder',
+      (dir: string) => fs.mkdirSync(path.join(dir, 'demo-andariel.secret')),
+      (dir: string) =>
+        `Cannot use the signing secret ${path.join(dir, 'demo-andariel.secret')}: it is a folder, not a file (EISDIR).`,
+    ],
+    [
+      'a database of 0 bytes',
+      (dir: string) => fs.writeFileSync(path.join(dir, SQLITE), ''),
+      (dir: string) => `The database ${path.join(dir, SQLITE)} is empty (0 bytes)`,
+    ],
+  ])('%s stops the start with a line naming it', async (_name, arrange, line) => {
+    const dataDir = tempDir();
+    try {
+      // Control: the same folder starts before it is spoilt.
+      await (await startTestServer({ dataDir })).close();
+      for (const f of fs.readdirSync(dataDir)) fs.rmSync(path.join(dataDir, f));
+      arrange(dataDir);
+      const started = startTestServer({ dataDir });
+      await expect(started).rejects.toThrow(line(dataDir));
+      await expect(started).rejects.toThrow(/^[^\n]+$/);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('the secret is written whole, once, and nothing is left beside it', async () => {
+    const dataDir = tempDir();
+    try {
+      await (await startTestServer({ dataDir })).close();
+      const file = path.join(dataDir, 'demo-andariel.secret');
+      const first = fs.readFileSync(file, 'utf8');
+      expect(Buffer.from(first.trim(), 'base64')).toHaveLength(32);
+      await (await startTestServer({ dataDir })).close();
+      expect(fs.readFileSync(file, 'utf8')).toBe(first);
+      expect(fs.readdirSync(dataDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+test('an outbox that cannot be written answers 503 with a line naming it, and keeps no code', async () => {
+  const dataDir = tempDir();
+  const server = await startTestServer({ dataDir });
+  try {
+    await withAccount(server, 'buzon@example.com');
+    const ask = () =>
+      toolkit(server, 'sendOobCode', { requestType: 'PASSWORD_RESET', email: 'buzon@example.com' });
+    // Control: a letter is written.
+    expect((await ask()).status).toBe(200);
+    const outbox = path.join(dataDir, 'demo-andariel.outbox.jsonl');
+    fs.rmSync(outbox);
+    // Opens for writing, and every write fails with EIO.
+    fs.symlinkSync('/proc/version', outbox);
+    const res = await ask();
+    expect(res.status).toBe(503);
+    expect(res.json.error.status).toBe('UNAVAILABLE');
+    expect(server.logs).toContain(`Cannot write the outbox ${outbox}: a disk I/O error (EIO).`);
+    const db = new BetterSqlite3(path.join(dataDir, SQLITE), { readonly: true });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM auth_oob_codes').get()).toEqual({ n: 1 });
+    db.close();
+    // Only the letters are refused: the database is still written.
+    expect((await fetch(`${server.url}/`)).status).toBe(200);
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});

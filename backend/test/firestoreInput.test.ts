@@ -179,6 +179,30 @@ describe("bad requests get a 4xx, unimplemented features a 501, in Google's erro
       () => create(`${ROOT}/eventos/v9`, { __x__: { nullValue: null } }),
     ],
     ['fields not an object', 400, 'POST', ':commit', () => create(`${ROOT}/eventos/v10`, 'uid')],
+    ...['__proto__', '__x__', 'a.__proto__', 'constructor'].map(
+      (path) =>
+        [
+          `update mask path ${path}`,
+          // Reserved names are malformed; "constructor" is a name like any other, which the
+          // rules refuse in a visit.
+          path === 'constructor' ? 403 : 400,
+          'POST',
+          ':commit',
+          () => ({
+            writes: [
+              {
+                update: {
+                  name: `${ROOT}/eventos/v11`,
+                  fields: { ...visitFields(uid()), [path]: { stringValue: 'x' } },
+                },
+                updateMask: {
+                  fieldPaths: ['uid', 'startTime', 'endTime', 'subject', 'color', path],
+                },
+              },
+            ],
+          }),
+        ] as [string, number, string, string, () => unknown],
+    ),
     ['no structuredQuery', 400, 'POST', ':runQuery', () => ({})],
     [
       'two collections',

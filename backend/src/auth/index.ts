@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import { ApiError, diskFull, isObject } from '../http';
-import { isDiskFull, prepared } from '../db';
+import { isDiskFull, prepared, storeFault } from '../db';
+import { appendFileDurably } from '../durableFile';
 import { VISITS } from '../firestore/rules';
 import { storeFor } from '../firestore/store';
 import type { AuthContext } from './context';
@@ -318,10 +318,17 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
           'INSERT INTO auth_oob_codes (code_hash, uid, request_type, expires_at) VALUES (?, ?, ?, ?)',
         ).run(sha256(oobCode), user.uid, 'PASSWORD_RESET', ctx.now() + OOB_LIFETIME_MS);
         try {
-          fs.appendFileSync(env.outboxFile, JSON.stringify(letter) + '\n', { mode: 0o600 });
+          appendFileDurably(env.outboxFile, JSON.stringify(letter) + '\n');
         } catch (e) {
           if (isDiskFull(e)) throw diskFull();
-          throw e;
+          const why = storeFault(e);
+          if (!why) throw e;
+          env.log(`Cannot write the outbox ${env.outboxFile}: ${why}.`);
+          throw new ApiError(
+            503,
+            'UNAVAILABLE',
+            'The reset e-mail could not be sent; try again later.',
+          );
         }
       })();
       env.log(`Password reset link for ${user.email}: ${link}`);
@@ -370,11 +377,13 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
       );
       if (used.changes !== 1) throw toolkitError('INVALID_OOB_CODE');
       // Sessions are timed in whole seconds: every one signed in up to this second is older
-      // than the reset, and the next second is the first a new one can carry.
+      // than the reset, and the next second is the first a new one can carry. Up to the latest
+      // issue time too, for sessions opened while the clock was ahead of where it is now.
+      const upTo = Math.max(Math.floor(now / 1000), ctx.issuedUpTo ?? 0);
       prepared(
         db,
         'UPDATE auth_users SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?',
-      ).run(passwordHash, now, Math.floor(now / 1000) + 1, found.uid);
+      ).run(passwordHash, now, upTo + 1, found.uid);
       // Sessions opened with the old password end here, as do other pending reset links.
       prepared(db, 'DELETE FROM auth_refresh_tokens WHERE uid = ?').run(found.uid);
       prepared(db, 'DELETE FROM auth_oob_codes WHERE uid = ?').run(found.uid);

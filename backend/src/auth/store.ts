@@ -44,6 +44,22 @@ export function ensureAuthSchema(db: Database): void {
     db.exec('ALTER TABLE auth_users ADD COLUMN last_refresh_at INTEGER');
 }
 
+/**
+ * The latest time (s) a token may have been issued at or for, from what the database keeps:
+ * sign-ins and refreshes, sessions' sign-in times and revocations.
+ */
+export function latestIssueTime(db: Database): number {
+  const row = prepared(
+    db,
+    `SELECT MAX(
+       COALESCE((SELECT MAX(MAX(last_login_at, COALESCE(last_refresh_at, 0))) FROM auth_users), 0) / 1000,
+       COALESCE((SELECT MAX(valid_since) FROM auth_users), 0),
+       COALESCE((SELECT MAX(auth_time) FROM auth_refresh_tokens), 0)
+     ) AS t`,
+  ).get() as { t: number };
+  return Math.floor(row.t);
+}
+
 export function findUserByUid(db: Database, uid: string): UserRow | undefined {
   return prepared(db, 'SELECT * FROM auth_users WHERE uid = ?').get(uid) as UserRow | undefined;
 }

@@ -21,6 +21,7 @@ export function issueIdToken(
   authTime: number,
 ): string {
   const iat = Math.floor(ctx.now() / 1000);
+  ctx.issuedUpTo = Math.max(ctx.issuedUpTo ?? 0, iat, authTime);
   return signJwt(
     {
       iss: `https://securetoken.google.com/${ctx.project}`,

@@ -42,7 +42,9 @@ export function checkIdTokenClaims(
     return { problem: 'INVALID_ID_TOKEN' };
   }
   const nowS = Math.floor(ctx.now() / 1000);
-  if (iat > nowS + CLOCK_SKEW_S) return { problem: 'INVALID_ID_TOKEN' };
+  // Issued by this server while its clock was ahead of where it is now is no forgery.
+  if (iat > Math.max(nowS, ctx.issuedUpTo ?? 0) + CLOCK_SKEW_S)
+    return { problem: 'INVALID_ID_TOKEN' };
   if (exp <= nowS) return { problem: 'TOKEN_EXPIRED' };
   return { uid: sub, authTime };
 }

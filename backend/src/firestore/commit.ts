@@ -68,6 +68,12 @@ function parseWrite({ where, w, key }: Shallow): Write {
       if (!Array.isArray(paths))
         throw badRequest(`${where}.updateMask.fieldPaths must be an array.`);
       mask = paths.map((p) => parseFieldPath(p, `${where}.updateMask`));
+      // As in the fields: "__proto__" would otherwise name the prototype of the merged map.
+      const reserved = mask.flat().find((seg) => /^__.*__$/.test(seg));
+      if (reserved !== undefined)
+        throw badRequest(
+          `${where}.updateMask: field names matching __.*__ are reserved ("${reserved}").`,
+        );
     }
     write = { key, kind: 'update', fields, mask };
   } else {

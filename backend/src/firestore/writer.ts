@@ -3,7 +3,7 @@
 // disk, this thread goes on reading, checking and answering the requests that follow.
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { ApiError } from '../http';
+import { ApiError, StoreFaultError } from '../http';
 import type { Caller } from './rules';
 import type { CommitResult, Write } from './commit';
 
@@ -12,7 +12,8 @@ export type WriterJob =
   // A commit request's body as it came: parsed and checked on the writer's thread, which also
   // writes the answer's JSON, so that the thread serving HTTP only moves text.
   | { id: number; text: string; caller: Caller; project: string };
-export type WriterError = { httpStatus?: number; status?: string; message: string };
+/** `fault`: the database cannot be written for now (a failing disk, a read-only file system). */
+export type WriterError = { httpStatus?: number; status?: string; message: string; fault?: string };
 export type WriterOutcome =
   | { id: number; result: CommitResult }
   | { id: number; json: string }
@@ -46,6 +47,7 @@ export class DocumentWriter {
         this.waiting.delete(o.id);
         if ('result' in o) w.resolve(o.result as never);
         else if ('json' in o) w.resolve(o.json as never);
+        else if (o.error.fault) w.reject(new StoreFaultError(o.error.fault));
         else if (o.error.httpStatus && o.error.status)
           w.reject(new ApiError(o.error.httpStatus, o.error.status, o.error.message));
         else w.reject(new Error(o.error.message));

@@ -1,7 +1,7 @@
 // Runs in the document writer's thread: one connection that makes every document write.
-import fs from 'node:fs';
 import { parentPort, workerData } from 'node:worker_threads';
-import { type Database, isDiskFull, openProjectDb, projectFile } from '../db';
+import { DatabaseFiles } from '../databaseFiles';
+import { type Database, isDiskFull, openProjectDb, projectFile, storeFault } from '../db';
 import { ApiError, DISK_FULL, parseJsonText } from '../http';
 import { type Write, applyWrites, parseCommit } from './commit';
 import { type CommitGroups, commitGroupsFor } from './group';
@@ -36,18 +36,12 @@ port.on('message', (m: ToWriter) => {
     if (maxPages !== undefined) db.pragma(`max_page_count = ${Math.floor(maxPages)}`);
     store = storeFor(db);
     groups = commitGroupsFor(db);
-    // SQLite commits into a database file that was deleted as if nothing had happened: the file
-    // is looked at once per commit, before its requests are answered (the server then stops).
-    const file = projectFile(dataDir, project, '.sqlite');
-    const inode = fs.statSync(file).ino;
+    // SQLite commits into a database file, or a write-ahead log, that was deleted as if nothing
+    // had happened: the files are looked at once per commit, before its requests are answered
+    // (the server then stops).
+    const files = new DatabaseFiles(projectFile(dataDir, project, '.sqlite'));
     groups.afterCommit = () => {
-      let same = false;
-      try {
-        same = fs.statSync(file).ino === inode;
-      } catch {
-        same = false;
-      }
-      if (!same)
+      if (files.lost())
         throw new ApiError(
           503,
           'UNAVAILABLE',
@@ -114,9 +108,10 @@ function settled(id: number, e: unknown, ok?: WriterOutcome): void {
 }
 
 function describe(e: unknown): WriterError {
-  return e instanceof ApiError
-    ? { httpStatus: e.httpStatus, status: e.status, message: e.message }
-    : isDiskFull(e)
-      ? { httpStatus: 429, status: 'RESOURCE_EXHAUSTED', message: DISK_FULL }
-      : { message: e instanceof Error ? (e.stack ?? e.message) : String(e) };
+  if (e instanceof ApiError)
+    return { httpStatus: e.httpStatus, status: e.status, message: e.message };
+  if (isDiskFull(e)) return { httpStatus: 429, status: 'RESOURCE_EXHAUSTED', message: DISK_FULL };
+  const fault = storeFault(e);
+  if (fault) return { message: fault, fault };
+  return { message: e instanceof Error ? (e.stack ?? e.message) : String(e) };
 }
