@@ -7,8 +7,22 @@ const prettierConfig = require('eslint-config-prettier/flat');
 const APP = ['src/**/*.{ts,tsx}', 'index.ts'];
 const TESTS = ['src/**/*.test.{ts,tsx}'];
 
-/** Imports point one way: screens → visits and ui → data modules → Firebase. */
+/**
+ * Imports point one way: screens → visits and ui → data modules → Firebase; `comun` holds small
+ * helpers every layer shares and imports nothing of the app.
+ */
 const capas = [
+  {
+    target: './src/comun',
+    from: [
+      './src/screens',
+      './src/visits',
+      './src/ui',
+      './src/datos',
+      './src/auth',
+      './src/firebase',
+    ],
+  },
   // Nothing in the app reaches the local backend, the test helpers or the tooling.
   { target: './src', from: ['./backend', './test', './e2e', './scripts', './bench'] },
   { target: './index.ts', from: ['./backend', './test', './e2e', './scripts', './bench'] },

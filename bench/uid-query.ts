@@ -11,6 +11,7 @@ import path from 'node:path';
 import { type Database, openProjectDb } from '../backend/src/db';
 import { type FirestoreResponse, handleFirestore } from '../backend/src/firestore';
 import { storeFor } from '../backend/src/firestore/store';
+import { camposRest } from '../src/datos/documentoVisita';
 
 const PROJECT = 'demo-andariel';
 const PER_USER = 10;
@@ -37,13 +38,13 @@ function fill(dir: string, visits: number): void {
         store.put(
           'eventos',
           `visita${i.toString().padStart(8, '0')}`,
-          {
-            uid: { stringValue: uidOf(i % users) },
-            startTime: { stringValue: '2025-03-07T09:05:00.000' },
-            endTime: { stringValue: '2025-03-07T10:05:00.000' },
-            subject: { stringValue: `Lugar ${i % 97}` },
-            color: { integerValue: String(4278190080 + (i % 16777216)) },
-          },
+          camposRest({
+            uid: uidOf(i % users),
+            startTime: '2025-03-07T09:05:00.000',
+            endTime: '2025-03-07T10:05:00.000',
+            subject: `Lugar ${i % 97}`,
+            color: 4278190080 + (i % 16777216),
+          }),
           time,
         );
       }

@@ -8,6 +8,7 @@ import { handleFirestore } from '../src/firestore';
 import { ensureSchema } from '../src/firestore/store';
 import { commitGroupsFor } from '../src/firestore/group';
 import { DocumentWriter } from '../src/firestore/writer';
+import { visitFields } from './firestoreSdk';
 
 const PROJECT = 'demo-andariel';
 const ANA = 'uid-ana';
@@ -49,13 +50,7 @@ function visitWrite(id: string, owner: string) {
   return {
     update: {
       name: `projects/${PROJECT}/databases/(default)/documents/eventos/${id}`,
-      fields: {
-        uid: { stringValue: owner },
-        startTime: { stringValue: '2025-03-07T09:05:00.000' },
-        endTime: { stringValue: '2025-03-07T10:05:00.000' },
-        subject: { stringValue: 'Zócalo' },
-        color: { integerValue: '4294918273' },
-      },
+      fields: { ...visitFields(owner), subject: { stringValue: 'Zócalo' } },
     },
     currentDocument: { exists: false },
   };

@@ -8,6 +8,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { launchBackend, type LaunchedBackend } from '../../backend/src/launch';
+import { camposDeVisita } from '../../src/datos/codec';
+import { camposRest, COLECCION_VISITAS, documentoDe } from '../../src/datos/documentoVisita';
 import { CHROMIUM_ARGS, MISSING_CHROMIUM, findChromium } from '../../e2e/harness/chromium';
 import { freePort } from '../../e2e/harness/processes';
 import { startStaticServer, type StaticServer } from '../../e2e/harness/staticServer';
@@ -148,15 +150,6 @@ export async function signUp(
   return { uid: r.localId, token: r.idToken };
 }
 
-const dos = (n: number) => String(n).padStart(2, '0');
-/** The stored form of a local date-time: 2025-03-07T09:05:00.000. */
-function stored(d: Date): string {
-  return (
-    `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}` +
-    `T${dos(d.getHours())}:${dos(d.getMinutes())}:00.000`
-  );
-}
-
 /** Writes visits of `uid` to "eventos", a few hundred per commit. */
 export async function writeVisits(
   backendUrl: string,
@@ -167,14 +160,9 @@ export async function writeVisits(
   for (let i = 0; i < visits.length; i += 400) {
     const writes = visits.slice(i, i + 400).map((v, j) => ({
       update: {
-        name: `${base}/eventos/bench-${user.uid}-${i + j}`,
-        fields: {
-          uid: { stringValue: user.uid },
-          startTime: { stringValue: stored(v.start) },
-          endTime: { stringValue: stored(v.end) },
-          subject: { stringValue: v.subject },
-          color: { integerValue: String(v.color) },
-        },
+        name: `${base}/${COLECCION_VISITAS}/bench-${user.uid}-${i + j}`,
+        // The app's own form of a visit's document.
+        fields: camposRest(documentoDe(user.uid, camposDeVisita(v))),
       },
     }));
     await post(`${backendUrl}/v1/${base}:commit`, { writes }, user.token);

@@ -1,17 +1,11 @@
-import {
-  collection,
-  getDocs,
-  query,
-  where,
-  writeBatch,
-  type DocumentSnapshot,
-} from 'firebase/firestore/lite';
+import { collection, getDocs, query, where, writeBatch } from 'firebase/firestore/lite';
 
 import { baseDatos } from '@/firebase/baseDatos';
 
-import { camposDeVisita, COLECCION_VISITAS, visitaDeCampos, type ValorCrudo } from './codec';
+import { camposDeVisita, visitaDeCampos } from './codec';
 import { colaVisitas, type Seguidor } from './cola';
 import { copiasVisitas } from './copiaVisitas';
+import { COLECCION_VISITAS } from './documentoVisita';
 import type { Visita } from './Visita';
 
 /*
@@ -21,26 +15,6 @@ import type { Visita } from './Visita';
 
 export { claseDeFallo, describirFallo } from './cola';
 export type { Seguidor } from './cola';
-
-type SnapshotInterno = {
-  _fieldsProto?: () => Record<string, ValorCrudo> | undefined;
-  _document?: { data?: { value?: { mapValue?: { fields?: Record<string, ValorCrudo> } } } } | null;
-};
-
-/**
- * The fields of a document as the store sent them, each with its type. `data()` turns both
- * integers and doubles into JS numbers, so 5 and 5.0 look the same there; the colour must be
- * an integer, which only the raw value tells. The SDK keeps that value on the snapshot
- * (`_fieldsProto`, or the document's proto map in older builds); if neither is there any more,
- * this throws rather than guess.
- */
-export function camposCrudos(doc: DocumentSnapshot): Record<string, ValorCrudo> {
-  const interno = doc as unknown as SnapshotInterno;
-  if (typeof interno._fieldsProto === 'function') return interno._fieldsProto() ?? {};
-  const valor = interno._document?.data?.value;
-  if (valor?.mapValue) return valor.mapValue.fields ?? {};
-  throw new Error(`No se pueden leer los valores del documento ${doc.id}`);
-}
 
 /**
  * The stored visits of `uid`, each with the id of its document. A document that does not
@@ -55,7 +29,7 @@ export async function leerVisitas(uid: string): Promise<Visita[]> {
   const visitas: Visita[] = [];
   for (const doc of resultado.docs) {
     try {
-      visitas.push({ id: doc.id, ...visitaDeCampos(camposCrudos(doc)) });
+      visitas.push({ id: doc.id, ...visitaDeCampos(doc.data()) });
     } catch (e) {
       console.log(`Visita omitida, documento eventos/${doc.id}: ${(e as Error).message}`);
     }

@@ -4,7 +4,6 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import { collection, getDocs, getFirestore, query, where } from 'firebase/firestore/lite';
 
 import { openProjectDb } from '../../backend/src/db';
 import { storeFor } from '../../backend/src/firestore/store';
@@ -14,13 +13,13 @@ import {
   correoNuevo,
   iniciarFirebaseDePrueba,
 } from '../../test/firebaseDePrueba';
+import { visitasCrudas } from '../../test/documentosCrudos';
 import { vaciarMensajes } from '../../test/hosts';
 
 import { _PPrincipalState } from '@/screens/main/PPrincipalState';
 import { colores } from '@/ui/colores';
 import { mensajero } from '@/ui/Mensajes';
 import * as codec from '@/datos/codec';
-import { camposCrudos } from '@/datos/visitas';
 import type { Visita } from '@/datos/Visita';
 
 import { MeetingDataSource } from './MeetingDataSource';
@@ -146,10 +145,9 @@ describe('loading the stored visits', () => {
 
   test('the store holds the app’s exact text and integer forms', async () => {
     await entrarComo('ana');
-    const r = await getDocs(
-      query(collection(getFirestore(), 'eventos'), where('uid', '==', uids.ana)),
-    );
-    const museo = r.docs.map(camposCrudos).find((c) => c.subject.stringValue === 'Museo del Oro')!;
+    const museo = (await visitasCrudas(backend))
+      .map((v) => v.campos)
+      .find((c) => c.subject.stringValue === 'Museo del Oro')!;
     expect(museo).toEqual({
       uid: { stringValue: uids.ana },
       startTime: { stringValue: '2025-03-07T09:05:30.000' },
@@ -193,7 +191,7 @@ describe('loading the stored visits', () => {
       endTime: { stringValue: '2025-04-01T11:00:00.000' },
       subject: { stringValue: 'Plantada' },
     };
-    plantar('doble', { ...bien, subject: { stringValue: 'Doble' }, color: { doubleValue: 5 } });
+    plantar('doble', { ...bien, subject: { stringValue: 'Doble' }, color: { doubleValue: 5.5 } });
     plantar('sinAsunto', { ...bien, subject: undefined, color: { integerValue: '5' } });
     plantar('fechaMala', {
       ...bien,
@@ -217,8 +215,10 @@ describe('loading the stored visits', () => {
   });
 });
 
-describe('raw fields of a snapshot', () => {
-  test('tell a whole double from an integer, which data() does not', async () => {
+describe('colours stored past the rules', () => {
+  // The rules take integers alone; a double reaches the store only from outside the app. The
+  // SDK's reads give a whole double as the same number as the integer, and so does the app.
+  test('a whole double reads as its integer; a fractional one leaves the visit out', async () => {
     await entrarComo('ana');
     const base = {
       uid: { stringValue: uids.ana },
@@ -235,14 +235,16 @@ describe('raw fields of a snapshot', () => {
       subject: { stringValue: 'crudo-doble' },
       color: { doubleValue: 5 },
     });
-    const r = await getDocs(
-      query(collection(getFirestore(), 'eventos'), where('uid', '==', uids.ana)),
-    );
-    const doc = (id: string) => r.docs.find((d) => d.id === id)!;
-    expect(doc('crudoEntero').data().color).toBe(5);
-    expect(doc('crudoDoble').data().color).toBe(5);
-    expect(camposCrudos(doc('crudoEntero')).color).toEqual({ integerValue: '5' });
-    expect(camposCrudos(doc('crudoDoble')).color).toEqual({ doubleValue: 5 });
+    const crudos = Object.fromEntries((await visitasCrudas(backend)).map((v) => [v.id, v.campos]));
+    expect(crudos.crudoEntero.color).toEqual({ integerValue: '5' });
+    expect(crudos.crudoDoble.color).toEqual({ doubleValue: 5 });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { estado } = estadoNuevo();
+    await cargarEventosDesdeFirestore(estado);
+    const porNombre = Object.fromEntries(estado._eventos.map((v) => [v.subject, v.color]));
+    expect(porNombre['crudo-entero']).toBe(5);
+    expect(porNombre['crudo-doble']).toBe(5);
+    expect(porNombre).not.toHaveProperty('Doble');
   });
 });
 

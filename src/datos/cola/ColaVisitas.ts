@@ -2,7 +2,7 @@ import { doc, setDoc } from 'firebase/firestore/lite';
 
 import { uidActual } from '@/auth/sesion';
 import { baseDatos } from '@/firebase/baseDatos';
-import { COLECCION_VISITAS, type CamposVisita } from '@/datos/codec';
+import { COLECCION_VISITAS, documentoDe, type CamposVisita } from '@/datos/documentoVisita';
 import { copiasVisitas } from '@/datos/copiaVisitas';
 import type { Visita } from '@/datos/Visita';
 
@@ -54,13 +54,7 @@ type Envio = {
 
 /** The same document every time: a repeat after a lost answer rewrites it, never adds one. */
 export const escribirDocumento: Escritor = async ({ id, uid, campos }) => {
-  await setDoc(doc(baseDatos(), COLECCION_VISITAS, id), {
-    uid,
-    startTime: campos.startTime,
-    endTime: campos.endTime,
-    subject: campos.subject,
-    color: campos.color,
-  });
+  await setDoc(doc(baseDatos(), COLECCION_VISITAS, id), documentoDe(uid, campos));
 };
 
 const LETRAS_ID = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -18,7 +18,6 @@ import { ROSA_ACENTO } from '@/visits/paletaMaterial';
 
 import { ControladorPaginas, EASE_IN_OUT } from './ControladorPaginas';
 import { abrirEnlaceExterno } from './enlaces';
-import { convertirATexto, tarjetasDeLugares, type TarjetaLugar } from './Lugar';
 import { PaginaCuenta } from './PaginaCuenta';
 import { PaginaLugares } from './PaginaLugares';
 import { estiloTarjetaGrande, etiquetaBotonWeb, TarjetaGrande } from './TarjetaGrande';
@@ -76,11 +75,11 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
    * calendar and account pages are built either way, so the user can reach them and sign out.
    */
   async _entrada(): Promise<void> {
-    let tarjetas: TarjetaLugar[] | null;
+    let tarjetas: Lugar[] | null;
     let guardadosEl: Date | null = null;
     try {
       const lectura = await leerLugares();
-      tarjetas = tarjetasDeLugares(lectura.lugares);
+      tarjetas = lectura.lugares;
       guardadosEl = lectura.guardadosEl;
     } catch (error) {
       console.log(`No se pudo leer "${COLECCION_LUGARES}": ${String(error)}`);
@@ -101,7 +100,7 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
 
   /** Opens the large card of a place over the main screen and returns at once. */
   readonly _mostrarTarjetaGrande = (lugar: Lugar): void => {
-    const enlace = convertirATexto(lugar, 'enlaceWeb');
+    const enlace = lugar.enlaceWeb;
     const etiquetaWeb = etiquetaBotonWeb(enlace);
     dialogos.abrir(
       (cerrar) =>

@@ -14,7 +14,6 @@ import { usa24Horas } from '@/visits/DialogoAgendar';
 import { etiquetaFechaHora } from '@/visits/formatos';
 
 import { ImagenLugar } from './ImagenLugar';
-import type { TarjetaLugar } from './Lugar';
 
 export const ALTO_TARJETA = 160;
 export const MARGEN_TARJETA = 10;
@@ -34,7 +33,7 @@ export const ALTO_AVISO = 40;
 
 type Props = {
   /** The cards to show, or null when the places could not be read. */
-  tarjetas: readonly TarjetaLugar[] | null;
+  tarjetas: readonly Lugar[] | null;
   /** When the cards come from the device's copy: the time it was kept; null otherwise. */
   guardadosEl?: Date | null;
   alPresionarMas: (lugar: Lugar) => void;
@@ -50,7 +49,7 @@ export function PaginaLugares({ tarjetas, guardadosEl = null, alPresionarMas }: 
   const altoSaludo = guardadosEl ? ALTO_SALUDO + ALTO_AVISO : ALTO_SALUDO;
   const { width } = useVentana();
   const { columnas, anchoTarjeta, relleno } = rejillaLugares(width, MARGEN_TARJETA);
-  const renderItem = useCallback<ListRenderItem<TarjetaLugar>>(
+  const renderItem = useCallback<ListRenderItem<Lugar>>(
     ({ item }) => <Tarjeta tarjeta={item} ancho={anchoTarjeta} alPresionarMas={alPresionarMas} />,
     [alPresionarMas, anchoTarjeta],
   );
@@ -61,7 +60,7 @@ export function PaginaLugares({ tarjetas, guardadosEl = null, alPresionarMas }: 
       testID="pagina-lugares"
       data={tarjetas ?? []}
       renderItem={renderItem}
-      keyExtractor={(t, i) => `${t.lugar.id}-${i}`}
+      keyExtractor={(t, i) => `${t.id}-${i}`}
       numColumns={columnas}
       contentContainerStyle={relleno > 0 ? { paddingHorizontal: relleno } : undefined}
       getItemLayout={(_, index) => ({
@@ -110,7 +109,7 @@ const Tarjeta = memo(function Tarjeta({
   ancho,
   alPresionarMas,
 }: {
-  tarjeta: TarjetaLugar;
+  tarjeta: Lugar;
   /** The card's width in a grid; null spans the page. */
   ancho: number | null;
   alPresionarMas: (lugar: Lugar) => void;
@@ -135,7 +134,7 @@ const Tarjeta = memo(function Tarjeta({
             style={styles.mas}
             labelStyle={styles.textoMas}
             accessibilityHint={tarjeta.nombre}
-            onPress={() => alPresionarMas(tarjeta.lugar)}
+            onPress={() => alPresionarMas(tarjeta)}
           />
         </View>
       </View>

@@ -12,7 +12,6 @@ import { altoMaximoDialogo, useVentana } from '@/ui/disposicion';
 import { SinImagen } from '@/ui/SinImagen';
 
 import { ImagenLugar } from './ImagenLugar';
-import { convertirATexto, leerComoTexto } from './Lugar';
 
 const BORDE_PANEL = 1;
 
@@ -34,10 +33,7 @@ type Props = {
 
 /** The large card of one place, as it was read when the places page was built. */
 export function TarjetaGrande({ lugar, etiquetaWeb, alAbrirWeb, alAgendar, alCerrar }: Props) {
-  const imagen = leerComoTexto(lugar, 'imagen');
-  const nombre = convertirATexto(lugar, 'nombre');
-  const descripcion = convertirATexto(lugar, 'descripcion');
-  const ubicacion = convertirATexto(lugar, 'ubicacion');
+  const { imagen, nombre, descripcion, ubicacion } = lugar;
   // A percentage cap on the panel would not count its margin, so a long description would push
   // it to the screen's edges; the cap is the screen's height less the margins instead (and a
   // phone's height at most on a wide window).
@@ -77,8 +73,7 @@ export function TarjetaGrande({ lugar, etiquetaWeb, alAbrirWeb, alAgendar, alCer
           variante="oscuro"
           etiqueta="Agendar"
           labelStyle={styles.textoBlanco}
-          // The name is read as text here, when it is needed, not when the dialog opened.
-          onPress={() => alAgendar(leerComoTexto(lugar, 'nombre'))}
+          onPress={() => alAgendar(nombre)}
         />
         <Boton
           variante="oscuro"
