@@ -82,15 +82,15 @@ describe('an expensive request does not hold up the others', () => {
 
   test.each<[string, number, () => Promise<{ status: number }>]>([
     [
-      'a mask of 32,000 sent fields over an own visit, with a token',
+      'a mask of 20,000 sent fields (the most a mask may name) over an own visit, with a token',
       403,
-      () => rest(server, 'POST', ':commit', maskCommit(many(32_000, (i) => `c${i}`)), ana.token),
+      () => rest(server, 'POST', ':commit', maskCommit(many(20_000, (i) => `c${i}`)), ana.token),
     ],
     [
-      'a mask of 32,000 paths inside sent fields that are not maps, with a token',
+      'a mask of 20,000 paths inside sent fields that are not maps, with a token',
       200,
       () =>
-        rest(server, 'POST', ':commit', maskCommit(many(32_000, (i) => `c${i}.sub`)), ana.token),
+        rest(server, 'POST', ':commit', maskCommit(many(20_000, (i) => `c${i}.sub`)), ana.token),
     ],
     [
       'a mask of 32,000 paths, without a token',
@@ -137,10 +137,10 @@ describe('an expensive request does not hold up the others', () => {
     expect(best).toBeLessThan(0);
   });
 
-  test('a masked rewrite of 32,000 paths that are not sent leaves the visit as it was', async () => {
+  test('a masked rewrite of 20,000 paths that are not sent leaves the visit as it was', async () => {
     const before = await rest(server, 'GET', `/eventos/${anaVisit}`, undefined, ana.token);
     const body = maskCommit([]);
-    body.writes[0].updateMask.fieldPaths = many(32_000, (i) => `c${i}.sub`);
+    body.writes[0].updateMask.fieldPaths = many(20_000, (i) => `c${i}.sub`);
     const res = await rest(server, 'POST', ':commit', body, ana.token);
     expect(res.status).toBe(200);
     const after = await rest(server, 'GET', `/eventos/${anaVisit}`, undefined, ana.token);
