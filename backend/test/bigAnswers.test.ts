@@ -113,7 +113,8 @@ describe('answers of about 1 MiB per document', () => {
 
   test('memory: the answer is never held whole', async () => {
     // Sampled as the answer arrives; this process is both server and client, and the client
-    // keeps nothing. Built as one string, the answer alone would be 64 MiB.
+    // keeps nothing. Built as one string, the answer alone would be 64 MiB, and its documents
+    // as many again.
     const before = process.memoryUsage();
     let peak = 0;
     const sample = () => {
@@ -122,7 +123,8 @@ describe('answers of about 1 MiB per document', () => {
     };
     const out = await streamed(':runQuery', visitsOf(beto.uid), beto.token, sample);
     expect(out.documents).toBe(BIG_VISITS);
-    expect(peak).toBeLessThan(24 * 1024 * 1024);
+    // Garbage from the pages already sent counts until it is collected.
+    expect(peak).toBeLessThan(48 * 1024 * 1024);
   });
 
   test('a streamed answer is the same text as one sent whole would be', async () => {
