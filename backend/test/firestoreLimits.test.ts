@@ -34,7 +34,7 @@ afterAll(async () => {
 
 const health = () => fetch(`${server.url}/`).then((r) => r.text());
 
-const many = (n: number, f: (i: number) => string) => Array.from({ length: n }, (_, i) => f(i));
+const many = <T>(n: number, f: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => f(i));
 
 /** A masked update of an own visit that sends and names `paths` (top-level names or a.b). */
 const maskCommit = (paths: string[], extra: Record<string, unknown> = {}) => {

@@ -28,7 +28,15 @@ function charactersAtMost(s: string, max: number): boolean {
   if (s.length <= max) return true;
   if (s.length > 2 * max) return false;
   let n = 0;
-  for (const _ of s) if (++n > max) return false;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    // A surrogate pair is one character.
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = s.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+    if (++n > max) return false;
+  }
   return true;
 }
 
