@@ -28,6 +28,7 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** Until the response can take more, or is gone. */
 function writable(res: ServerResponse): Promise<void> {
   return new Promise((resolve) => {
+    if (!more(res)) return resolve();
     const done = () => {
       res.off('drain', done);
       res.off('close', done);
