@@ -1,6 +1,8 @@
 // Answers far larger than any the app asks for: visits of about 1 MiB, stored before the rules
 // checked each field's form. No answer may crash the server, hold it up, or be held in memory
 // whole; the answers the app asks for are the same text as before.
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { addDoc, collection } from 'firebase/firestore/lite';
 import { openProjectDb } from '../src/db';
 import { storeFor } from '../src/firestore/store';
@@ -30,7 +32,12 @@ const visitsOf = (uid: string) => ({
 });
 
 /** A POST whose answer is read as it arrives and not kept: its status, size and headers. */
-async function streamed(path: string, body: unknown, token: string, onChunk?: () => void) {
+async function streamed(
+  path: string,
+  body: unknown,
+  token: string,
+  onChunk?: (bytes: number) => void,
+) {
   const res = await fetch(`${server.url}${DOCS}${path}?key=${API_KEY}`, {
     method: 'POST',
     headers: { 'Content-Type': 'text/plain', Authorization: `Bearer ${token}` },
@@ -45,7 +52,7 @@ async function streamed(path: string, body: unknown, token: string, onChunk?: ()
     const text = tail + Buffer.from(chunk).toString('latin1');
     documents += text.split('{"document":').length - 1;
     tail = text.slice(-12);
-    onChunk?.();
+    onChunk?.(bytes);
   }
   return { status: res.status, bytes, documents, length: res.headers.get('content-length') };
 }
@@ -112,19 +119,22 @@ describe('answers of about 1 MiB per document', () => {
   });
 
   test('memory: the answer is never held whole', async () => {
-    // Sampled as the answer arrives; this process is both server and client, and the client
-    // keeps nothing. Built as one string, the answer alone would be 64 MiB, and its documents
-    // as many again.
-    const before = process.memoryUsage();
-    let peak = 0;
-    const sample = () => {
-      const m = process.memoryUsage();
-      peak = Math.max(peak, m.heapUsed + m.external - before.heapUsed - before.external);
-    };
-    const out = await streamed(':runQuery', visitsOf(beto.uid), beto.token, sample);
+    // What the heap still holds, after a full collection, once 16 MiB of the answer have
+    // arrived; this process is both server and client, and the client keeps nothing. Built as
+    // one string, the whole 64 MiB answer is held until it has left. (Buffers on their way
+    // through the sockets, about 12 MiB here either way, are not counted.)
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    gc();
+    const base = process.memoryUsage().heapUsed;
+    let held = -1;
+    const out = await streamed(':runQuery', visitsOf(beto.uid), beto.token, (bytes) => {
+      if (held >= 0 || bytes < 16 * 1024 * 1024) return;
+      gc();
+      held = process.memoryUsage().heapUsed - base;
+    });
     expect(out.documents).toBe(BIG_VISITS);
-    // Garbage from the pages already sent counts until it is collected.
-    expect(peak).toBeLessThan(48 * 1024 * 1024);
+    expect(held).toBeLessThan(8 * 1024 * 1024);
   });
 
   test('a streamed answer is the same text as one sent whole would be', async () => {
