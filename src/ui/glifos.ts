@@ -1,7 +1,8 @@
 /**
  * The Material Icons glyphs the app draws, by name, with their code points in the font. The
  * font's whole map of names (about 2,000, 45 KB of the bundle) stays out; the icons' test checks
- * these against it, and the app's icon font holds these glyphs alone (scripts/icon-font.ts). A name missing here does not type-check.
+ * these against it. The app's icon font holds these glyphs alone: after a change here, run
+ * `npm run icons:font` (its test says so). A name missing here does not type-check.
  */
 export const GLIFOS = {
   // The bottom navigation and the "no picture" band.
