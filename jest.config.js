@@ -31,6 +31,19 @@ const appTransform = (platform) => [
   },
 ];
 
+/**
+ * The stand-ins that the Android bundle gets in place of library code (`redirectAndroid` in
+ * metro.config.js), so that the Android suites run the app with them.
+ */
+const androidStandIns = {
+  '^lodash/(filter|get|includes|isDate|isEmpty|isEqual|isNumber|isString|isUndefined|omit|pickBy|some)$':
+    '<rootDir>/metro/lodash/$1.js',
+  '^jalali-plugin-dayjs$': '<rootDir>/metro/jalali-plugin-dayjs.js',
+  '^@firebase/webchannel-wrapper/bloom-blob$': '<rootDir>/metro/bloom-blob.js',
+  '^color$': '<rootDir>/metro/color.js',
+  '^(\\.\\./)+styles/themes/v2/colors$': '<rootDir>/metro/paper-md2-colors.js',
+};
+
 /** The app's suites under one of jest-expo's presets. */
 const appProject = (displayName, preset, platform) => ({
   displayName,
@@ -45,6 +58,7 @@ const appProject = (displayName, preset, platform) => ({
   ],
   moduleNameMapper: {
     ...expoPreset.moduleNameMapper,
+    ...(platform === 'android' ? androidStandIns : {}),
     '^@/(.*)$': '<rootDir>/src/$1',
     // The SDK's ESM builds do not load here; use its CommonJS builds.
     '^firebase/app$': '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',
