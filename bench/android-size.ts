@@ -10,6 +10,7 @@
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
+  existsSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -34,7 +35,7 @@ export function exportAndroid(cwd: string, outputDir: string, bytecode = true): 
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   const args = ['export', '--platform', 'android', '--output-dir', outputDir];
-  args.push('--source-maps', '--clear', ...(bytecode ? [] : ['--no-bytecode']));
+  args.push('--source-maps', '--dump-assetmap', '--clear', ...(bytecode ? [] : ['--no-bytecode']));
   const run = spawnSync(path.join(cwd, 'node_modules', '.bin', 'expo'), args, {
     cwd,
     env,
@@ -55,10 +56,22 @@ export function measureAndroid(dir: string): AndroidSizes {
     .reduce((sum, f) => sum + statSync(path.join(jsDir, f)).size, 0);
   const metadata = JSON.parse(readFileSync(path.join(dir, 'metadata.json'), 'utf8'));
   const listed = metadata.fileMetadata.android.assets as { path: string; ext: string }[];
+  // The asset map names each file by where it came from.
+  const names = new Map<string, string>();
+  const assetmap = path.join(dir, 'assetmap.json');
+  if (existsSync(assetmap)) {
+    const map = JSON.parse(readFileSync(assetmap, 'utf8')) as Record<
+      string,
+      { fileHashes: string[]; files: string[] }
+    >;
+    for (const a of Object.values(map)) {
+      a.fileHashes.forEach((hash, i) => names.set(hash, path.relative(ROOT, a.files[i])));
+    }
+  }
   return {
     hbc,
     assets: listed.map((a) => ({
-      file: `${a.path}.${a.ext}`,
+      file: names.get(path.basename(a.path)) ?? `${a.path}.${a.ext}`,
       bytes: statSync(path.join(dir, a.path)).size,
     })),
   };
