@@ -7,9 +7,9 @@ import { getAuth } from 'firebase/auth';
 import type { ComponentType } from 'react';
 import { act } from 'react';
 
-import { iniciarBackendDePrueba, type BackendDePrueba } from '../test/backendLocal';
 import { cerrarFirebaseDePrueba, correoNuevo } from '../test/firebaseDePrueba';
 import { vaciarMensajes } from '../test/hosts';
+import { usarBackendDePrueba } from '../test/usarBackendDePrueba';
 
 import { ServicioAuth } from './auth/ServicioAuth';
 import type { Entorno } from './firebase/opciones';
@@ -45,15 +45,7 @@ jest.mock('./screens/sign-in/PInicioSesion', () => {
 
 const entorno: Entorno = jest.requireMock('./firebase/entorno').entornoDeCompilacion;
 const CLAVE = 'clave-larga-1';
-let backend: BackendDePrueba;
-
-beforeAll(async () => {
-  backend = await iniciarBackendDePrueba();
-}, 30_000);
-
-afterAll(async () => {
-  await backend?.detener();
-});
+const backend = usarBackendDePrueba({ firebase: false });
 
 beforeEach(async () => {
   for (const k of Object.keys(entorno)) delete entorno[k as keyof Entorno];

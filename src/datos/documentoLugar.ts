@@ -3,6 +3,8 @@
  * app reads each into the plain place that the pages show.
  */
 
+import { diagnostico } from '@/comun/diagnostico';
+
 /** The collection of places; the app only reads it. */
 export const COLECCION_LUGARES = 'coleccion-lugares';
 
@@ -90,7 +92,7 @@ export function lugaresDeDocumentos(
       lugares.push(lugarDeCampos(id, campos));
     } catch (error) {
       if (!(error instanceof CampoInvalido)) throw error;
-      console.log(`Lugar omitido: ${error.message}`);
+      diagnostico(`Lugar omitido: ${error.message}`);
     }
   }
   return lugares;

@@ -1,3 +1,5 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import { collection, getDocs } from 'firebase/firestore/lite';
 
 import { baseDatos } from '@/firebase/baseDatos';
@@ -26,7 +28,7 @@ export async function leerLugares(
   } catch (error) {
     const guardada = await copia.cargar();
     if (!guardada) throw error;
-    console.log(`No se pudo leer "${COLECCION_LUGARES}", se muestran los guardados: ${error}`);
+    diagnostico(`No se pudo leer "${COLECCION_LUGARES}", se muestran los guardados: ${error}`);
     return {
       lugares: lugaresDeDocumentos(guardada.contenido),
       guardadosEl: new Date(guardada.guardado),

@@ -9,12 +9,8 @@ import {
   writeBatch,
 } from 'firebase/firestore/lite';
 
-import { iniciarBackendDePrueba, type BackendDePrueba } from '../../test/backendLocal';
-import {
-  cerrarFirebaseDePrueba,
-  correoNuevo,
-  iniciarFirebaseDePrueba,
-} from '../../test/firebaseDePrueba';
+import { correoNuevo } from '../../test/firebaseDePrueba';
+import { usarBackendDePrueba } from '../../test/usarBackendDePrueba';
 
 import { ServicioAuth } from '@/auth/ServicioAuth';
 
@@ -24,17 +20,7 @@ import type { Visita } from './Visita';
 import { borrarVisitas, leerVisitas } from './visitas';
 
 const CLAVE = 'secreto123';
-let backend: BackendDePrueba;
-
-beforeAll(async () => {
-  backend = await iniciarBackendDePrueba();
-  await iniciarFirebaseDePrueba(backend);
-}, 60_000);
-
-afterAll(async () => {
-  await cerrarFirebaseDePrueba();
-  await backend?.detener();
-});
+usarBackendDePrueba();
 
 const campos = (uid: string, n: number) => ({
   uid,

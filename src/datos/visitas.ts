@@ -1,3 +1,5 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import { collection, getDocs, query, where, writeBatch } from 'firebase/firestore/lite';
 
 import { baseDatos } from '@/firebase/baseDatos';
@@ -31,7 +33,7 @@ export async function leerVisitas(uid: string): Promise<Visita[]> {
     try {
       visitas.push({ id: doc.id, ...visitaDeCampos(doc.data()) });
     } catch (e) {
-      console.log(`Visita omitida, documento eventos/${doc.id}: ${(e as Error).message}`);
+      diagnostico(`Visita omitida, documento eventos/${doc.id}: ${(e as Error).message}`);
     }
   }
   // Nobody waits for the copy: it is for the next time without a connection.

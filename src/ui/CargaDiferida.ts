@@ -1,3 +1,5 @@
+import { diagnosticoDeError } from '@/comun/diagnostico';
+
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { esperaCreciente } from '@/comun/esperaCreciente';
@@ -64,7 +66,7 @@ export function useCarga<M>(carga: CargaDiferida<M>, necesario: boolean): M | nu
     const intentar = () => {
       carga.cargar().catch((error: unknown) => {
         if (!vivo) return;
-        console.error(error);
+        diagnosticoDeError(error);
         espera = setTimeout(intentar, esperaCreciente(++intento, ESPERA_MAXIMA_MS));
       });
     };

@@ -1,3 +1,5 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import { calendarioIcs, NOMBRE_ARCHIVO_ICS, TIPO_ICS, type VisitaIcs } from '@/datos/calendarioIcs';
 import { describirFallo } from '@/datos/cola/fallos';
 import { entregarArchivo } from '@/datos/entregarArchivo';
@@ -23,7 +25,7 @@ export async function exportarVisitas(
   try {
     await entregarArchivo(NOMBRE_ARCHIVO_ICS, TIPO_ICS, calendarioIcs(visitas, ahora));
   } catch (error) {
-    console.log(`No se pudieron exportar las visitas: ${describirFallo(error)}`);
+    diagnostico(`No se pudieron exportar las visitas: ${describirFallo(error)}`);
     mostrarMensaje(MENSAJE_EXPORTACION_FALLIDA);
   }
 }

@@ -5,16 +5,11 @@ import {
   signOut,
 } from 'firebase/auth';
 
-import { openProjectDb } from '../../backend/src/db';
-import { storeFor } from '../../backend/src/firestore/store';
-import { iniciarBackendDePrueba, type BackendDePrueba } from '../../test/backendLocal';
-import {
-  cerrarFirebaseDePrueba,
-  correoNuevo,
-  iniciarFirebaseDePrueba,
-} from '../../test/firebaseDePrueba';
+import { plantar } from '../../test/almacenDelBackend';
+import { correoNuevo } from '../../test/firebaseDePrueba';
 import { visitasCrudas } from '../../test/documentosCrudos';
 import { vaciarMensajes } from '../../test/hosts';
+import { usarBackendDePrueba } from '../../test/usarBackendDePrueba';
 
 import { _PPrincipalState } from '@/screens/main/PPrincipalState';
 import { colores } from '@/ui/colores';
@@ -26,7 +21,7 @@ import { MeetingDataSource } from './MeetingDataSource';
 import { cargarEventosDesdeFirestore, MENSAJE_VISITA_NO_GUARDADA } from './operacionesVisitas';
 
 const CLAVE = 'secreta-123';
-let backend: BackendDePrueba;
+const backend = usarBackendDePrueba();
 const uids: Record<'ana' | 'beto', string> = { ana: '', beto: '' };
 const correos = { ana: correoNuevo('ana'), beto: correoNuevo('beto') };
 
@@ -46,16 +41,8 @@ async function entrarComo(quien: 'ana' | 'beto') {
 }
 
 /** Plants a document as stored, past the access rules, as data written by older builds might be. */
-function plantar(id: string, fields: Record<string, unknown>) {
-  const db = openProjectDb(backend.dataDir, 'demo-andariel');
-  try {
-    const store = storeFor(db);
-    const definidos = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
-    db.transaction(() => store.put('eventos', id, definidos as never, store.nextTime()))();
-  } finally {
-    db.close();
-  }
-}
+const plantarVisita = (id: string, fields: Record<string, unknown>) =>
+  plantar(backend.dataDir, 'eventos', [{ id, fields }]);
 
 const local = (d: number, h: number, m = 0, s = 0, ms = 0) => new Date(2025, 2, d, h, m, s, ms);
 
@@ -74,8 +61,6 @@ async function agendar(
 }
 
 beforeAll(async () => {
-  backend = await iniciarBackendDePrueba();
-  await iniciarFirebaseDePrueba(backend);
   for (const quien of ['ana', 'beto'] as const) {
     const cred = await createUserWithEmailAndPassword(getAuth(), correos[quien], CLAVE);
     uids[quien] = cred.user.uid;
@@ -104,11 +89,6 @@ beforeAll(async () => {
   const otro = estadoNuevo().estado;
   await agendar(otro, { start: local(7, 8), end: local(7, 9), subject: 'Visita de Beto' });
 }, 60_000);
-
-afterAll(async () => {
-  await cerrarFirebaseDePrueba();
-  await backend?.detener();
-});
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -191,14 +171,18 @@ describe('loading the stored visits', () => {
       endTime: { stringValue: '2025-04-01T11:00:00.000' },
       subject: { stringValue: 'Plantada' },
     };
-    plantar('doble', { ...bien, subject: { stringValue: 'Doble' }, color: { doubleValue: 5.5 } });
-    plantar('sinAsunto', { ...bien, subject: undefined, color: { integerValue: '5' } });
-    plantar('fechaMala', {
+    plantarVisita('doble', {
+      ...bien,
+      subject: { stringValue: 'Doble' },
+      color: { doubleValue: 5.5 },
+    });
+    plantarVisita('sinAsunto', { ...bien, subject: undefined, color: { integerValue: '5' } });
+    plantarVisita('fechaMala', {
       ...bien,
       startTime: { stringValue: 'ayer' },
       color: { integerValue: '5' },
     });
-    plantar('buena', { ...bien, color: { integerValue: '5' } });
+    plantarVisita('buena', { ...bien, color: { integerValue: '5' } });
     const consola = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { estado } = estadoNuevo();
     await cargarEventosDesdeFirestore(estado);
@@ -225,12 +209,12 @@ describe('colours stored past the rules', () => {
       startTime: { stringValue: '2025-05-01T10:00:00.000' },
       endTime: { stringValue: '2025-05-01T11:00:00.000' },
     };
-    plantar('crudoEntero', {
+    plantarVisita('crudoEntero', {
       ...base,
       subject: { stringValue: 'crudo-entero' },
       color: { integerValue: '5' },
     });
-    plantar('crudoDoble', {
+    plantarVisita('crudoDoble', {
       ...base,
       subject: { stringValue: 'crudo-doble' },
       color: { doubleValue: 5 },

@@ -1,3 +1,5 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import { doc, setDoc } from 'firebase/firestore/lite';
 
 import { uidActual } from '@/auth/sesion';
@@ -138,7 +140,7 @@ export class ColaVisitas {
     this.enCadena(() =>
       this.almacen.setItem(claveDe(uid, entrada.id), textoDeEntrada(entrada)),
     ).catch((e: unknown) =>
-      console.log(
+      diagnostico(
         `No se pudo apuntar la visita pendiente eventos/${entrada.id}: ${describirFallo(e)}`,
       ),
     );
@@ -172,7 +174,7 @@ export class ColaVisitas {
           try {
             buenas.push(leerEntrada(clave, texto));
           } catch (e) {
-            console.log(`Visita pendiente descartada, ${clave}: ${(e as Error).message}`);
+            diagnostico(`Visita pendiente descartada, ${clave}: ${(e as Error).message}`);
             malas.push(clave);
           }
         }
@@ -180,7 +182,7 @@ export class ColaVisitas {
         return buenas.sort((a, b) => a.creado - b.creado);
       });
     } catch (e) {
-      console.log(`No se pudieron leer las visitas pendientes: ${describirFallo(e)}`);
+      diagnostico(`No se pudieron leer las visitas pendientes: ${describirFallo(e)}`);
       return [];
     }
   }
@@ -288,7 +290,7 @@ export class ColaVisitas {
       await this.enCadena(() => this.almacen.multiRemove([claveDe(entrada.uid, entrada.id)]));
     } catch (e) {
       // Left on the device it is sent again later, which the store takes as the same visit.
-      console.log(
+      diagnostico(
         `No se pudo quitar la visita pendiente eventos/${entrada.id}: ${describirFallo(e)}`,
       );
     }
@@ -298,7 +300,7 @@ export class ColaVisitas {
     this.seguidores.delete(entrada.id);
     if (seguidor) this.contar(desenlace, seguidor);
     else if (!desenlace.escrita) {
-      console.log(
+      diagnostico(
         `Visita pendiente eventos/${entrada.id} rechazada: ${describirFallo(desenlace.causa)}`,
       );
     }

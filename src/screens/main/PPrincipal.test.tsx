@@ -2,16 +2,11 @@ import * as firestore from 'firebase/firestore/lite';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, Linking, StyleSheet } from 'react-native';
 
-import type { BackendDePrueba } from '../../../test/backendLocal';
-import {
-  cerrarFirebaseDePrueba,
-  correoNuevo,
-  iniciarFirebaseDePrueba,
-} from '../../../test/firebaseDePrueba';
-import { backendConLugares } from '../../../test/lugaresDePrueba';
+import { correoNuevo } from '../../../test/firebaseDePrueba';
 import { ConProveedores } from '../../../test/ConProveedores';
 import { ROL_PESTANA } from '../../../test/roles';
 import { cerrarTodosLosDialogos } from '../../../test/hosts';
+import { usarBackendDePrueba } from '../../../test/usarBackendDePrueba';
 
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import { dialogos } from '@/ui/Dialogos';
@@ -66,20 +61,13 @@ const MOSTRADOS = [
   'Enlace peligroso',
 ];
 
-let backend: BackendDePrueba;
+usarBackendDePrueba({ lugares: LUGARES });
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
-  backend = await backendConLugares(LUGARES);
-  await iniciarFirebaseDePrueba(backend);
   const usuario = await new ServicioAuth().signUp(correoNuevo('lugares'), 'secreto123');
   expect(usuario).not.toBeNull();
 }, 60_000);
-
-afterAll(async () => {
-  await cerrarFirebaseDePrueba();
-  await backend?.detener();
-});
 
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});

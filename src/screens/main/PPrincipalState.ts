@@ -1,3 +1,5 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import { createElement, type ReactElement } from 'react';
 
 import { usuarioActual } from '@/auth/sesion';
@@ -82,7 +84,7 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
       tarjetas = lectura.lugares;
       guardadosEl = lectura.guardadosEl;
     } catch (error) {
-      console.log(`No se pudo leer "${COLECCION_LUGARES}": ${String(error)}`);
+      diagnostico(`No se pudo leer "${COLECCION_LUGARES}": ${String(error)}`);
       tarjetas = null;
     }
     const paginaLugares = createElement(PaginaLugares, {

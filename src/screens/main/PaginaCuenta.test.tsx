@@ -2,14 +2,10 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { FirebaseError } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 
-import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
-import {
-  cerrarFirebaseDePrueba,
-  correoNuevo,
-  iniciarFirebaseDePrueba,
-} from '../../../test/firebaseDePrueba';
+import { correoNuevo } from '../../../test/firebaseDePrueba';
 import { ConProveedores } from '../../../test/ConProveedores';
 import { ROL_PESTANA } from '../../../test/roles';
+import { usarBackendDePrueba } from '../../../test/usarBackendDePrueba';
 
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import { AuthWrapper } from '@/main';
@@ -20,19 +16,12 @@ import * as visitas from '@/datos/visitas';
 import { PaginaCuenta } from './PaginaCuenta';
 
 const CLAVE = 'secreto123';
-let backend: BackendDePrueba;
+const backend = usarBackendDePrueba();
 let salida = '';
 
 beforeAll(async () => {
-  backend = await iniciarBackendDePrueba();
   backend.proceso.stdout!.on('data', (t: Buffer) => (salida += t.toString()));
-  await iniciarFirebaseDePrueba(backend);
 }, 60_000);
-
-afterAll(async () => {
-  await cerrarFirebaseDePrueba();
-  await backend?.detener();
-});
 
 afterEach(() => {
   jest.restoreAllMocks();

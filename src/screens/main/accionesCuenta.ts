@@ -1,3 +1,5 @@
+import { diagnostico, diagnosticoDeError } from '@/comun/diagnostico';
+
 import { uidActual } from '@/auth/sesion';
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import {
@@ -13,7 +15,7 @@ import {
  */
 function lanzar(accion: (servicio: ServicioAuth) => Promise<void>): void {
   void accion(new ServicioAuth()).catch((error: unknown) => {
-    console.error('Error no atendido:', error);
+    diagnosticoDeError('Error no atendido:', error);
   });
 }
 
@@ -22,7 +24,7 @@ export const accionesCuenta = {
   // A user known by no e-mail has nowhere to be sent one: "null" is not an address.
   restablecer: (correo: string | null) => {
     if (correo === null) {
-      console.log('Sin correo del usuario: no se pidió el reinicio de la contraseña.');
+      diagnostico('Sin correo del usuario: no se pidió el reinicio de la contraseña.');
       return;
     }
     lanzar((s) => s.resetPass(correo));
@@ -43,7 +45,7 @@ export const accionesCuenta = {
         try {
           await borrarVisitas(uid);
         } catch (error) {
-          console.log(
+          diagnostico(
             `No se borró la cuenta: no se pudieron borrar sus visitas (${describirFallo(error)}).`,
           );
           return;

@@ -1,3 +1,5 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import { Linking } from 'react-native';
 
 /**
@@ -24,7 +26,7 @@ export function esDireccionPermitida(direccion: string): boolean {
  */
 export function abrirEnlaceExterno(direccion: string): void {
   if (!esDireccionPermitida(direccion)) {
-    console.log(`Dirección no abierta: "${direccion}" no es http, https, mailto, tel ni geo`);
+    diagnostico(`Dirección no abierta: "${direccion}" no es http, https, mailto, tel ni geo`);
     return;
   }
   let lanzamiento: Promise<unknown>;
@@ -34,6 +36,6 @@ export function abrirEnlaceExterno(direccion: string): void {
     lanzamiento = Promise.reject(error);
   }
   lanzamiento.catch((error: unknown) => {
-    console.log(`No se pudo abrir "${direccion}": ${String(error)}`);
+    diagnostico(`No se pudo abrir "${direccion}": ${String(error)}`);
   });
 }

@@ -1,3 +1,5 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import { Estado } from '@/ui/Estado';
 import { mostrarMensaje } from '@/ui/Mensajes';
@@ -99,7 +101,7 @@ export class _PInicioSesionState extends Estado {
     try {
       await new ServicioAuth().resetPass(correo);
     } catch (error) {
-      console.log(error);
+      diagnostico(error);
       const codigo = (error as { code?: unknown } | null)?.code;
       this._mostrarSnackBar(
         codigo === 'auth/invalid-email' ? MENSAJES.correoMalFormado : MENSAJES.correoNoEnviado,
