@@ -96,10 +96,7 @@ export async function registrarCuentaNueva(
   await fillField(ctx.page, 'Correo Electrónico', correo);
   await fillField(ctx.page, 'Contraseña', clave);
   await clickText(ctx.page, 'REGISTRAME');
-  await ctx.page
-    .getByRole('button', { name: 'Más', exact: true })
-    .first()
-    .waitFor({ timeout: 30_000 });
+  await botonMas(ctx.page).waitFor({ timeout: 30_000 });
   return correo;
 }
 
@@ -172,6 +169,27 @@ export async function irAlCalendario(page: Page): Promise<void> {
   await quieto(page.getByTestId('agenda').filter({ visible: true }));
 }
 
+/** The `lugar`-th card's "Más" on the places page. */
+export function botonMas(page: Page, lugar = 0): Locator {
+  return page
+    .getByRole('button', { name: 'Más', exact: true })
+    .filter({ visible: true })
+    .nth(lugar);
+}
+
+/** Opens the place dialog of the `lugar`-th card ("Más"), waiting until it shows the place. */
+export async function abrirLugar(page: Page, lugar = 0): Promise<void> {
+  await botonMas(page, lugar).click({ timeout: 30_000 });
+  await waitForText(page, 'Ubicación:');
+}
+
+/** "Más → Agendar": the scheduling dialog for the `lugar`-th card, over its place dialog. */
+export async function abrirAgendar(page: Page, lugar = 0): Promise<void> {
+  await abrirLugar(page, lugar);
+  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
+  await waitForText(page, 'Día y hora de Inicio:');
+}
+
 /**
  * Schedules a visit to the place of the `lugar`-th card with the dialog's own start, end and
  * colour, then closes the place dialog.
@@ -180,13 +198,7 @@ export async function agendar(page: Page, lugar = 0): Promise<void> {
   await page.getByTestId('item-inicio').click();
   // Still, or the click lands where the card was a frame before.
   await quieto(page.getByTestId('pagina-lugares').filter({ visible: true }));
-  await page
-    .getByRole('button', { name: 'Más', exact: true })
-    .filter({ visible: true })
-    .nth(lugar)
-    .click({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-  await waitForText(page, 'Día y hora de Inicio:');
+  await abrirAgendar(page, lugar);
   await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
   await page.getByText('Día y hora de Inicio:').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Cerrar', exact: true }).click();

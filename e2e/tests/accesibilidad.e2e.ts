@@ -10,6 +10,7 @@ import {
   waitForTextGone,
   type E2ETest,
   type Infraccion,
+  abrirLugar,
 } from '../lib';
 
 /**
@@ -74,8 +75,7 @@ export const tests: E2ETest[] = [
       // A message fading out is half its colours for a moment.
       await waitForTextGone(page, 'Registro exitoso.', 10_000);
       await revisar('places');
-      await page.getByRole('button', { name: 'Más', exact: true }).first().click();
-      await waitForText(page, 'Ubicación:');
+      await abrirLugar(page);
       await revisar('place dialog');
       const nombre = await page.getByRole('dialog').getAttribute('aria-label');
       expect(nombre === 'Detalles del lugar', `the place dialog is named "${nombre}"`);

@@ -10,6 +10,8 @@ import {
   waitForText,
   waitForTextGone,
   type E2ETest,
+  abrirLugar,
+  abrirAgendar,
 } from '../lib';
 
 type Caja = { x: number; y: number; width: number; height: number };
@@ -219,12 +221,7 @@ function medirCasos(): E2ETest[] {
       await screenshot(ctx, `ventana-${v.width}x${v.height}-lugares`);
 
       // The place dialog, then the scheduling dialog over it, and a picker's panel in that.
-      await page
-        .getByRole('button', { name: 'Más', exact: true })
-        .filter({ visible: true })
-        .first()
-        .click();
-      await waitForText(page, 'Ubicación:');
+      await abrirLugar(page);
       await medirDialogo(page, 'lugar', v, false);
       for (const boton of ['Agendar', 'Cerrar']) {
         dentro(await caja(page.getByRole('button', { name: boton, exact: true })), v, boton);
@@ -374,14 +371,7 @@ export const tests: E2ETest[] = [
 
       // The places grid follows the window, and so do both dialogs stacked over it.
       await irA(page, 'Inicio', page.getByTestId('pagina-lugares'));
-      await page
-        .getByRole('button', { name: 'Más', exact: true })
-        .filter({ visible: true })
-        .first()
-        .click();
-      await waitForText(page, 'Ubicación:');
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      await abrirAgendar(page);
       for (const [v, columnas] of [
         [escritorio, 3],
         [tumbado, 2],

@@ -7,13 +7,12 @@ import {
   agendar,
   irAlCalendario,
   quieto,
-  clickText,
   expect,
-  fillField,
   gotoApp,
   screenshot,
   waitForText,
   type E2ETest,
+  registrarCuentaNueva,
 } from '../lib';
 
 const HORAS = /^(.*), (\d{1,2}:\d{2} [AP]M) - \d{1,2}:\d{2} [AP]M$/;
@@ -70,10 +69,7 @@ export const tests: E2ETest[] = [
       await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONA });
 
       await gotoApp(page, ctx.baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      await fillField(page, 'Correo Electrónico', `exportar-${Date.now()}@ejemplo.com`);
-      await fillField(page, 'Contraseña', 'secreta-123');
-      await clickText(page, 'REGISTRAME');
+      await registrarCuentaNueva(ctx, 'exportar');
 
       // Nothing to export yet: no download, only the notice.
       await irAlCalendario(page);

@@ -4,12 +4,12 @@ import {
   agendar,
   irAlCalendario,
   byText,
-  fillField,
-  clickText,
   gotoApp,
   screenshot,
   waitForText,
   type E2ETest,
+  registrarCuentaNueva,
+  abrirAgendar,
 } from '../lib';
 
 const HORAS = /\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/;
@@ -37,16 +37,8 @@ export const tests: E2ETest[] = [
       const { page, baseUrl, backend } = ctx;
       if (!backend) throw new Error('this test needs the local backend');
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      await fillField(page, 'Correo Electrónico', `sin-conexion-${Date.now()}@ejemplo.com`);
-      await fillField(page, 'Contraseña', 'secreta-123');
-      await clickText(page, 'REGISTRAME');
-      await page
-        .getByRole('button', { name: 'Más', exact: true })
-        .first()
-        .click({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      await registrarCuentaNueva(ctx, 'sin-conexion');
+      await abrirAgendar(page);
 
       await backend.stop();
       await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
@@ -91,10 +83,7 @@ export const tests: E2ETest[] = [
       const { page, baseUrl, backend } = ctx;
       if (!backend) throw new Error('this test needs the local backend');
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      await fillField(page, 'Correo Electrónico', `guardado-${Date.now()}@ejemplo.com`);
-      await fillField(page, 'Contraseña', 'secreta-123');
-      await clickText(page, 'REGISTRAME');
+      await registrarCuentaNueva(ctx, 'guardado');
       await agendar(page);
       await irAlCalendario(page);
       const etiqueta = (await visitasAgenda(page).first().getAttribute('aria-label'))!;

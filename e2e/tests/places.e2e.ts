@@ -3,12 +3,12 @@ import type { Page } from 'playwright-core';
 import {
   clickText,
   expect,
-  fillField,
   gotoApp,
   screenshot,
   waitForText,
   waitForTextGone,
   type E2ETest,
+  registrarCuentaNueva,
 } from '../lib';
 
 const LUGARES = ['Museo Nacional de Antropología', 'Palacio de Bellas Artes'];
@@ -84,11 +84,7 @@ export const tests: E2ETest[] = [
       const { page, baseUrl } = ctx;
       await alargarPrimeraDescripcion(page);
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      const correo = `lugares-${Date.now().toString(36)}@ejemplo.com`;
-      await fillField(page, 'Correo Electrónico', correo);
-      await fillField(page, 'Contraseña', 'secreto123');
-      await clickText(page, 'REGISTRAME');
+      const correo = await registrarCuentaNueva(ctx, 'lugares');
 
       const hola = await waitForText(page, '¡Hola!', 30_000);
       // The greeting is Roboto or a sans-serif stand-in, never the browser's default serif.

@@ -2,15 +2,16 @@ import type { Page } from 'playwright-core';
 
 import {
   irAlCalendario,
-  clickText,
   expect,
-  fillField,
   gotoApp,
   screenshot,
   waitForText,
   waitForTextGone,
   type E2ETest,
   type TestContext,
+  botonMas,
+  registrarCuentaNueva,
+  abrirAgendar,
 } from '../lib';
 
 const HORAS = /\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/;
@@ -21,10 +22,7 @@ const visitasAgenda = (page: Page) =>
 
 async function registrar(ctx: TestContext, nombre: string) {
   await gotoApp(ctx.page, ctx.baseUrl);
-  await waitForText(ctx.page, 'Inicio de Sesión', 30_000);
-  await fillField(ctx.page, 'Correo Electrónico', `${nombre}-${Date.now()}@ejemplo.com`);
-  await fillField(ctx.page, 'Contraseña', 'secreta-123');
-  await clickText(ctx.page, 'REGISTRAME');
+  await registrarCuentaNueva(ctx, nombre);
 }
 
 /** The month on the calendar's header, as the page shows it. */
@@ -58,12 +56,7 @@ export const tests: E2ETest[] = [
       page.on('console', (m) => lineas.push(m.text()));
       await registrar(ctx, 'visitas');
 
-      await page
-        .getByRole('button', { name: 'Más', exact: true })
-        .first()
-        .click({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      await abrirAgendar(page);
       await screenshot(ctx, 'dialogo-agendar');
       await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
       await page.getByText('Día y hora de Inicio:').waitFor({ state: 'detached' });
@@ -99,10 +92,7 @@ export const tests: E2ETest[] = [
       );
 
       await page.reload();
-      await page
-        .getByRole('button', { name: 'Más', exact: true })
-        .first()
-        .waitFor({ timeout: 30_000 });
+      await botonMas(page).waitFor({ timeout: 30_000 });
       await irAlCalendario(page);
       const releida = page
         .getByRole('button', { name: etiqueta!, exact: true })
@@ -117,10 +107,6 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       const { page } = ctx;
       await registrar(ctx, 'meses');
-      await page
-        .getByRole('button', { name: 'Más', exact: true })
-        .first()
-        .waitFor({ timeout: 30_000 });
       await irAlCalendario(page);
       await screenshot(ctx, 'calendario-vacio');
 
@@ -172,12 +158,7 @@ export const tests: E2ETest[] = [
       // The registration's message would lie over the panel in a short window.
       await waitForText(page, 'Registro exitoso.', 30_000);
       await waitForTextGone(page, 'Registro exitoso.', 15_000);
-      await page
-        .getByRole('button', { name: 'Más', exact: true })
-        .first()
-        .click({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      await abrirAgendar(page);
       // The end button is the lower one: its panel has the least room under it.
       const boton = page.getByTestId('selector-fin');
       const panel = page.getByTestId('selector-fin-panel');
