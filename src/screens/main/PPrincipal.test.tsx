@@ -226,7 +226,7 @@ describe('the places page', () => {
     const aviso = await screen.findByTestId('lugares-guardados', {}, { timeout: 10_000 });
     expect(aviso.props.children).toBe(textoLugaresGuardados(new Date(guardado)));
     expect(aviso.props.children).toMatch(
-      /^Sin conexión: lugares guardados el [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2}( [AP]M)?$/,
+      /^Sin conexión: lugares guardados el \d{1,2} de [a-z]+ de \d{4}, \d{1,2}:\d{2}( [ap]\. m\.)?$/,
     );
     const tarjetas = screen.getAllByTestId('tarjeta-lugar');
     expect(tarjetas.map((t) => within(t).getAllByText(/./)[0].props.children)).toEqual(MOSTRADOS);
