@@ -37,7 +37,8 @@ export async function buildWeb(dir: string, cwd = ROOT): Promise<void> {
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   const run = spawnSync(
     path.join(cwd, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', dir, '--source-maps', '--clear'],
+    // No --clear: Metro's cache is keyed by the EXPO_PUBLIC_* values (metro.config.js).
+    ['export', '--platform', 'web', '--output-dir', dir, '--source-maps'],
     { cwd, env, encoding: 'utf8' },
   );
   if (run.status !== 0) {
