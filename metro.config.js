@@ -33,7 +33,7 @@ const MATERIAL_COMMUNITY_ICONS =
   /^(@expo\/vector-icons\/|react-native-vector-icons\/)MaterialCommunityIcons$|^@react-native-vector-icons\/material-design-icons$/;
 
 /** Where a request goes instead, or null to resolve it as usual. */
-function redirect(moduleName, origin) {
+function redirect(moduleName, origin, platform) {
   // The app's own imports of Paper take only the components it uses; the main screen's the
   // few that only it draws as well.
   if (moduleName === 'react-native-paper' && !origin.includes('node_modules')) {
@@ -63,11 +63,15 @@ function redirect(moduleName, origin) {
   ) {
     return shim('datepicker-time-button.js');
   }
+  // The month's swipe in the browser, judged over the whole drag (see the shim).
+  if (moduleName === 'react-native-swipe-gestures' && platform === 'web') {
+    return shim('swipe-gestures.js');
+  }
   return null;
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  redirect(moduleName, context.originModulePath) ??
+  redirect(moduleName, context.originModulePath, platform) ??
   context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;
