@@ -27,6 +27,9 @@ function publicEnvKey() {
 
 config.cacheVersion = `${config.cacheVersion ?? ''}+env-${publicEnvKey()}`;
 
+// The web's Roboto comes as WOFF2 (src/ui/cargarFuentes.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 const shim = (name) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'metro', name) });
 
 const MATERIAL_COMMUNITY_ICONS =
