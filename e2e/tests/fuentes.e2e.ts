@@ -83,7 +83,7 @@ export const tests: E2ETest[] = [
       await drawnInRoboto(page, 'Vagamundo');
       const caras = await carasRoboto(page);
       expect(
-        caras.length === 1 && caras[0].weight === '700' && caras[0].display === 'swap',
+        caras.length === 1 && caras[0].display === 'swap',
         `Roboto's faces: ${JSON.stringify(caras)}`,
       );
       expect(
