@@ -1,4 +1,6 @@
+import { FirebaseError } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
+import * as firestore from 'firebase/firestore/lite';
 import {
   collection,
   doc,
@@ -16,7 +18,10 @@ import {
   iniciarFirebaseDePrueba,
 } from '../../test/firebaseDePrueba';
 
+import { colaNueva, hasta } from '../../test/visitasDePrueba';
+
 import { ServicioAuth } from '@/auth/ServicioAuth';
+import { usarColaVisitas } from '@/datos/cola';
 
 import { borrarVisitas } from './visitas';
 
@@ -27,6 +32,11 @@ beforeAll(async () => {
   backend = await iniciarBackendDePrueba();
   await iniciarFirebaseDePrueba(backend);
 }, 60_000);
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  usarColaVisitas(null);
+});
 
 afterAll(async () => {
   await cerrarFirebaseDePrueba();
@@ -71,5 +81,26 @@ test('borrarVisitas deletes every stored visit of the user, more than one batch 
   await new ServicioAuth().signOut();
   await new ServicioAuth().signIn(correoOtro, CLAVE);
   expect(await cuantas(otro)).toBe(2);
+  await new ServicioAuth().signOut();
+}, 60_000);
+
+test('a deletion cut short writes back what it deleted, under the same ids', async () => {
+  colaNueva();
+  const uid = await conVisitas(correoNuevo('cortado'), 3);
+  const ids = async () =>
+    (await getDocs(query(collection(getFirestore(), 'eventos'), where('uid', '==', uid)))).docs
+      .map((d) => `${d.id} ${d.get('subject')}`)
+      .sort();
+  const antes = await ids();
+  // The first read and its batch go through; the connection is lost before the check after it.
+  const original = firestore.getDocs;
+  const leer = jest.spyOn(firestore, 'getDocs');
+  leer.mockImplementationOnce(original);
+  leer.mockRejectedValueOnce(new FirebaseError('unavailable', 'sin conexión'));
+  await expect(borrarVisitas(uid)).rejects.toMatchObject({ code: 'unavailable' });
+  leer.mockRestore();
+  expect(await cuantas(uid)).toBeLessThan(3);
+  await hasta(async () => (await cuantas(uid)) === 3);
+  expect(await ids()).toEqual(antes);
   await new ServicioAuth().signOut();
 }, 60_000);
