@@ -21,7 +21,7 @@ import {
 import { colaNueva, hasta } from '../../test/visitasDePrueba';
 
 import { ServicioAuth } from '@/auth/ServicioAuth';
-import { usarColaVisitas } from '@/datos/cola';
+import { escribirDocumento, usarColaVisitas } from '@/datos/cola';
 
 import { borrarVisitas } from './visitas';
 
@@ -85,7 +85,10 @@ test('borrarVisitas deletes every stored visit of the user, more than one batch 
 }, 60_000);
 
 test('a deletion cut short writes back what it deleted, under the same ids', async () => {
-  colaNueva();
+  // The writes back wait until the test has seen the visits gone.
+  let soltar = () => undefined as void;
+  const visto = new Promise<void>((ok) => (soltar = ok));
+  colaNueva({ escribir: async (e) => visto.then(() => escribirDocumento(e)) });
   const uid = await conVisitas(correoNuevo('cortado'), 3);
   const ids = async () =>
     (await getDocs(query(collection(getFirestore(), 'eventos'), where('uid', '==', uid)))).docs
@@ -99,7 +102,8 @@ test('a deletion cut short writes back what it deleted, under the same ids', asy
   leer.mockRejectedValueOnce(new FirebaseError('unavailable', 'sin conexión'));
   await expect(borrarVisitas(uid)).rejects.toMatchObject({ code: 'unavailable' });
   leer.mockRestore();
-  expect(await cuantas(uid)).toBeLessThan(3);
+  expect(await cuantas(uid)).toBe(0);
+  soltar();
   await hasta(async () => (await cuantas(uid)) === 3);
   expect(await ids()).toEqual(antes);
   await new ServicioAuth().signOut();
