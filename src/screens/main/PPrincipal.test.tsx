@@ -227,7 +227,7 @@ describe('the places page', () => {
     const aviso = await screen.findByTestId('lugares-guardados', {}, { timeout: 10_000 });
     expect(aviso.props.children).toBe(textoLugaresGuardados(new Date(guardado)));
     expect(aviso.props.children).toMatch(
-      /^Sin conexión: lugares guardados el [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2}( [AP]M)?$/,
+      /^Sin conexión: lugares guardados el \d{1,2} de [a-z]+ de \d{4}, \d{1,2}:\d{2}( [ap]\. m\.)?$/,
     );
     const tarjetas = screen.getAllByTestId('tarjeta-lugar');
     expect(tarjetas.map((t) => within(t).getAllByText(/./)[0].props.children)).toEqual(MOSTRADOS);
@@ -388,6 +388,33 @@ describe('the place dialog', () => {
       expect(etiquetas()).toEqual([]);
     },
   );
+
+  test('the spinner fades out over a second once the picture has loaded, then is gone', async () => {
+    await pintarConLugares();
+    const dialogo = abrirDialogo('Museo del Prado');
+    const opacidad = () =>
+      StyleSheet.flatten(
+        dialogo.getByTestId('spinner-imagen-grande', { includeHiddenElements: true }).props.style,
+      ).opacity as number;
+    expect(dialogo.getByLabelText('Cargando imagen')).toBeTruthy();
+    expect(opacidad()).toBe(1);
+    jest.useFakeTimers();
+    fireEvent(dialogo.getByTestId('imagen-grande'), 'load', {
+      nativeEvent: { source: { width: 10, height: 10 } },
+    });
+    act(() => jest.advanceTimersByTime(300));
+    // Still drawn while it fades, no longer news to a screen reader.
+    expect(dialogo.getByLabelText('Cargando imagen', { includeHiddenElements: true })).toBeTruthy();
+    expect(dialogo.queryByLabelText('Cargando imagen')).toBeNull();
+    expect(opacidad()).toBeGreaterThan(0.05);
+    expect(opacidad()).toBeLessThan(0.95);
+    act(() => jest.advanceTimersByTime(400));
+    expect(opacidad()).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(400));
+    expect(
+      dialogo.queryByTestId('spinner-imagen-grande', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
 
   test('each "Más" opens a new dialog with that place\'s own texts and picture', async () => {
     await pintarConLugares();

@@ -2,6 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { dosCifras } from '@/datos/codec';
 import type { Lugar } from '@/datos/lugares';
 import { nivelTitulo } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
@@ -11,10 +12,10 @@ import { FUENTE_ROBOTO } from '@/ui/fuentes';
 import { plataforma } from '@/ui/plataforma';
 import { SinImagen } from '@/ui/SinImagen';
 import { usa24Horas } from '@/visits/DialogoAgendar';
-import { etiquetaFechaHora } from '@/visits/formatos';
 
 import { ImagenLugar } from './ImagenLugar';
 import type { TarjetaLugar } from './Lugar';
+import { ANTES_DEL_MEDIODIA, DESPUES_DEL_MEDIODIA, MESES_ES } from './textos';
 
 export const ALTO_TARJETA = 160;
 export const MARGEN_TARJETA = 10;
@@ -25,9 +26,22 @@ export const ALTO_SALUDO = 110;
 
 export const TEXTO_SIN_LUGARES = 'No se pudieron cargar los lugares.';
 
+/**
+ * A date and time as a Spanish line writes them, the time as the phone shows times:
+ * "20 de diciembre de 2026, 15:59" or "…, 3:59 p. m.".
+ */
+export function fechaHoraEnEspanol(d: Date, usa24: boolean): string {
+  const fecha = `${d.getDate()} de ${MESES_ES[d.getMonth()]} de ${d.getFullYear()}`;
+  const minutos = dosCifras(d.getMinutes());
+  const hora = usa24
+    ? `${dosCifras(d.getHours())}:${minutos}`
+    : `${d.getHours() % 12 || 12}:${minutos} ${d.getHours() < 12 ? ANTES_DEL_MEDIODIA : DESPUES_DEL_MEDIODIA}`;
+  return `${fecha}, ${hora}`;
+}
+
 /** The line over places kept on the device, read when the store could not be reached. */
-export function textoLugaresGuardados(guardadosEl: Date): string {
-  return `Sin conexión: lugares guardados el ${etiquetaFechaHora(guardadosEl, usa24Horas())}`;
+export function textoLugaresGuardados(guardadosEl: Date, usa24 = usa24Horas()): string {
+  return `Sin conexión: lugares guardados el ${fechaHoraEnEspanol(guardadosEl, usa24)}`;
 }
 /** Room for that line under the greeting: two lines at most on a narrow phone. */
 export const ALTO_AVISO = 40;

@@ -91,19 +91,30 @@ export function TarjetaGrande({ lugar, etiquetaWeb, alAbrirWeb, alAgendar, alCer
   );
 }
 
-/** The dialog's picture: a spinner while it loads that fades out as the picture fades in. */
+/** The spinner's fade-out as the picture fades in. */
+export const DESVANECER_SPINNER_MS = 1000;
+
+/**
+ * The dialog's picture: a spinner while it loads that fades out over a second as the picture
+ * fades in, and is gone once it has faded.
+ */
 function BandaImagenGrande({ direccion, nombre }: { direccion: string; nombre: string }) {
-  const [estado, setEstado] = useState<'cargando' | 'listo' | 'error'>('cargando');
+  const [estado, setEstado] = useState<'cargando' | 'desvaneciendo' | 'listo' | 'error'>(
+    'cargando',
+  );
   const [opacidadSpinner] = useState(() => new Animated.Value(1));
   const alCargar = () => {
-    setEstado('listo');
+    setEstado((antes) => (antes === 'cargando' ? 'desvaneciendo' : antes));
     Animated.timing(opacidadSpinner, {
       toValue: 0,
-      duration: 1000,
+      duration: DESVANECER_SPINNER_MS,
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
-    }).start();
+    }).start(({ finished }) => {
+      if (finished) setEstado((antes) => (antes === 'desvaneciendo' ? 'listo' : antes));
+    });
   };
+  const conSpinner = estado === 'cargando' || estado === 'desvaneciendo';
   return (
     <View style={styles.banda}>
       {estado === 'error' ? (
@@ -117,14 +128,17 @@ function BandaImagenGrande({ direccion, nombre }: { direccion: string; nombre: s
             onLoad={alCargar}
             onError={() => setEstado('error')}
           />
-          <Animated.View
-            pointerEvents="none"
-            style={[StyleSheet.absoluteFill, styles.centro, { opacity: opacidadSpinner }]}
-          >
-            {estado === 'cargando' ? (
+          {conSpinner ? (
+            <Animated.View
+              testID="spinner-imagen-grande"
+              pointerEvents="none"
+              // Once the picture is there, the fading spinner is not news to a screen reader.
+              aria-hidden={estado === 'desvaneciendo'}
+              style={[StyleSheet.absoluteFill, styles.centro, { opacity: opacidadSpinner }]}
+            >
               <ActivityIndicator accessibilityLabel="Cargando imagen" />
-            ) : null}
-          </Animated.View>
+            </Animated.View>
+          ) : null}
         </>
       )}
     </View>
