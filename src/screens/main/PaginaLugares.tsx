@@ -1,7 +1,8 @@
-import { memo, useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { categoriasDeLugares, filtrarLugares, indiceDeLugares } from '@/datos/buscarLugares';
 import type { Lugar } from '@/datos/lugares';
 import { nivelTitulo } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
@@ -11,9 +12,16 @@ import { plataforma } from '@/ui/plataforma';
 import { SinImagen } from '@/ui/SinImagen';
 import { usa24Horas } from '@/visits/DialogoAgendar';
 import { etiquetaFechaHora } from '@/visits/formatos';
+import { ZonaToque } from '@/ui/ZonaToque';
 
+import { ALTO_BUSCADOR, BuscadorLugares } from './BuscadorLugares';
 import { ImagenLugar } from './ImagenLugar';
 import type { TarjetaLugar } from './Lugar';
+import {
+  ANTES_SIN_COINCIDENCIAS,
+  DESPUES_SIN_COINCIDENCIAS,
+  SUFIJO_CATEGORIA,
+} from './textosLugares';
 
 export const ALTO_TARJETA = 160;
 export const MARGEN_TARJETA = 10;
@@ -40,29 +48,82 @@ type Props = {
 };
 
 /**
- * The places page: the greeting and one card per place, in the order of the read. The list is
- * virtualised, so a long collection costs only the rows on screen.
+ * The places page: the greeting, the search with its categories, and one card per place found,
+ * in the order of the read. The list is virtualised, so a long collection costs only the rows
+ * on screen, however the search changes it.
  */
 export function PaginaLugares({ tarjetas, guardadosEl = null, alPresionarMas }: Props) {
-  const altoSaludo = guardadosEl ? ALTO_SALUDO + ALTO_AVISO : ALTO_SALUDO;
-  const renderItem = useCallback<ListRenderItem<TarjetaLugar>>(
-    ({ item }) => <Tarjeta tarjeta={item} alPresionarMas={alPresionarMas} />,
-    [alPresionarMas],
+  const [busqueda, setBusqueda] = useState('');
+  const [elegidas, setElegidas] = useState<ReadonlySet<string>>(() => new Set());
+  const indice = useMemo(() => indiceDeLugares(tarjetas ?? []), [tarjetas]);
+  const categorias = useMemo(() => categoriasDeLugares(indice), [indice]);
+  const mostradas = useMemo(
+    () => filtrarLugares(indice, busqueda, elegidas),
+    [indice, busqueda, elegidas],
   );
+  // A card keeps its key whatever the search leaves around it, so it is not built again.
+  const claves = useMemo(
+    () => new Map(tarjetas?.map((t, i) => [t, `${t.lugar.id}-${i}`])),
+    [tarjetas],
+  );
+  const alAlternarCategoria = useCallback((categoria: string) => {
+    setElegidas((antes) => {
+      const nuevas = new Set(antes);
+      if (!nuevas.delete(categoria)) nuevas.add(categoria);
+      return nuevas;
+    });
+  }, []);
+  const alElegirCategoria = useCallback((categoria: string) => {
+    setElegidas((antes) => (antes.has(categoria) ? antes : new Set(antes).add(categoria)));
+  }, []);
+
+  const conBuscador = !!tarjetas && tarjetas.length > 0;
+  const altoSaludo = guardadosEl ? ALTO_SALUDO + ALTO_AVISO : ALTO_SALUDO;
+  const altoCabecera = altoSaludo + (conBuscador ? ALTO_BUSCADOR : 0);
+  const renderItem = useCallback<ListRenderItem<TarjetaLugar>>(
+    ({ item }) => (
+      <Tarjeta
+        tarjeta={item}
+        alPresionarMas={alPresionarMas}
+        alElegirCategoria={alElegirCategoria}
+      />
+    ),
+    [alPresionarMas, alElegirCategoria],
+  );
+  const buscada = busqueda.trim();
   return (
     <FlatList
       testID="pagina-lugares"
-      data={tarjetas ?? []}
+      data={mostradas}
       renderItem={renderItem}
-      keyExtractor={(t, i) => `${t.lugar.id}-${i}`}
+      keyExtractor={(t, i) => claves.get(t) ?? `${t.lugar.id}-${i}`}
       getItemLayout={(_, index) => ({
         length: ALTO_FILA,
-        offset: altoSaludo + ALTO_FILA * index,
+        offset: altoCabecera + ALTO_FILA * index,
         index,
       })}
       ListHeaderComponent={
-        <Saludo sinLugares={tarjetas === null} guardadosEl={guardadosEl} alto={altoSaludo} />
+        <>
+          <Saludo sinLugares={tarjetas === null} guardadosEl={guardadosEl} alto={altoSaludo} />
+          {conBuscador ? (
+            <BuscadorLugares
+              busqueda={busqueda}
+              alCambiarBusqueda={setBusqueda}
+              categorias={categorias}
+              elegidas={elegidas}
+              alAlternarCategoria={alAlternarCategoria}
+            />
+          ) : null}
+        </>
       }
+      ListEmptyComponent={
+        conBuscador && buscada ? (
+          <Text style={styles.sinCoincidencias} numberOfLines={4} testID="sin-coincidencias">
+            {`${ANTES_SIN_COINCIDENCIAS}${buscada}${DESPUES_SIN_COINCIDENCIAS}`}
+          </Text>
+        ) : null
+      }
+      keyboardShouldPersistTaps="handled"
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={7}
@@ -99,10 +160,18 @@ function Saludo({
 const Tarjeta = memo(function Tarjeta({
   tarjeta,
   alPresionarMas,
+  alElegirCategoria,
 }: {
   tarjeta: TarjetaLugar;
   alPresionarMas: (lugar: Lugar) => void;
+  alElegirCategoria: (categoria: string) => void;
 }) {
+  const categoria = tarjeta.etiqueta.trim();
+  const etiqueta = (
+    <Text style={styles.etiqueta} numberOfLines={1}>
+      {tarjeta.etiqueta}
+    </Text>
+  );
   return (
     <View style={styles.tarjeta} testID="tarjeta-lugar">
       <BandaImagen direccion={tarjeta.imagen} nombre={tarjeta.nombre} />
@@ -113,9 +182,22 @@ const Tarjeta = memo(function Tarjeta({
           </Text>
         </View>
         <View style={[styles.mitad, styles.filaInferior]}>
-          <Text style={styles.etiqueta} numberOfLines={1}>
-            {tarjeta.etiqueta}
-          </Text>
+          <View style={styles.lugarEtiqueta}>
+            {categoria ? (
+              // The underlined label picks its category, as its chip does.
+              <ZonaToque onPress={() => alElegirCategoria(categoria)}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`${tarjeta.etiqueta}${SUFIJO_CATEGORIA}`}
+                  onPress={() => alElegirCategoria(categoria)}
+                >
+                  {etiqueta}
+                </Pressable>
+              </ZonaToque>
+            ) : (
+              etiqueta
+            )}
+          </View>
           <Boton
             variante="oscuro"
             etiqueta="Más"
@@ -185,13 +267,9 @@ const styles = StyleSheet.create({
   mitad: { flex: 1 },
   nombre: { color: colores.black, fontWeight: 'bold', fontSize: 16 },
   filaInferior: { flexDirection: 'row', alignItems: 'flex-end' },
-  etiqueta: {
-    flex: 1,
-    color: colores.black,
-    fontWeight: 'bold',
-    textDecorationLine: 'underline',
-    marginRight: 8,
-  },
+  lugarEtiqueta: { flex: 1, alignItems: 'flex-start', marginRight: 8 },
+  etiqueta: { color: colores.black, fontWeight: 'bold', textDecorationLine: 'underline' },
+  sinCoincidencias: { marginHorizontal: 16, marginTop: 12, fontSize: 16, textAlign: 'center' },
   mas: { borderRadius: 4 },
   textoMas: { color: colores.white, fontWeight: 'bold', marginVertical: 4 },
 });
