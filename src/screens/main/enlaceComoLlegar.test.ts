@@ -1,5 +1,12 @@
-import { enlaceComoLlegar as enlaceTelefono } from './enlaceComoLlegar';
-import { enlaceComoLlegar as enlaceWeb } from './enlaceComoLlegar.web';
+import type { EnlaceComoLlegar } from './enlaceComoLlegar.tipo';
+
+// Both halves of the pair, each by its own file name (an import would pick one for the platform).
+const enlaceTelefono = jest.requireActual<{ enlaceComoLlegar: EnlaceComoLlegar }>(
+  './enlaceComoLlegar.ts',
+).enlaceComoLlegar;
+const enlaceWeb = jest.requireActual<{ enlaceComoLlegar: EnlaceComoLlegar }>(
+  './enlaceComoLlegar.web.ts',
+).enlaceComoLlegar;
 
 const GEO = 'geo:0,0?q=';
 const MAPAS = 'https://www.google.com/maps/search/?api=1&query=';
