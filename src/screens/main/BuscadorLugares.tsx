@@ -6,7 +6,7 @@ import { colores } from '@/ui/colores';
 import { IconoMaterial, type NombreIcono } from '@/ui/IconoMaterial';
 import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 
-import { BORRAR_BUSQUEDA, BUSCAR_LUGARES, CATEGORIAS } from './textosLugares';
+import { BORRAR_BUSQUEDA, BUSCAR_LUGARES } from './textosLugares';
 
 const ALTO_CAMPO = 64;
 const ALTO_CATEGORIAS = 56;
@@ -79,7 +79,6 @@ const Categorias = memo(function Categorias({
       showsHorizontalScrollIndicator={false}
       style={styles.categorias}
       contentContainerStyle={styles.contenidoCategorias}
-      accessibilityLabel={CATEGORIAS}
       testID="categorias"
     >
       {categorias.map((c) => (

@@ -2,7 +2,6 @@
 
 export const BUSCAR_LUGARES = 'Buscar lugares';
 export const BORRAR_BUSQUEDA = 'Borrar búsqueda';
-export const CATEGORIAS = 'Categorías';
 /** After a card's label in its accessible name: the label is a button that picks its category. */
 export const SUFIJO_CATEGORIA = ', elegir categoría';
 export const COMO_LLEGAR = 'Cómo llegar';
