@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
+import { estadoPulsado } from '@/ui/accesibilidad';
 import { colores } from '@/ui/colores';
 import { IconoMaterial, type NombreIcono } from '@/ui/IconoMaterial';
 import { TOQUE_MINIMO } from '@/ui/ZonaToque';
@@ -103,8 +104,7 @@ function Chip({
       accessibilityRole="button"
       accessibilityLabel={categoria}
       accessibilityState={{ checked: elegida }}
-      // The browser is told the state as a pressed toggle (it ignores accessibilityState).
-      {...(Platform.OS === 'web' ? { 'aria-pressed': elegida } : {})}
+      {...estadoPulsado(elegida)}
       onPress={() => alAlternar(categoria)}
       style={styles.toque}
       testID="chip-categoria"
