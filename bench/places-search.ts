@@ -34,7 +34,8 @@ const PASSWORD = 'secreta-123';
 // Typed as a person types them, without the accents the names have.
 const SEARCHES = ['casa azul', 'museo del carmen', 'jardin 7'];
 const KINDS = ['Museo', 'Casa', 'Jardín', 'Mercado', 'Teatro', 'Iglesia', 'Plaza', 'Biblioteca'];
-const NAMES = ['Azul', 'del Carmen', 'de Bellas Artes', 'Nacional', 'Antiguo', 'de la Ciudad'];
+// Five names beside eight kinds: every pair of them occurs.
+const NAMES = ['Azul', 'del Carmen', 'de Bellas Artes', 'Nacional', 'de la Ciudad'];
 
 function placesFile(dir: string, backendUrl: string): string {
   const places = Array.from({ length: PLACES }, (_, i) => ({

@@ -66,6 +66,10 @@ export const tests: E2ETest[] = [
       await muestra(page, []);
       await page.getByRole('button', { name: 'Borrar búsqueda', exact: true }).click();
       expect((await campo(page).inputValue()) === '', 'the clear button left text in the field');
+      expect(
+        await campo(page).evaluate((e) => e === document.activeElement),
+        'the focus did not go back to the field once the clear button went',
+      );
       await muestra(page, todos);
 
       // One chip per label in Spanish order, in a row that scrolls sideways on a phone.

@@ -1,5 +1,11 @@
-import { memo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useRef } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as CampoNativo,
+} from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import { estadoPulsado } from '@/ui/accesibilidad';
@@ -30,10 +36,12 @@ export function BuscadorLugares({
   elegidas,
   alAlternarCategoria,
 }: Props) {
+  const campo = useRef<CampoNativo>(null);
   return (
     <View style={styles.buscador}>
       <View style={styles.filaCampo}>
         <TextInput
+          ref={campo}
           mode="outlined"
           label={BUSCAR_LUGARES}
           accessibilityLabel={BUSCAR_LUGARES}
@@ -52,7 +60,11 @@ export function BuscadorLugares({
           <IconButton
             icon={'close' satisfies NombreIcono}
             accessibilityLabel={BORRAR_BUSQUEDA}
-            onPress={() => alCambiarBusqueda('')}
+            onPress={() => {
+              alCambiarBusqueda('');
+              // The button goes with the text: the focus goes back to the field, not the page.
+              campo.current?.focus();
+            }}
             style={styles.borrar}
           />
         ) : (

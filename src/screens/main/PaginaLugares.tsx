@@ -118,7 +118,14 @@ export function PaginaLugares({ tarjetas, guardadosEl = null, alPresionarMas }: 
       }
       ListEmptyComponent={
         conBuscador && buscada ? (
-          <Text style={styles.sinCoincidencias} numberOfLines={4} testID="sin-coincidencias">
+          <Text
+            style={styles.sinCoincidencias}
+            numberOfLines={4}
+            // Said by a screen reader as it appears, while the person types.
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            testID="sin-coincidencias"
+          >
             {`${ANTES_SIN_COINCIDENCIAS}${buscada}${DESPUES_SIN_COINCIDENCIAS}`}
           </Text>
         ) : null
