@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -21,22 +21,22 @@ const ALTO_CATEGORIAS = 56;
 export const ALTO_BUSCADOR = ALTO_CAMPO + ALTO_CATEGORIAS;
 
 type Props = {
-  busqueda: string;
-  alCambiarBusqueda: (busqueda: string) => void;
+  /** Told the field's text at each change. */
+  alBuscar: (busqueda: string) => void;
   categorias: readonly string[];
   elegidas: ReadonlySet<string>;
   alAlternarCategoria: (categoria: string) => void;
 };
 
 /** Under the greeting: the search field with its clear button, and a chip per category. */
-export function BuscadorLugares({
-  busqueda,
-  alCambiarBusqueda,
-  categorias,
-  elegidas,
-  alAlternarCategoria,
-}: Props) {
+export function BuscadorLugares({ alBuscar, categorias, elegidas, alAlternarCategoria }: Props) {
   const campo = useRef<CampoNativo>(null);
+  // The field's text lives here, so a key draws the field alone; the page hears of it after.
+  const [busqueda, setBusqueda] = useState('');
+  const cambiar = (texto: string) => {
+    setBusqueda(texto);
+    alBuscar(texto);
+  };
   return (
     <View style={styles.buscador}>
       <View style={styles.filaCampo}>
@@ -46,7 +46,7 @@ export function BuscadorLugares({
           label={BUSCAR_LUGARES}
           accessibilityLabel={BUSCAR_LUGARES}
           value={busqueda}
-          onChangeText={alCambiarBusqueda}
+          onChangeText={cambiar}
           autoCapitalize="none"
           autoCorrect={false}
           inputMode="search"
@@ -61,7 +61,7 @@ export function BuscadorLugares({
             icon={'close' satisfies NombreIcono}
             accessibilityLabel={BORRAR_BUSQUEDA}
             onPress={() => {
-              alCambiarBusqueda('');
+              cambiar('');
               // The button goes with the text: the focus goes back to the field, not the page.
               campo.current?.focus();
             }}

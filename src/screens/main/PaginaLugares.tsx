@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -76,6 +76,9 @@ export function PaginaLugares({ tarjetas, guardadosEl = null, alPresionarMas }: 
   const alElegirCategoria = useCallback((categoria: string) => {
     setElegidas((antes) => (antes.has(categoria) ? antes : new Set(antes).add(categoria)));
   }, []);
+  // The field draws each key by itself at once; the list follows in a render that the next key
+  // may cut short, so a burst of typing does not wait for the cards of every step.
+  const alBuscar = useCallback((texto: string) => startTransition(() => setBusqueda(texto)), []);
 
   const conBuscador = !!tarjetas && tarjetas.length > 0;
   const altoSaludo = guardadosEl ? ALTO_SALUDO + ALTO_AVISO : ALTO_SALUDO;
@@ -91,6 +94,33 @@ export function PaginaLugares({ tarjetas, guardadosEl = null, alPresionarMas }: 
     [alPresionarMas, alElegirCategoria],
   );
   const buscada = busqueda.trim();
+  const sinLugares = tarjetas === null;
+  // The same header while only the search changes: typing draws the field, not the header.
+  const cabecera = useMemo(
+    () => (
+      <>
+        <Saludo sinLugares={sinLugares} guardadosEl={guardadosEl} alto={altoSaludo} />
+        {conBuscador ? (
+          <BuscadorLugares
+            alBuscar={alBuscar}
+            categorias={categorias}
+            elegidas={elegidas}
+            alAlternarCategoria={alAlternarCategoria}
+          />
+        ) : null}
+      </>
+    ),
+    [
+      sinLugares,
+      guardadosEl,
+      altoSaludo,
+      conBuscador,
+      alBuscar,
+      categorias,
+      elegidas,
+      alAlternarCategoria,
+    ],
+  );
   return (
     <FlatList
       testID="pagina-lugares"
@@ -102,20 +132,7 @@ export function PaginaLugares({ tarjetas, guardadosEl = null, alPresionarMas }: 
         offset: altoCabecera + ALTO_FILA * index,
         index,
       })}
-      ListHeaderComponent={
-        <>
-          <Saludo sinLugares={tarjetas === null} guardadosEl={guardadosEl} alto={altoSaludo} />
-          {conBuscador ? (
-            <BuscadorLugares
-              busqueda={busqueda}
-              alCambiarBusqueda={setBusqueda}
-              categorias={categorias}
-              elegidas={elegidas}
-              alAlternarCategoria={alAlternarCategoria}
-            />
-          ) : null}
-        </>
-      }
+      ListHeaderComponent={cabecera}
       ListEmptyComponent={
         conBuscador && buscada ? (
           <Text
