@@ -13,6 +13,7 @@ import { SinImagen } from '@/ui/SinImagen';
 
 import { ImagenLugar } from './ImagenLugar';
 import { convertirATexto, leerComoTexto } from './Lugar';
+import { COMO_LLEGAR } from './textosLugares';
 
 const BORDE_PANEL = 1;
 
@@ -28,12 +29,21 @@ type Props = {
   lugar: Lugar;
   etiquetaWeb: string;
   alAbrirWeb: () => void;
+  /** Hands the place's address to the maps; null when it has no address to hand. */
+  alComoLlegar?: (() => void) | null;
   alAgendar: (nombreLugar: string) => void;
   alCerrar: () => void;
 };
 
 /** The large card of one place, as it was read when the places page was built. */
-export function TarjetaGrande({ lugar, etiquetaWeb, alAbrirWeb, alAgendar, alCerrar }: Props) {
+export function TarjetaGrande({
+  lugar,
+  etiquetaWeb,
+  alAbrirWeb,
+  alComoLlegar = null,
+  alAgendar,
+  alCerrar,
+}: Props) {
   const imagen = leerComoTexto(lugar, 'imagen');
   const nombre = convertirATexto(lugar, 'nombre');
   const descripcion = convertirATexto(lugar, 'descripcion');
@@ -61,7 +71,20 @@ export function TarjetaGrande({ lugar, etiquetaWeb, alAbrirWeb, alAgendar, alCer
         <Text variant="titleSmall" style={styles.subtitulo}>
           Ubicación:
         </Text>
-        <Text variant="bodyMedium">{ubicacion}</Text>
+        <View style={styles.filaUbicacion}>
+          <Text variant="bodyMedium" style={styles.ubicacion}>
+            {ubicacion}
+          </Text>
+          {alComoLlegar ? (
+            <Boton
+              variante="oscuro"
+              etiqueta={COMO_LLEGAR}
+              compact
+              labelStyle={styles.textoBlanco}
+              onPress={alComoLlegar}
+            />
+          ) : null}
+        </View>
       </ScrollView>
       <View style={styles.bandaWeb}>
         <Boton
@@ -163,6 +186,8 @@ const styles = StyleSheet.create({
   textos: { flexGrow: 0, flexShrink: 1, paddingHorizontal: 12, paddingTop: 8 },
   titulo: { color: colores.black, fontWeight: 'bold', marginBottom: 4 },
   subtitulo: { fontWeight: 'bold', marginTop: 8 },
+  filaUbicacion: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 8 },
+  ubicacion: { flex: 1 },
   bandaWeb: { marginTop: 8, backgroundColor: colores.pink800, padding: 4 },
   botonWeb: { alignSelf: 'stretch', borderRadius: 4 },
   textoWeb: { color: colores.black, fontWeight: 'bold', textAlign: 'center' },
