@@ -18,7 +18,11 @@ describe('reading a place', () => {
     ['a missing field', undefined, ''],
   ])('converted to text: %s', (_, valor, texto) => {
     expect(convertirATexto(valor)).toBe(texto);
-    expect(lugarDeCampos('x', { ...sano, descripcion: valor }).descripcion).toBe(texto);
+    const lugar = lugarDeCampos('x', { ...sano, descripcion: valor });
+    expect(lugar.descripcion).toBe(texto);
+    // Beside the text form, the value itself where it is text or a number.
+    const propio = typeof valor === 'string' || typeof valor === 'number' ? valor : null;
+    expect(lugar.valores.descripcion).toBe(propio);
   });
 
   test.each([
@@ -34,7 +38,10 @@ describe('reading a place', () => {
 
   test('gives the six fields and the id, and nothing inherited', () => {
     const lugar = lugarDeCampos('z', { ...sano, extra: 1, toString: 'x' });
-    expect(Object.keys(lugar).sort()).toEqual(['id', ...Object.keys(CAMPOS_LUGAR)].sort());
+    expect(Object.keys(lugar).sort()).toEqual(
+      ['id', 'valores', ...Object.keys(CAMPOS_LUGAR)].sort(),
+    );
+    expect(Object.keys(lugar.valores).sort()).toEqual(Object.keys(CAMPOS_LUGAR).sort());
     expect(
       lugarDeCampos('z', Object.assign(Object.create({ enlaceWeb: 'https://x' }), sano)).enlaceWeb,
     ).toBe('');

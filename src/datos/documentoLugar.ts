@@ -24,8 +24,17 @@ export const CAMPOS_LUGAR = {
 
 export type CampoLugar = keyof typeof CAMPOS_LUGAR;
 
-/** A place as the pages show it: its document id and its six fields as text. */
-export type Lugar = { readonly id: string } & { readonly [C in CampoLugar]: string };
+/** A field's value as the app keeps it beyond its text form: text, a finite number, or null. */
+export type ValorLugar = string | number | null;
+
+/**
+ * A place as the pages show it: its document id and its six fields as text, and beside them
+ * each field's own value where it is text or a number (null otherwise), for what is built from
+ * a place beyond its card and dialog: a search, a link, a file.
+ */
+export type Lugar = { readonly id: string } & { readonly [C in CampoLugar]: string } & {
+  readonly valores: Readonly<Record<CampoLugar, ValorLugar>>;
+};
 
 /** A field a place needs that is missing or holds something other than text. */
 export class CampoInvalido extends Error {
@@ -69,13 +78,19 @@ export function convertirATexto(valor: unknown): string {
  * kept on the device). Throws `CampoInvalido` when a field it needs is not text.
  */
 export function lugarDeCampos(id: string, campos: Readonly<Record<string, unknown>>): Lugar {
-  const lugar: Record<string, string> = { id };
+  const lugar: Record<string, unknown> = { id };
+  const valores: Record<string, ValorLugar> = {};
   for (const [campo, lectura] of Object.entries(CAMPOS_LUGAR)) {
     const valor = Object.prototype.hasOwnProperty.call(campos, campo) ? campos[campo] : undefined;
     if (lectura === 'estricto' && typeof valor !== 'string')
       throw new CampoInvalido(id, campo, valor);
     lugar[campo] = convertirATexto(valor);
+    valores[campo] =
+      typeof valor === 'string' || (typeof valor === 'number' && Number.isFinite(valor))
+        ? valor
+        : null;
   }
+  lugar.valores = valores;
   return lugar as Lugar;
 }
 

@@ -1,9 +1,9 @@
 import { diagnostico } from '@/comun/diagnostico';
-
 import { createElement, type ReactElement } from 'react';
 
 import { usuarioActual } from '@/auth/sesion';
 import { leerLugares, COLECCION_LUGARES, type Lugar } from '@/datos/lugares';
+import { textoDelLugar } from '@/datos/textoDelLugar';
 import type { Visita } from '@/datos/Visita';
 import { dialogos } from '@/ui/Dialogos';
 import { Estado } from '@/ui/Estado';
@@ -19,6 +19,7 @@ import { construirPaginaCalendario } from '@/visits/PaginaCalendario';
 import { ROSA_ACENTO } from '@/visits/paletaMaterial';
 
 import { ControladorPaginas, EASE_IN_OUT } from './ControladorPaginas';
+import { enlaceComoLlegar } from './enlaceComoLlegar';
 import { abrirEnlaceExterno } from './enlaces';
 import { PaginaCuenta } from './PaginaCuenta';
 import { PaginaLugares } from './PaginaLugares';
@@ -79,9 +80,11 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
   async _entrada(): Promise<void> {
     let tarjetas: Lugar[] | null;
     let guardadosEl: Date | null = null;
+    let lugares: Lugar[] = [];
     try {
       const lectura = await leerLugares();
-      tarjetas = lectura.lugares;
+      lugares = lectura.lugares;
+      tarjetas = lugares;
       guardadosEl = lectura.guardadosEl;
     } catch (error) {
       diagnostico(`No se pudo leer "${COLECCION_LUGARES}": ${String(error)}`);
@@ -92,7 +95,7 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
       guardadosEl,
       alPresionarMas: this._mostrarTarjetaGrande,
     });
-    const paginaCalendario = construirPaginaCalendario(this);
+    const paginaCalendario = construirPaginaCalendario(this, lugares);
     const paginaCuenta = createElement(PaginaCuenta, { correo: this.correo });
     if (!this.mounted) return;
     this.setState(() => {
@@ -104,12 +107,16 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
   readonly _mostrarTarjetaGrande = (lugar: Lugar): void => {
     const enlace = lugar.enlaceWeb;
     const etiquetaWeb = etiquetaBotonWeb(enlace);
+    // Only an address in text is handed to the maps: "null" or the digits of a number are not.
+    const ubicacion = textoDelLugar(lugar, 'ubicacion')?.trim();
+    const llegar = ubicacion ? enlaceComoLlegar(ubicacion) : null;
     dialogos.abrir(
       (cerrar) =>
         createElement(TarjetaGrande, {
           lugar,
           etiquetaWeb,
           alAbrirWeb: () => abrirEnlaceExterno(enlace),
+          alComoLlegar: llegar ? () => abrirEnlaceExterno(llegar) : null,
           alAgendar: (nombre: string) => this._agregarAlCalendario(nombre),
           alCerrar: cerrar,
         }),
