@@ -74,7 +74,7 @@ export const tests: E2ETest[] = [
       // A message fading out is half its colours for a moment.
       await waitForTextGone(page, 'Registro exitoso.', 10_000);
       await revisar('places');
-      await page.getByRole('button', { name: 'Más', exact: true }).first().click();
+      await page.getByRole('button', { name: /^Más, / }).first().click();
       await waitForText(page, 'Ubicación:');
       await revisar('place dialog');
       const nombre = await page.getByRole('dialog').getAttribute('aria-label');

@@ -74,7 +74,7 @@ export const tests: E2ETest[] = [
           }),
         }),
       );
-      await tocar(page.getByRole('button', { name: 'Más', exact: true }).first());
+      await tocar(page.getByRole('button', { name: /^Más, / }).first());
       await waitForText(page, 'Ubicación:');
       await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
       await tocar(page.getByRole('button', { name: '¡Todo Listo!', exact: true }));
@@ -134,7 +134,7 @@ export const tests: E2ETest[] = [
       await page.goto('about:blank#despues');
       await page.goBack({ waitUntil: 'load' });
       await page
-        .getByRole('button', { name: 'Más', exact: true })
+        .getByRole('button', { name: /^Más, / })
         .first()
         .waitFor({ timeout: 30_000 });
       const direccion = page.url();
@@ -294,7 +294,7 @@ tests.push({
     await revisar('places');
 
     // "Más" is drawn 44×28; a tap just under it, inside its touch area, still opens the dialog.
-    const mas = page.getByRole('button', { name: 'Más', exact: true }).first();
+    const mas = page.getByRole('button', { name: /^Más, / }).first();
     const caja = (await mas.boundingBox())!;
     expect(caja.height < 36, `"Más" is drawn ${caja.height} high`);
     await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height + 6);

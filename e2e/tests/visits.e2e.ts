@@ -59,7 +59,7 @@ export const tests: E2ETest[] = [
       await registrar(ctx, 'visitas');
 
       await page
-        .getByRole('button', { name: 'Más', exact: true })
+        .getByRole('button', { name: /^Más, / })
         .first()
         .click({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Agendar', exact: true }).click();
@@ -100,7 +100,7 @@ export const tests: E2ETest[] = [
 
       await page.reload();
       await page
-        .getByRole('button', { name: 'Más', exact: true })
+        .getByRole('button', { name: /^Más, / })
         .first()
         .waitFor({ timeout: 30_000 });
       await irAlCalendario(page);
@@ -118,7 +118,7 @@ export const tests: E2ETest[] = [
       const { page } = ctx;
       await registrar(ctx, 'meses');
       await page
-        .getByRole('button', { name: 'Más', exact: true })
+        .getByRole('button', { name: /^Más, / })
         .first()
         .waitFor({ timeout: 30_000 });
       await irAlCalendario(page);
@@ -173,7 +173,7 @@ export const tests: E2ETest[] = [
       await waitForText(page, 'Registro exitoso.', 30_000);
       await waitForTextGone(page, 'Registro exitoso.', 15_000);
       await page
-        .getByRole('button', { name: 'Más', exact: true })
+        .getByRole('button', { name: /^Más, / })
         .first()
         .click({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Agendar', exact: true }).click();

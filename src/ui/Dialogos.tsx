@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import {
   BackHandler,
   Pressable,
@@ -10,6 +10,7 @@ import {
 import { Modal } from 'react-native-paper';
 
 import { Avisos } from './Avisos';
+import { useFocoDialogo, useInerte } from './focoDialogo';
 import { seguirHistorial, sincronizarHistorial } from './historialDialogos';
 
 /** A dialog's distance from each edge of the screen. */
@@ -105,13 +106,15 @@ const oculto = (ocultar: boolean) =>
   }) as const;
 
 /**
- * The screens under the dialogs: out of the accessibility tree while a dialog is open, since a
- * modal dialog is all a person can reach.
+ * The screens under the dialogs: out of reach while a dialog is open (neither read aloud nor
+ * reached by the keyboard), since a modal dialog is all a person can reach.
  */
 export function BajoDialogos({ children }: { children: ReactNode }) {
   const tapado = useSyncExternalStore(dialogos.suscribir, hayDialogos, hayDialogos);
+  const vista = useRef<View>(null);
+  useInerte(vista, tapado);
   return (
-    <View style={styles.relleno} {...oculto(tapado)}>
+    <View ref={vista} style={styles.relleno} {...oculto(tapado)}>
       {children}
     </View>
   );
@@ -122,30 +125,38 @@ export function HostDialogos() {
   return (
     <>
       {pila.map((d, i) => (
-        <View
-          key={d.id}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="box-none"
-          {...oculto(i < pila.length - 1)}
-        >
-          {d.flotante ? (
-            <CapaFlotante dialogo={d} arriba={i === pila.length - 1} />
-          ) : (
-            <Modal
-              visible
-              onDismiss={() => dialogos.cerrar(d.id)}
-              overlayAccessibilityLabel={NOMBRE_FONDO}
-              contentContainerStyle={[styles.contenedor, d.estilo]}
-              testID={`dialogo-${d.etiqueta}`}
-            >
-              <View role="dialog" aria-modal aria-label={d.nombre} style={styles.dialogo}>
-                {d.contenido}
-              </View>
-            </Modal>
-          )}
-        </View>
+        <CapaDialogo key={d.id} dialogo={d} arriba={i === pila.length - 1} />
       ))}
     </>
+  );
+}
+
+/**
+ * One dialog of the stack. It takes the focus as it opens and gives it back to the control that
+ * opened it as it closes; while another dialog lies on top of it, it is as inert as the page.
+ */
+function CapaDialogo({ dialogo: d, arriba }: { dialogo: Dialogo; arriba: boolean }) {
+  const capa = useRef<View>(null);
+  useFocoDialogo(capa, arriba);
+  useInerte(capa, !arriba);
+  return (
+    <View ref={capa} style={StyleSheet.absoluteFill} pointerEvents="box-none" {...oculto(!arriba)}>
+      {d.flotante ? (
+        <CapaFlotante dialogo={d} arriba={arriba} />
+      ) : (
+        <Modal
+          visible
+          onDismiss={() => dialogos.cerrar(d.id)}
+          overlayAccessibilityLabel={NOMBRE_FONDO}
+          contentContainerStyle={[styles.contenedor, d.estilo]}
+          testID={`dialogo-${d.etiqueta}`}
+        >
+          <View role="dialog" aria-modal aria-label={d.nombre} style={styles.dialogo}>
+            {d.contenido}
+          </View>
+        </Modal>
+      )}
+    </View>
   );
 }
 
@@ -167,6 +178,8 @@ function CapaFlotante({ dialogo, arriba }: { dialogo: Dialogo; arriba: boolean }
         onPress={() => dialogos.cerrar(id)}
         accessibilityRole="button"
         accessibilityLabel={NOMBRE_FONDO_FLOTANTE}
+        // Not a Tab stop: Escape closes the panel from the keyboard.
+        tabIndex={-1}
         testID={`${etiqueta}-fuera`}
       />
       {contenido}

@@ -22,6 +22,7 @@ export function PInicioSesion() {
       contentContainerStyle={styles.columna}
       keyboardShouldPersistTaps="handled"
       style={styles.fondo}
+      role="main"
     >
       <Text style={styles.titulo} accessibilityRole="header" {...nivelTitulo(1)}>
         Vagamundo
