@@ -23,12 +23,12 @@ function paradas(raiz: HTMLElement): HTMLElement[] {
 }
 
 /**
- * The one that takes the focus as the dialog opens: the selected item of a group with one Tab
- * stop (a picker's day) when there is one, otherwise the first control.
+ * The one that takes the focus as the dialog opens: the control marked for it (`dataSet:
+ * { focoInicial: true }`, a picker's selected day) when there is one, otherwise the first.
  */
 function primera(raiz: HTMLElement): HTMLElement | null {
   const todas = paradas(raiz);
-  return todas.find((e) => e.getAttribute('aria-selected') === 'true') ?? todas[0] ?? null;
+  return todas.find((e) => e.dataset.focoInicial === 'true') ?? todas[0] ?? null;
 }
 
 export const { useFocoDialogo, useInerte } = {
@@ -36,7 +36,8 @@ export const { useFocoDialogo, useInerte } = {
     const origen = useRef<HTMLElement | null>(null);
 
     useEffect(() => {
-      origen.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      origen.current =
+        document.activeElement instanceof HTMLElement ? document.activeElement : null;
       const raiz = dialogoDe(capa);
       // The dialog's content is in place by now; a panel that places itself settles a frame later.
       const enfocar = () => {

@@ -1,0 +1,221 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { colores } from '@/ui/colores';
+
+/** The height of one value on the wheel: a drag of this much turns it by one. */
+export const ALTO_VALOR = 32;
+/** How far past the release a flick carries on, per px/ms of speed, before it settles. */
+const INERCIA_MS = 300;
+/** How long the wheel takes to settle after a flick. */
+const ASENTAR_MS = 450;
+/** Digits typed within this time of each other make one number (1 then 5: 15). */
+const PAUSA_CIFRAS_MS = 1000;
+
+/** `valor` moved by `paso` around the wheel, from `minimo` to `maximo` and round again. */
+export function girar(valor: number, paso: number, minimo: number, maximo: number): number {
+  const n = maximo - minimo + 1;
+  return ((((valor - minimo + paso) % n) + n) % n) + minimo;
+}
+
+/**
+ * The value a key gives a spin button: the arrows one step, PageUp and PageDown ten, Home and End
+ * the ends. Null for any other key.
+ */
+export function valorPorTecla(
+  tecla: string,
+  valor: number,
+  minimo: number,
+  maximo: number,
+): number | null {
+  switch (tecla) {
+    case 'ArrowUp':
+      return girar(valor, 1, minimo, maximo);
+    case 'ArrowDown':
+      return girar(valor, -1, minimo, maximo);
+    case 'PageUp':
+      return girar(valor, 10, minimo, maximo);
+    case 'PageDown':
+      return girar(valor, -10, minimo, maximo);
+    case 'Home':
+      return minimo;
+    case 'End':
+      return maximo;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The value typed digits give: `antes` (the digits typed just before) and the new one, while
+ * they make a number in range; otherwise the new digit alone, if it is one. Null when neither is.
+ */
+export function valorPorCifras(
+  antes: string,
+  cifra: string,
+  minimo: number,
+  maximo: number,
+): { valor: number; cifras: string } | null {
+  for (const cifras of [antes + cifra, cifra]) {
+    const valor = Number(cifras);
+    if (valor >= minimo && valor <= maximo) return { valor, cifras };
+  }
+  return null;
+}
+
+type Props = {
+  /** The spoken name: "Hora", "Minutos", "AM/PM". */
+  nombre: string;
+  valor: number;
+  minimo: number;
+  maximo: number;
+  /** How a value is shown and read: 05, PM. */
+  texto: (valor: number) => string;
+  /** A typed letter that picks a value (a: AM, p: PM), if the wheel has any. */
+  porLetra?: (letra: string) => number | null;
+  alCambiar: (valor: number) => void;
+  testID?: string;
+};
+
+/**
+ * One wheel of the picker's time row: the value with the ones before and after it. A spin
+ * button for the keyboard and screen readers (adjustable on Android: swipe up and down), a
+ * wheel for a finger: a drag turns it a value per 32 px, a flick carries on and settles, and a
+ * tap on the value above or below picks it.
+ */
+export function RuedaTiempo({
+  nombre,
+  valor,
+  minimo,
+  maximo,
+  texto,
+  porLetra,
+  alCambiar,
+  testID,
+}: Props) {
+  // The handlers outlive a draw: they read the latest values from here.
+  const ultimo = useRef({ valor, minimo, maximo, alCambiar });
+  ultimo.current = { valor, minimo, maximo, alCambiar };
+  const cifras = useRef({ texto: '', momento: 0 });
+  const inercia = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const parar = () => {
+    for (const t of inercia.current) clearTimeout(t);
+    inercia.current = [];
+  };
+  useEffect(() => parar, []);
+
+  const mover = (paso: number) => {
+    const { valor: v, minimo: min, maximo: max, alCambiar: cambiar } = ultimo.current;
+    if (paso !== 0) cambiar(girar(v, paso, min, max));
+  };
+
+  const arrastre = useMemo(() => {
+    let inicio = 0;
+    let dados = 0;
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
+      // A drag on the wheel is the wheel's, not the scroll view's around it.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (e) => {
+        parar();
+        inicio = e.nativeEvent.locationY;
+        dados = 0;
+      },
+      onPanResponderMove: (_e, g) => {
+        // Dragging up brings the next values into the middle.
+        const pasos = Math.round(-g.dy / ALTO_VALOR);
+        mover(pasos - dados);
+        dados = pasos;
+      },
+      onPanResponderRelease: (_e, g) => {
+        if (Math.abs(g.dy) <= 4) {
+          // A tap: the value above or below the middle one.
+          const fila = Math.floor(inicio / ALTO_VALOR);
+          if (fila === 0) mover(-1);
+          else if (fila === 2) mover(1);
+          return;
+        }
+        // A flick keeps turning for as far as its speed carries it, slower and slower.
+        const resto = Math.round((-g.vy * INERCIA_MS) / ALTO_VALOR);
+        const sentido = Math.sign(resto);
+        const n = Math.abs(resto);
+        for (let i = 1; i <= n; i++) {
+          const t = ASENTAR_MS * (1 - (1 - i / n) ** 2);
+          inercia.current.push(setTimeout(() => mover(sentido), t));
+        }
+      },
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- reads its values through `ultimo`
+  }, []);
+
+  const alTeclear = (e: KeyboardEvent) => {
+    let nuevo = valorPorTecla(e.key, valor, minimo, maximo);
+    if (nuevo === null && /^\d$/.test(e.key)) {
+      const ahora = Date.now();
+      const antes = ahora - cifras.current.momento < PAUSA_CIFRAS_MS ? cifras.current.texto : '';
+      const escrito = valorPorCifras(antes, e.key, minimo, maximo);
+      cifras.current = { texto: escrito?.cifras ?? '', momento: ahora };
+      nuevo = escrito?.valor ?? null;
+    } else if (nuevo === null && porLetra && e.key.length === 1) {
+      nuevo = porLetra(e.key.toLowerCase());
+    }
+    if (nuevo === null) return;
+    e.preventDefault();
+    if (nuevo !== valor) alCambiar(nuevo);
+  };
+
+  const actual = texto(valor);
+  return (
+    <View
+      testID={testID}
+      style={styles.rueda}
+      accessible
+      focusable
+      accessibilityLabel={nombre}
+      // Android's adjustable: TalkBack's swipes up and down and its increment and decrement.
+      accessibilityRole={Platform.OS === 'web' ? undefined : 'adjustable'}
+      accessibilityValue={{ min: minimo, max: maximo, now: valor, text: actual }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(e) => mover(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      {...(Platform.OS === 'web'
+        ? {
+            role: 'spinbutton',
+            'aria-valuenow': valor,
+            'aria-valuemin': minimo,
+            'aria-valuemax': maximo,
+            'aria-valuetext': actual,
+            tabIndex: 0,
+            onKeyDown: alTeclear,
+          }
+        : {})}
+      {...arrastre.panHandlers}
+    >
+      <Text style={styles.vecino} importantForAccessibility="no" aria-hidden>
+        {texto(girar(valor, -1, minimo, maximo))}
+      </Text>
+      <Text style={styles.valor}>{actual}</Text>
+      <Text style={styles.vecino} importantForAccessibility="no" aria-hidden>
+        {texto(girar(valor, 1, minimo, maximo))}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rueda: { width: 56, alignItems: 'center', borderRadius: 8, userSelect: 'none' },
+  // Grey that still reads on the white panel (over 4.5:1).
+  vecino: {
+    height: ALTO_VALOR,
+    lineHeight: ALTO_VALOR,
+    fontSize: 16,
+    color: colores.grey700,
+  },
+  valor: {
+    height: ALTO_VALOR,
+    lineHeight: ALTO_VALOR,
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: colores.black,
+  },
+});
