@@ -77,11 +77,17 @@ export const tests: E2ETest[] = [
       await primerMas.waitFor({ timeout: 30_000 });
       const nombreMas = (await primerMas.getAttribute('aria-label'))!;
       const lugar = nombreMas.replace(/^Más, /, '');
-      const masDistintos = await page
-        .getByRole('button', { name: /^Más, / })
-        .evaluateAll((bs) => new Set(bs.map((b) => b.getAttribute('aria-label'))).size);
-      const masTodos = await page.getByRole('button', { name: /^Más, / }).count();
-      expect(masDistintos === masTodos, `${masTodos} "Más" buttons, ${masDistintos} names`);
+      // Each "Más" is named after its card's place, so twelve of them can be told apart.
+      const nombresMas = await page.getByTestId('tarjeta-lugar').evaluateAll((tarjetas) =>
+        tarjetas.map((t) => {
+          const mas = t.querySelector('[role="button"][aria-label^="Más"]');
+          return [mas?.getAttribute('aria-label'), t.textContent] as const;
+        }),
+      );
+      for (const [nombre, texto] of nombresMas) {
+        const lugarTarjeta = nombre?.replace(/^Más, /, '') ?? '';
+        expect(!!lugarTarjeta && texto?.includes(lugarTarjeta), `"${nombre}" on a card "${texto}"`);
+      }
 
       // The place dialog takes the focus and keeps it.
       await page.locator('body').focus();

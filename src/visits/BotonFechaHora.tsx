@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import DateTimePicker, { useDefaultStyles, type DateType } from 'react-native-ui-datepicker';
@@ -176,6 +176,17 @@ function PanelFecha({
 }: PropsPanel) {
   const [fecha, setFecha] = useState(inicial);
   const pantalla = useWindowDimensions();
+  // The calendar takes a new change handler for a new selection and turns back to the selected
+  // day's month: one handler for the panel's life keeps the month a person paged to.
+  const ultimo = useRef({ fecha, alCambiar });
+  ultimo.current = { fecha, alCambiar };
+  const alElegirDia = useCallback(({ date }: { date: DateType }) => {
+    if (date === null || date === undefined) return;
+    const elegida = ultimo.current.alCambiar(
+      diaConHora(dayjs(date).toDate(), ultimo.current.fecha),
+    );
+    if (elegida) setFecha(elegida);
+  }, []);
   const estilosBase = useDefaultStyles();
   // At once under the button's likely place, then settled once its position is known.
   const [colocacion, setColocacion] = useState<Colocacion>(() =>
@@ -196,11 +207,7 @@ function PanelFecha({
           <DateTimePicker
             mode="single"
             date={fecha}
-            onChange={({ date }) => {
-              if (date === null || date === undefined) return;
-              const elegida = alCambiar(diaConHora(dayjs(date).toDate(), fecha));
-              if (elegida) setFecha(elegida);
-            }}
+            onChange={alElegirDia}
             // The time is the app's own row of spin buttons under the month (FilaHora): the
             // library's wheels take neither the keyboard nor a screen reader.
             timePicker={false}
