@@ -47,11 +47,31 @@ function abrir(estado: _PPrincipalState) {
   return { cerrar, vista };
 }
 
-/** Opens a picker's panel and picks a date-time in it, as the panel reports it. */
-function elegir(testID: string, fecha: Date) {
+/** Turns a time wheel of the open panel (if it shows) until it reads `valor`, or stops moving. */
+function girarHasta(nombre: string, valor: number) {
+  for (let i = 0; i < 60; i++) {
+    const rueda = screen.queryByRole('adjustable', { name: nombre });
+    if (!rueda || rueda.props.accessibilityValue.now === valor) return;
+    fireEvent(rueda, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+  }
+}
+
+/**
+ * Opens a picker's panel and picks a date-time in it: the day as the calendar reports a tap on
+ * it, then the time on the wheels.
+ */
+function elegir(testID: string, fecha: Date, soloDia = false) {
   fireEvent.press(screen.getByTestId(testID));
   const [selector] = screen.UNSAFE_getAllByType(DateTimePicker);
-  act(() => selector.props.onChange({ date: dayjs(fecha) }));
+  act(() => selector.props.onChange({ date: dayjs(fecha).startOf('day') }));
+  if (soloDia) {
+    fireEvent.press(screen.getByTestId(`${testID}-fuera`));
+    return;
+  }
+  const doce = screen.queryByRole('adjustable', { name: 'AM/PM' }) !== null;
+  girarHasta('AM/PM', fecha.getHours() >= 12 ? 1 : 0);
+  girarHasta('Hora', doce ? fecha.getHours() % 12 || 12 : fecha.getHours());
+  girarHasta('Minutos', fecha.getMinutes());
   fireEvent.press(screen.getByTestId(`${testID}-fuera`));
 }
 
@@ -200,26 +220,48 @@ describe('picker bounds', () => {
     );
   });
 
+  // A day alone is a tap on it, at the time the wheels show (15:30 here); a date-time is a day
+  // and then the wheels turned to its time.
   test.each([
     [
-      'before the start bound',
+      'a day before the start bound',
       'selector-inicio',
-      new Date(2026, 11, 19, 23, 0),
+      new Date(2026, 11, 19),
       new Date(2026, 11, 20),
+      true,
     ],
     [
       'after the start bound, same day',
       'selector-inicio',
       new Date(2030, 11, 20, 8, 0),
       new Date(2030, 11, 20),
+      false,
     ],
-    ['before the end bound', 'selector-fin', new Date(2026, 11, 20, 9, 0), CREADO],
-    ['after the end bound', 'selector-fin', new Date(2080, 11, 12, 23, 59), new Date(2080, 11, 12)],
-    ['inside the bounds', 'selector-fin', new Date(2050, 5, 1, 12, 0), new Date(2050, 5, 1, 12, 0)],
-  ])('a time %s is held to it', (_caso, selector, pedido, esperado) => {
+    [
+      'the first day of the end, before its first moment',
+      'selector-fin',
+      new Date(2026, 11, 20),
+      CREADO,
+      true,
+    ],
+    [
+      'after the end bound',
+      'selector-fin',
+      new Date(2080, 11, 12, 23, 59),
+      new Date(2080, 11, 12),
+      false,
+    ],
+    [
+      'inside the bounds',
+      'selector-fin',
+      new Date(2050, 5, 1, 12, 0),
+      new Date(2050, 5, 1, 12, 0),
+      false,
+    ],
+  ])('%s is held to it', (_caso, selector, pedido, esperado, soloDia) => {
     const estado = estadoNuevo();
     abrir(estado);
-    elegir(selector, pedido);
+    elegir(selector, pedido, soloDia);
     expect(selector === 'selector-inicio' ? estado._fechaInicial : estado._fechaFinal).toEqual(
       esperado,
     );
@@ -231,12 +273,16 @@ describe('picker bounds', () => {
     const [selector] = screen.UNSAFE_getAllByType(DateTimePicker);
     expect(selector.props).toMatchObject({
       mode: 'single',
-      timePicker: true,
-      use12Hours: true,
       minDate: new Date(2026, 11, 20),
       maxDate: new Date(2030, 11, 20),
     });
     expect(screen.getByText('Inicio')).toBeTruthy();
+    // The phone's 12-hour clock: hour, minutes and AM/PM wheels.
+    expect(screen.getAllByRole('adjustable').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Hora',
+      'Minutos',
+      'AM/PM',
+    ]);
   });
 
   test('a panel reopened in the same dialog starts from the last pick', () => {
