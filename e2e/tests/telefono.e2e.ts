@@ -441,7 +441,7 @@ tests.push({
     const rapido = await girados(antes);
     const quieta = await valor();
     await page.waitForTimeout(300);
-    expect(rapido > lento * 2, `a flick turned ${rapido} values, a slow drag ${lento}`);
+    expect(rapido >= lento + 3, `a flick turned ${rapido} values, a slow drag ${lento}`);
     expect((await valor()) === quieta, 'the wheel was still turning 700 ms after the flick');
   },
 });

@@ -7,6 +7,10 @@ import { colores } from '@/ui/colores';
 export const ALTO_VALOR = 32;
 /** How far past the release a flick carries on, per px/ms of speed, before it settles. */
 const INERCIA_MS = 300;
+/** The least speed (px/ms) of a finger leaving the wheel that makes a flick of it. */
+const VELOCIDAD_FLICK = 0.3;
+/** A finger held still this long before it lifts ends a drag, not a flick. */
+const QUIETO_MS = 100;
 /** How long the wheel takes to settle after a flick. */
 const ASENTAR_MS = 450;
 /** Digits typed within this time of each other make one number (1 then 5: 15). */
@@ -112,6 +116,7 @@ export function RuedaTiempo({
   const arrastre = useMemo(() => {
     let inicio = 0;
     let dados = 0;
+    let ultimoMovimiento = 0;
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
@@ -123,6 +128,7 @@ export function RuedaTiempo({
         dados = 0;
       },
       onPanResponderMove: (_e, g) => {
+        ultimoMovimiento = Date.now();
         // Dragging up brings the next values into the middle.
         const pasos = Math.round(-g.dy / ALTO_VALOR);
         mover(pasos - dados);
@@ -136,7 +142,9 @@ export function RuedaTiempo({
           else if (fila === 2) mover(1);
           return;
         }
-        // A flick keeps turning for as far as its speed carries it, slower and slower.
+        // A flick keeps turning for as far as its speed carries it, slower and slower; a drag
+        // stops where the finger left it.
+        if (Math.abs(g.vy) < VELOCIDAD_FLICK || Date.now() - ultimoMovimiento > QUIETO_MS) return;
         const resto = Math.round((-g.vy * INERCIA_MS) / ALTO_VALOR);
         const sentido = Math.sign(resto);
         const n = Math.abs(resto);
