@@ -51,8 +51,10 @@ function abrir(estado: _PPrincipalState) {
 function girarHasta(nombre: string, valor: number) {
   for (let i = 0; i < 60; i++) {
     const rueda = screen.queryByRole('adjustable', { name: nombre });
-    if (!rueda || rueda.props.accessibilityValue.now === valor) return;
-    fireEvent(rueda, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    const ahora = rueda?.props.accessibilityValue.now;
+    if (!rueda || ahora === valor) return;
+    const actionName = ahora < valor ? 'increment' : 'decrement';
+    fireEvent(rueda, 'accessibilityAction', { nativeEvent: { actionName } });
   }
 }
 

@@ -69,6 +69,7 @@ export function FilaHora({ fecha, usa24Horas, alCambiar }: Props) {
           minimo={0}
           maximo={1}
           texto={(p) => PERIODOS[p]}
+          vuelta={false}
           porLetra={(l) => (l === 'a' ? 0 : l === 'p' ? 1 : null)}
           alCambiar={(p) => alCambiar(conHora(fecha, (hora % 12) + 12 * p, minuto))}
         />

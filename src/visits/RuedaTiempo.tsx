@@ -75,6 +75,11 @@ type Props = {
   maximo: number;
   /** How a value is shown and read: 05, PM. */
   texto: (valor: number) => string;
+  /**
+   * Whether the wheel goes round (hours, minutes) or stops at its ends (AM/PM, whose two values
+   * would otherwise show the same one above and below).
+   */
+  vuelta?: boolean;
   /** A typed letter that picks a value (a: AM, p: PM), if the wheel has any. */
   porLetra?: (letra: string) => number | null;
   alCambiar: (valor: number) => void;
@@ -93,13 +98,16 @@ export function RuedaTiempo({
   minimo,
   maximo,
   texto,
+  vuelta = true,
   porLetra,
   alCambiar,
   testID,
 }: Props) {
+  const mover1 = (v: number, paso: number) =>
+    vuelta ? girar(v, paso, minimo, maximo) : Math.min(maximo, Math.max(minimo, v + paso));
   // The handlers outlive a draw: they read the latest values from here.
-  const ultimo = useRef({ valor, minimo, maximo, alCambiar });
-  ultimo.current = { valor, minimo, maximo, alCambiar };
+  const ultimo = useRef({ valor, alCambiar, mover1 });
+  ultimo.current = { valor, alCambiar, mover1 };
   const cifras = useRef({ texto: '', momento: 0 });
   const inercia = useRef<ReturnType<typeof setTimeout>[]>([]);
   const parar = () => {
@@ -109,8 +117,9 @@ export function RuedaTiempo({
   useEffect(() => parar, []);
 
   const mover = (paso: number) => {
-    const { valor: v, minimo: min, maximo: max, alCambiar: cambiar } = ultimo.current;
-    if (paso !== 0) cambiar(girar(v, paso, min, max));
+    const { valor: v, alCambiar: cambiar, mover1: siguiente } = ultimo.current;
+    const nuevo = siguiente(v, paso);
+    if (paso !== 0 && nuevo !== v) cambiar(nuevo);
   };
 
   const arrastre = useMemo(() => {
@@ -174,6 +183,10 @@ export function RuedaTiempo({
   };
 
   const actual = texto(valor);
+  const vecino = (paso: number) => {
+    const v = mover1(valor, paso);
+    return v === valor ? '' : texto(v);
+  };
   return (
     <View
       testID={testID}
@@ -200,11 +213,11 @@ export function RuedaTiempo({
       {...arrastre.panHandlers}
     >
       <Text style={styles.vecino} importantForAccessibility="no" aria-hidden>
-        {texto(girar(valor, -1, minimo, maximo))}
+        {vecino(-1)}
       </Text>
       <Text style={styles.valor}>{actual}</Text>
       <Text style={styles.vecino} importantForAccessibility="no" aria-hidden>
-        {texto(girar(valor, 1, minimo, maximo))}
+        {vecino(1)}
       </Text>
     </View>
   );

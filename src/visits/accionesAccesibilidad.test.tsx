@@ -160,6 +160,9 @@ describe('the time wheels', () => {
     expect(alCambiar).toHaveBeenLastCalledWith(new Date(2026, 11, 20, 0, 0, 30));
     expect(rueda('Hora').props.accessibilityValue.text).toBe('12');
     expect(rueda('AM/PM').props.accessibilityValue.text).toBe('AM');
+    // AM/PM stops at its ends rather than going round.
+    accion(rueda('AM/PM'), 'decrement');
+    expect(alCambiar).toHaveBeenCalledTimes(4);
   });
 
   test('the bounds still hold: a turn before the earliest moment offered stops at it', () => {
