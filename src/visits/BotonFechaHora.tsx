@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import DateTimePicker, { useDefaultStyles, type DateType } from 'react-native-ui-datepicker';
@@ -178,15 +178,19 @@ function PanelFecha({
   const pantalla = useWindowDimensions();
   // The calendar takes a new change handler for a new selection and turns back to the selected
   // day's month: one handler for the panel's life keeps the month a person paged to.
-  const ultimo = useRef({ fecha, alCambiar });
-  ultimo.current = { fecha, alCambiar };
-  const alElegirDia = useCallback(({ date }: { date: DateType }) => {
-    if (date === null || date === undefined) return;
-    const elegida = ultimo.current.alCambiar(
-      diaConHora(dayjs(date).toDate(), ultimo.current.fecha),
-    );
-    if (elegida) setFecha(elegida);
-  }, []);
+  // (`alCambiar` is the same for the panel's life: the panel is built once, as it opens.)
+  const ultimaFecha = useRef(fecha);
+  useLayoutEffect(() => {
+    ultimaFecha.current = fecha;
+  }, [fecha]);
+  const alElegirDia = useCallback(
+    ({ date }: { date: DateType }) => {
+      if (date === null || date === undefined) return;
+      const elegida = alCambiar(diaConHora(dayjs(date).toDate(), ultimaFecha.current));
+      if (elegida) setFecha(elegida);
+    },
+    [alCambiar],
+  );
   const estilosBase = useDefaultStyles();
   // At once under the button's likely place, then settled once its position is known.
   const [colocacion, setColocacion] = useState<Colocacion>(() =>

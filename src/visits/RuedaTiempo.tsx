@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef } from 'react';
-import { PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Platform, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { colores } from '@/ui/colores';
 
@@ -107,7 +107,9 @@ export function RuedaTiempo({
     vuelta ? girar(v, paso, minimo, maximo) : Math.min(maximo, Math.max(minimo, v + paso));
   // The handlers outlive a draw: they read the latest values from here.
   const ultimo = useRef({ valor, alCambiar, mover1 });
-  ultimo.current = { valor, alCambiar, mover1 };
+  useLayoutEffect(() => {
+    ultimo.current = { valor, alCambiar, mover1 };
+  });
   const cifras = useRef({ texto: '', momento: 0 });
   const inercia = useRef<ReturnType<typeof setTimeout>[]>([]);
   const parar = () => {
@@ -122,49 +124,56 @@ export function RuedaTiempo({
     if (paso !== 0 && nuevo !== v) cambiar(nuevo);
   };
 
-  const arrastre = useMemo(() => {
-    let inicio = 0;
-    let dados = 0;
-    let ultimoMovimiento = 0;
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
-      // A drag on the wheel is the wheel's, not the scroll view's around it.
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (e) => {
-        parar();
-        inicio = e.nativeEvent.locationY;
-        dados = 0;
-      },
-      onPanResponderMove: (_e, g) => {
-        ultimoMovimiento = Date.now();
-        // Dragging up brings the next values into the middle.
-        const pasos = Math.round(-g.dy / ALTO_VALOR);
-        mover(pasos - dados);
-        dados = pasos;
-      },
-      onPanResponderRelease: (_e, g) => {
-        if (Math.abs(g.dy) <= 4) {
-          // A tap: the value above or below the middle one.
-          const fila = Math.floor(inicio / ALTO_VALOR);
-          if (fila === 0) mover(-1);
-          else if (fila === 2) mover(1);
-          return;
-        }
-        // A flick keeps turning for as far as its speed carries it, slower and slower; a drag
-        // stops where the finger left it.
-        if (Math.abs(g.vy) < VELOCIDAD_FLICK || Date.now() - ultimoMovimiento > QUIETO_MS) return;
-        const resto = Math.round((-g.vy * INERCIA_MS) / ALTO_VALOR);
-        const sentido = Math.sign(resto);
-        const n = Math.abs(resto);
-        for (let i = 1; i <= n; i++) {
-          const t = ASENTAR_MS * (1 - (1 - i / n) ** 2);
-          inercia.current.push(setTimeout(() => mover(sentido), t));
-        }
-      },
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- reads its values through `ultimo`
-  }, []);
+  // The finger on the wheel: where it went down, where and when it last moved, how fast.
+  const gesto = useRef({ inicio: 0, fila: 1, y: 0, t: 0, vy: 0, dados: 0 });
+  const arrastre: ViewProps = {
+    onStartShouldSetResponder: () => true,
+    // A drag on the wheel is the wheel's, not the scroll view's around it.
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (e) => {
+      parar();
+      const { pageY, locationY, timestamp } = e.nativeEvent;
+      gesto.current = {
+        inicio: pageY,
+        fila: Math.floor(locationY / ALTO_VALOR),
+        y: pageY,
+        t: timestamp,
+        vy: 0,
+        dados: 0,
+      };
+    },
+    onResponderMove: (e) => {
+      const g = gesto.current;
+      const { pageY, timestamp } = e.nativeEvent;
+      if (timestamp > g.t) g.vy = 0.8 * ((pageY - g.y) / (timestamp - g.t)) + 0.2 * g.vy;
+      g.y = pageY;
+      g.t = timestamp;
+      // Dragging up brings the next values into the middle.
+      const pasos = Math.round(-(pageY - g.inicio) / ALTO_VALOR);
+      mover(pasos - g.dados);
+      g.dados = pasos;
+    },
+    onResponderRelease: (e) => {
+      const g = gesto.current;
+      if (Math.abs(e.nativeEvent.pageY - g.inicio) <= 4) {
+        // A tap: the value above or below the middle one.
+        if (g.fila === 0) mover(-1);
+        else if (g.fila === 2) mover(1);
+        return;
+      }
+      // A flick keeps turning for as far as its speed carries it, slower and slower; a drag
+      // stops where the finger left it.
+      const quieto = e.nativeEvent.timestamp - g.t > QUIETO_MS;
+      if (quieto || Math.abs(g.vy) < VELOCIDAD_FLICK) return;
+      const resto = Math.round((-g.vy * INERCIA_MS) / ALTO_VALOR);
+      const sentido = Math.sign(resto);
+      const n = Math.abs(resto);
+      for (let i = 1; i <= n; i++) {
+        const t = ASENTAR_MS * (1 - (1 - i / n) ** 2);
+        inercia.current.push(setTimeout(() => mover(sentido), t));
+      }
+    },
+  };
 
   const alTeclear = (e: KeyboardEvent) => {
     let nuevo = valorPorTecla(e.key, valor, minimo, maximo);
@@ -210,7 +219,7 @@ export function RuedaTiempo({
             onKeyDown: alTeclear,
           }
         : {})}
-      {...arrastre.panHandlers}
+      {...arrastre}
     >
       <Text style={styles.vecino} importantForAccessibility="no" aria-hidden>
         {vecino(-1)}
