@@ -137,7 +137,7 @@ export function HostDialogos() {
  */
 function CapaDialogo({ dialogo: d, arriba }: { dialogo: Dialogo; arriba: boolean }) {
   const capa = useRef<View>(null);
-  useFocoDialogo(capa, arriba);
+  useFocoDialogo(capa, arriba, d.nombre);
   useInerte(capa, !arriba);
   return (
     <View ref={capa} style={StyleSheet.absoluteFill} pointerEvents="box-none" {...oculto(!arriba)}>

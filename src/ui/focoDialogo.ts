@@ -5,16 +5,17 @@ import type { FocoDialogo } from './focoDialogo.tipo';
 
 /**
  * On a phone the views under a dialog are already out of the screen reader's reach (see
- * BajoDialogos); the reader's focus is moved onto the dialog as it opens, so TalkBack reads it
- * instead of staying on the control that opened it.
+ * BajoDialogos). As a dialog comes on top, TalkBack says its name and its focus is moved onto
+ * the dialog, instead of staying on the control that opened it, now hidden.
  */
 export const { useFocoDialogo, useInerte } = {
-  useFocoDialogo(capa: RefObject<View | null>, arriba: boolean) {
+  useFocoDialogo(capa: RefObject<View | null>, arriba: boolean, nombre: string) {
     useEffect(() => {
       if (!arriba || !capa.current) return;
+      AccessibilityInfo.announceForAccessibility(nombre);
       const nodo = findNodeHandle(capa.current);
       if (nodo !== null) AccessibilityInfo.setAccessibilityFocus(nodo);
-    }, [capa, arriba]);
+    }, [capa, arriba, nombre]);
   },
   useInerte(_vista: RefObject<View | null>, _inerte: boolean) {},
 } satisfies FocoDialogo;

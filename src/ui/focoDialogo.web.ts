@@ -32,7 +32,8 @@ function primera(raiz: HTMLElement): HTMLElement | null {
 }
 
 export const { useFocoDialogo, useInerte } = {
-  useFocoDialogo(capa: RefObject<View | null>, arriba: boolean) {
+  // The browser reads the dialog's name (aria-label) as the focus enters it.
+  useFocoDialogo(capa: RefObject<View | null>, arriba: boolean, _nombre: string) {
     const origen = useRef<HTMLElement | null>(null);
 
     useEffect(() => {
