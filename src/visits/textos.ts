@@ -25,10 +25,6 @@ export const NOMBRES_COLORES: Readonly<Record<string, string>> = {
 
 export const MES_ANTERIOR = 'Mes anterior';
 export const MES_SIGUIENTE = 'Mes siguiente';
-/** The calendar's month, as a group a screen reader enters. */
-export const NOMBRE_MES = 'Mes';
-/** A visit of the agenda: its place, then its times. */
-export const visitaDeAgenda = (lugar: string, horas: string) => `${lugar}, de ${horas}`;
 
 export const HORA = 'Hora';
 export const MINUTOS = 'Minutos';
