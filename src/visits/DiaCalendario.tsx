@@ -179,7 +179,7 @@ export function DiaCalendario(props: DayProps & { date?: DateData }) {
         }
         // In the browser only: on a phone TalkBack reaches every day by itself.
         focusable={Platform.OS === 'web' ? enfocado : undefined}
-        onFocus={() => foco.fijar(clave)}
+        onFocus={() => foco.enfocado(clave)}
       >
         <Text allowFontScaling={false} style={estilos.texto[estado]} testID={`${testID}.text`}>
           {String(props.children)}

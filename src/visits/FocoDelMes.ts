@@ -60,6 +60,11 @@ export class FocoDelMes {
     private clave: string,
     /** Shows the month of a day and puts the focus on it. */
     private readonly irA: (clave: string) => void = () => {},
+    /**
+     * Runs what follows a pointer's tap or swipe (the page has it wait until the new month is
+     * painted): the Tab stop can move a frame later, the month should not.
+     */
+    private readonly luego: (f: () => void) => unknown = (f) => f(),
   ) {}
 
   readonly actual = (): string => this.clave;
@@ -84,6 +89,13 @@ export class FocoDelMes {
 
   /** A month shown by a swipe: the Tab stop goes to a day of it, unless one is already there. */
   mesMostrado(diaDelMes: string): void {
-    if (mesDe(diaDelMes) !== mesDe(this.clave)) this.fijar(`${mesDe(diaDelMes)}-01`);
+    this.luego(() => {
+      if (mesDe(diaDelMes) !== mesDe(this.clave)) this.fijar(`${mesDe(diaDelMes)}-01`);
+    });
+  }
+
+  /** A day that took the focus (a click on it, too) is where the keys go on from. */
+  enfocado(clave: string): void {
+    this.luego(() => this.fijar(clave));
   }
 }

@@ -81,9 +81,13 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
   const [pedido, setPedido] = useState<string | null>(null);
   const [foco] = useState(
     () =>
-      new FocoDelMes(hoy, (clave) => {
-        if (mesDe(clave) !== mesDe(alAlcance.mes)) setPedido(clave);
-      }),
+      new FocoDelMes(
+        hoy,
+        (clave) => {
+          if (mesDe(clave) !== mesDe(alAlcance.mes)) setPedido(clave);
+        },
+        despuesDePintar,
+      ),
   );
   const tema = useMemo(() => temaCalendario(armado.altoSemana), [armado.altoSemana]);
   const medido = (alto: number) => {
@@ -94,7 +98,11 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
     }
   };
   const alTeclear = (e: KeyboardEvent) => {
-    const nueva = diaPorTecla(foco.actual(), e.key);
+    // From the day that has the focus, which the store may learn of only a frame later.
+    const delDia = /^calendario\.day_(.+)$/.exec(
+      (e.target as HTMLElement | null)?.getAttribute?.('data-testid') ?? '',
+    );
+    const nueva = diaPorTecla(delDia?.[1] ?? foco.actual(), e.key);
     if (nueva === null) return;
     e.preventDefault();
     foco.ir(nueva);
