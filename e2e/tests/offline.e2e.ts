@@ -113,9 +113,7 @@ export const tests: E2ETest[] = [
       await page.context().setOffline(true);
       await page.reload();
       await waitForText(page, /^Sin conexión: lugares guardados el /, 30_000);
-      const tarjetas = page
-        .getByRole('button', { name: /^Más, / })
-        .filter({ visible: true });
+      const tarjetas = page.getByRole('button', { name: /^Más, / }).filter({ visible: true });
       if ((await tarjetas.count()) === 0) throw new Error('no kept places on the page');
       await page.waitForFunction(
         () =>
