@@ -1,3 +1,4 @@
+import type { Antelacion } from './ajusteRecordatorio';
 import { finMostrado } from './finMostrado';
 import type { Visita } from './Visita';
 
@@ -89,7 +90,26 @@ export function plegarLinea(linea: string): string {
   return partes.join(CRLF);
 }
 
-function evento(visita: VisitaIcs, sello: string): string[] {
+/** The reminder's trigger, relative to the start: the app's own reminder, in the calendar. */
+const DISPARADORES: Record<Exclude<Antelacion, 'ninguno'>, string> = {
+  '15min': '-PT15M',
+  '1h': '-PT1H',
+  '1dia': '-P1D',
+};
+
+function alarma(visita: VisitaIcs, antelacion: Antelacion): string[] {
+  if (antelacion === 'ninguno') return [];
+  return [
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    // A display alarm must say something: the place, as the app's reminder does.
+    `DESCRIPTION:${escaparTexto(visita.subject)}`,
+    `TRIGGER:${DISPARADORES[antelacion]}`,
+    'END:VALARM',
+  ];
+}
+
+function evento(visita: VisitaIcs, sello: string, antelacion: Antelacion): string[] {
   const inicio = fechaFlotante(visita.start);
   // The end the calendar draws: an end before the start becomes half an hour after it.
   const fin = fechaFlotante(finMostrado(visita));
@@ -101,12 +121,20 @@ function evento(visita: VisitaIcs, sello: string): string[] {
     // The end must come after the start; without DTEND a visit ends when it starts.
     ...(fin > inicio ? [`DTEND:${fin}`] : []),
     `SUMMARY:${escaparTexto(visita.subject)}`,
+    ...alarma(visita, antelacion),
     'END:VEVENT',
   ];
 }
 
-/** The iCalendar text of the visits, in their order, stamped at `ahora`. */
-export function calendarioIcs(visitas: readonly VisitaIcs[], ahora: Date): string {
+/**
+ * The iCalendar text of the visits, in their order, stamped at `ahora`; with a reminder chosen,
+ * each visit carries an alarm that long before its start.
+ */
+export function calendarioIcs(
+  visitas: readonly VisitaIcs[],
+  ahora: Date,
+  antelacion: Antelacion = 'ninguno',
+): string {
   const sello = fechaUtc(ahora);
   const lineas = [
     'BEGIN:VCALENDAR',
@@ -115,7 +143,7 @@ export function calendarioIcs(visitas: readonly VisitaIcs[], ahora: Date): strin
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
     'X-WR-CALNAME:Andariel',
-    ...visitas.flatMap((v) => evento(v, sello)),
+    ...visitas.flatMap((v) => evento(v, sello, antelacion)),
     'END:VCALENDAR',
   ];
   return lineas.map(plegarLinea).join(CRLF) + CRLF;

@@ -33,6 +33,7 @@ import {
 } from './indiceCalendario';
 import type { MeetingDataSource } from './MeetingDataSource';
 import type { EstadoVisitas } from './EstadoVisitas';
+import type { Recordatorios } from './recordatorios/Recordatorios';
 
 export const SIN_EVENTOS = 'No events';
 
@@ -49,12 +50,23 @@ export function altoSemanaPara(alto: number): number {
   return Math.max(ALTO_SEMANA_MINIMO, semana);
 }
 
-export function construirPaginaCalendario(estado: Pick<EstadoVisitas, '_fuenteEventos'>) {
-  return <PaginaCalendario fuente={estado._fuenteEventos} />;
+export function construirPaginaCalendario(
+  estado: Pick<EstadoVisitas, '_fuenteEventos'> & { _recordatorios?: Recordatorios | null },
+) {
+  return (
+    <PaginaCalendario fuente={estado._fuenteEventos} recordatorios={estado._recordatorios} />
+  );
 }
 
 /** The calendar page: a heading and, in a pink frame, the month with the selected day's agenda. */
-export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
+export function PaginaCalendario({
+  fuente,
+  recordatorios,
+}: {
+  fuente: MeetingDataSource;
+  /** The reminder chosen goes into the exported file as each visit's alarm. */
+  recordatorios?: Recordatorios | null;
+}) {
   // Fixed when the page is built; a page left open past midnight keeps them.
   const [hoy] = useState(() => claveDia(new Date()));
   const [seleccionado, setSeleccionado] = useState(hoy);
@@ -96,7 +108,13 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
         <IconButton
           icon={'ios-share' satisfies NombreIcono}
           accessibilityLabel="Exportar visitas"
-          onPress={() => void exportarVisitas(fuente.visitas)}
+          onPress={() =>
+            void exportarVisitas(
+              fuente.visitas,
+              new Date(),
+              recordatorios?.actual().antelacion ?? 'ninguno',
+            )
+          }
           style={styles.lado}
         />
       </View>

@@ -4,14 +4,22 @@ import { Divider, Text } from 'react-native-paper';
 import { nivelTitulo } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
+import type { Recordatorios } from '@/visits/recordatorios/Recordatorios';
+import { SeccionRecordatorios } from '@/visits/recordatorios/SeccionRecordatorios';
 
 import { accionesCuenta } from './accionesCuenta';
 
 /**
- * The account page: the address of the user signed in when the pages were built, and the three
- * account actions. Leaving the main screen after a sign-out or deletion is the session gate's job.
+ * The account page: the address of the user signed in when the pages were built, the three
+ * account actions, and under them the reminder choice of this device. Leaving the main screen after a sign-out or deletion is the session gate's job.
  */
-export function PaginaCuenta({ correo }: { correo: string | null }) {
+export function PaginaCuenta({
+  correo,
+  recordatorios,
+}: {
+  correo: string | null;
+  recordatorios?: Recordatorios;
+}) {
   const texto = String(correo);
   return (
     <View style={styles.columna} testID="pagina-cuenta">
@@ -45,6 +53,7 @@ export function PaginaCuenta({ correo }: { correo: string | null }) {
         style={[styles.boton, styles.borrar]}
         onPress={accionesCuenta.borrarCuenta}
       />
+      {recordatorios && <SeccionRecordatorios recordatorios={recordatorios} />}
     </View>
   );
 }

@@ -6,6 +6,7 @@ import {
   olvidarVisitasEnDispositivo,
   olvidarVisitasPendientes,
 } from '@/datos/visitas';
+import { olvidarRecordatorios } from '@/visits/recordatorios/Recordatorios';
 
 /**
  * An account action nobody waits for. The page does not handle its failure, but a rejection
@@ -27,15 +28,17 @@ export const accionesCuenta = {
     }
     lanzar((s) => s.resetPass(correo));
   },
-  // The device may be shared: the user's copy of their visits goes with them.
+  // The device may be shared: the user's copy of their visits, their reminders and their
+  // reminder choice go with them.
   cerrarSesion: () =>
     lanzar(async (s) => {
       const uid = uidActual();
       await s.signOut();
-      if (uid) await olvidarVisitasEnDispositivo(uid);
+      if (uid) await Promise.all([olvidarVisitasEnDispositivo(uid), olvidarRecordatorios(uid)]);
     }),
   // The account's stored visits go first: an account is never deleted leaving visits behind
-  // that nobody could read or delete again. Those still on the device and the copy follow it.
+  // that nobody could read or delete again. Those still on the device, the copy and the
+  // reminders follow it.
   borrarCuenta: () =>
     lanzar(async (s) => {
       const uid = uidActual();
@@ -50,6 +53,11 @@ export const accionesCuenta = {
         }
       }
       await s.borrarCuenta();
-      if (uid) await Promise.all([olvidarVisitasPendientes(uid), olvidarVisitasEnDispositivo(uid)]);
+      if (uid)
+        await Promise.all([
+          olvidarVisitasPendientes(uid),
+          olvidarVisitasEnDispositivo(uid),
+          olvidarRecordatorios(uid),
+        ]);
     }),
 };
