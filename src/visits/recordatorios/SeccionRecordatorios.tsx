@@ -72,6 +72,7 @@ export function SeccionRecordatorios({ recordatorios }: { recordatorios: Recorda
         accessibilityRole="radiogroup"
         accessibilityLabel={TITULO_RECORDATORIOS}
         aria-labelledby="titulo-recordatorios"
+        testID="grupo-recordatorios"
       >
         {ANTELACIONES.map((a) => (
           <Opcion key={a} antelacion={a} elegida={a === antelacion} alElegir={elegir} />

@@ -13,7 +13,7 @@ export const NOMBRES_ANTELACION: Record<Antelacion, string> = {
 export const NOTIFICACIONES_DESACTIVADAS = 'Las notificaciones están desactivadas para Andariel.';
 export const ABRIR_AJUSTES = 'Abrir ajustes';
 export const ALARMAS_INEXACTAS = 'Android puede retrasar los recordatorios unos minutos.';
-export const PERMITIR_ALARMAS_EXACTAS = 'Permitir recordatorios exactos';
+export const PERMITIR_ALARMAS_EXACTAS = 'Permitir alarmas exactas';
 export const SOLO_CON_PESTANA_ABIERTA =
   'En el navegador, los recordatorios llegan mientras Andariel está abierta en alguna pestaña.';
 
