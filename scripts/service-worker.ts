@@ -30,8 +30,8 @@ export const PICTURES_KEPT = 60;
  * Writes `sw.js` into an exported web build. It precaches every built file, so a reload without
  * a connection opens the app; a new build's worker takes over as soon as it is installed (its
  * files serve the next load) and drops the files of the old one. Pictures are kept as they are
- * seen; a tap on a visit's reminder opens the app. Nothing else is cached: sign-in, token and document answers always go to the network,
- * and the app keeps its own copies of what it read.
+ * seen, and a tap on a visit's reminder opens the app. Nothing else is cached: sign-in, token
+ * and document answers always go to the network, and the app keeps its own copies of what it read.
  */
 export async function generateServiceWorker(
   buildDir: string,
@@ -41,14 +41,7 @@ export async function generateServiceWorker(
     globDirectory: buildDir,
     globPatterns: ['**/*.{html,js,css,json,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2}'],
     // metadata.json is the export's own record; e2e-build.json the browser tests'.
-    // The worker's own scripts are kept with it by the browser.
-    globIgnores: [
-      '**/*.map',
-      'metadata.json',
-      'e2e-build.json',
-      SERVICE_WORKER_FILE,
-      NOTIFICATIONS_FILE,
-    ],
+    globIgnores: ['**/*.map', 'metadata.json', 'e2e-build.json', SERVICE_WORKER_FILE],
     importScripts: [NOTIFICATIONS_FILE],
     // The bundle start-up runs is over a megabyte, above Workbox's default cap.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

@@ -67,7 +67,10 @@ export const modulo = {
     if (dispositivo.permiso === 'undetermined') dispositivo.permiso = dispositivo.respuesta;
     return permisos();
   },
-  setNotificationChannelAsync: async (id: string, canal: Notifications.NotificationChannelInput) => {
+  setNotificationChannelAsync: async (
+    id: string,
+    canal: Notifications.NotificationChannelInput,
+  ) => {
     dispositivo.canales.set(id, canal);
     return null;
   },

@@ -53,9 +53,7 @@ export function altoSemanaPara(alto: number): number {
 export function construirPaginaCalendario(
   estado: Pick<EstadoVisitas, '_fuenteEventos'> & { _recordatorios?: Recordatorios | null },
 ) {
-  return (
-    <PaginaCalendario fuente={estado._fuenteEventos} recordatorios={estado._recordatorios} />
-  );
+  return <PaginaCalendario fuente={estado._fuenteEventos} recordatorios={estado._recordatorios} />;
 }
 
 /** The calendar page: a heading and, in a pink frame, the month with the selected day's agenda. */

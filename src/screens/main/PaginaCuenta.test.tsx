@@ -224,7 +224,9 @@ describe('the account page', () => {
         </ConProveedores>,
       );
       const barra = await screen.findByTestId('barra-navegacion', {}, { timeout: 10_000 });
-      fireEvent(barra, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
+      fireEvent(barra, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
+      });
       fireEvent.press(screen.getByRole('button', { name: 'Tú' }));
       await screen.findByText('Recordatorios');
       fireEvent.press(screen.getByRole('radio', { name: '1 hora antes' }));

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { nivelTitulo } from '@/ui/accesibilidad';
@@ -22,7 +22,8 @@ export function PaginaCuenta({
 }) {
   const texto = String(correo);
   return (
-    <View style={styles.columna} testID="pagina-cuenta">
+    // Scrolls: with the reminder section and its notices the column outgrows a small phone.
+    <ScrollView style={styles.pagina} contentContainerStyle={styles.columna} testID="pagina-cuenta">
       <Text
         variant="headlineMedium"
         style={styles.titulo}
@@ -54,12 +55,13 @@ export function PaginaCuenta({
         onPress={accionesCuenta.borrarCuenta}
       />
       {recordatorios && <SeccionRecordatorios recordatorios={recordatorios} />}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  columna: { flex: 1, alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 },
+  pagina: { flex: 1 },
+  columna: { alignItems: 'center', paddingTop: 24, paddingBottom: 16, paddingHorizontal: 16 },
   titulo: { fontWeight: 'bold' },
   correo: { marginVertical: 12 },
   boton: { marginVertical: 6 },

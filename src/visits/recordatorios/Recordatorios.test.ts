@@ -161,7 +161,10 @@ describe('reminders of the signed-in user', () => {
     await recordatoriosAlDia();
     expect(armados()).toHaveLength(MAXIMO_PROGRAMADOS);
     expect(armados()[0]).toEqual(['visita:v1', 25]);
-    expect(armados().at(-1)).toEqual([`visita:v${MAXIMO_PROGRAMADOS}`, 15 + MAXIMO_PROGRAMADOS * 10]);
+    expect(armados().at(-1)).toEqual([
+      `visita:v${MAXIMO_PROGRAMADOS}`,
+      15 + MAXIMO_PROGRAMADOS * 10,
+    ]);
     expect(dispositivo.armados.filter((id) => id === 'visita:v1')).toHaveLength(1);
   });
 

@@ -55,7 +55,11 @@ export function recordatoriosAlDia(): Promise<void> {
  * them for good.
  */
 export class Recordatorios {
-  private vista: VistaRecordatorios = { antelacion: 'ninguno', desactivadas: false, inexactas: false };
+  private vista: VistaRecordatorios = {
+    antelacion: 'ninguno',
+    desactivadas: false,
+    inexactas: false,
+  };
   private visitas: readonly Visita[] | null = null;
   private cargado = false;
   private vivo = true;
@@ -85,7 +89,10 @@ export class Recordatorios {
     const suscripcion = AppState.addEventListener('change', (estado) => {
       if (estado === 'active') void this.revisar();
     });
-    this.quitar.push(() => suscripcion.remove(), this.notificador.alMostrar(() => this.sincronizar()));
+    this.quitar.push(
+      () => suscripcion.remove(),
+      this.notificador.alMostrar(() => this.sincronizar()),
+    );
     const antelacion = await this.ajustes.leer(this.uid);
     if (!this.vivo) return;
     this.cargado = true;

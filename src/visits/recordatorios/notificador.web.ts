@@ -46,8 +46,14 @@ function vencer(a: Armado): void {
     return;
   }
   armados.delete(a.r.id);
-  if (ahora - momento < RETRASO_ADMITIDO && hayNotificaciones() && Notification.permission === 'granted') {
-    mostrar(a.r).catch((e: unknown) => console.log(`No se pudo mostrar el recordatorio: ${String(e)}`));
+  if (
+    ahora - momento < RETRASO_ADMITIDO &&
+    hayNotificaciones() &&
+    Notification.permission === 'granted'
+  ) {
+    mostrar(a.r).catch((e: unknown) =>
+      console.log(`No se pudo mostrar el recordatorio: ${String(e)}`),
+    );
   }
   for (const oyente of [...oyentes]) oyente();
 }

@@ -48,14 +48,21 @@ const CASOS: Caso[] = [
   [
     'a moment already passed, or exactly now, gets none; the visit itself may be ahead',
     '1h',
-    [visita('pasado', en(10, 12, 59)), visita('justo', en(10, 13, 0)), visita('ayer', en(9, 13, 0))],
+    [
+      visita('pasado', en(10, 12, 59)),
+      visita('justo', en(10, 13, 0)),
+      visita('ayer', en(9, 13, 0)),
+    ],
     true,
     [],
   ],
   [
     'an end before the start gets none; an end equal to the start gets one',
     '15min',
-    [visita('al-reves', en(10, 14, 0), en(10, 13, 0)), visita('igual', en(10, 14, 0), en(10, 14, 0))],
+    [
+      visita('al-reves', en(10, 14, 0), en(10, 13, 0)),
+      visita('igual', en(10, 14, 0), en(10, 14, 0)),
+    ],
     true,
     [['igual', en(10, 13, 45), 'Tu visita empieza a las 14:00']],
   ],

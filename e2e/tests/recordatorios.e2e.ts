@@ -1,0 +1,131 @@
+import type { Page } from 'playwright-core';
+
+import {
+  agendar,
+  expect,
+  fillField,
+  clickText,
+  gotoApp,
+  irAlCalendario,
+  quieto,
+  screenshot,
+  waitForText,
+  type E2ETest,
+} from '../lib';
+
+const AGENDA = /^(.*), (\d{1,2}):(\d{2}) ([AP]M) - \d{1,2}:\d{2} [AP]M$/;
+const MINUTO = 60_000;
+
+type Mostrada = { title: string; body: string; tag: string };
+
+/** The notifications the service worker shows now. */
+const mostradas = (page: Page): Promise<Mostrada[]> =>
+  page.evaluate(async () => {
+    const registro = await navigator.serviceWorker.ready;
+    return (await registro.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+    }));
+  });
+
+const opcion = (page: Page, nombre: string) =>
+  page.getByRole('radio', { name: nombre, exact: true }).filter({ visible: true });
+
+async function elegir(page: Page, nombre: string): Promise<void> {
+  await opcion(page, nombre).click();
+}
+
+const marcada = async (page: Page, nombre: string) =>
+  (await opcion(page, nombre).getAttribute('aria-checked')) === 'true';
+
+async function irALaCuenta(page: Page): Promise<void> {
+  await page.getByTestId('item-tu').click();
+  // Still: a slide under way when the clock is set back would wait out the hour.
+  await quieto(page.getByTestId('pagina-cuenta'));
+}
+
+export const tests: E2ETest[] = [
+  {
+    name: 'a visit reminds an hour before in the browser; "Sin recordatorio" cancels it; a refusal resets the choice',
+    async run(ctx) {
+      const { page } = ctx;
+      const context = page.context();
+      await context.grantPermissions(['notifications'], { origin: ctx.baseUrl });
+      // The page's clock, not the worker's: the page times its reminders.
+      await page.clock.install({ time: new Date() });
+
+      await gotoApp(page, ctx.baseUrl);
+      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await fillField(page, 'Correo Electrónico', `recordatorios-${Date.now()}@ejemplo.com`);
+      await fillField(page, 'Contraseña', 'secreta-123');
+      await clickText(page, 'REGISTRAME');
+      await page.evaluate(() => navigator.serviceWorker.ready);
+
+      const antes = await page.evaluate(() => Date.now());
+      await agendar(page, 0);
+      await irAlCalendario(page);
+      const visita = page.getByRole('button', { name: AGENDA }).filter({ visible: true }).first();
+      const [, lugar, h, m, ap] = AGENDA.exec((await visita.getAttribute('aria-label')) ?? '')!;
+      const hora24 = `${String((Number(h) % 12) + (ap === 'PM' ? 12 : 0)).padStart(2, '0')}:${m}`;
+      const cuerpos = [
+        `Tu visita empieza a las ${hora24}`,
+        `Tu visita empieza a las ${h}:${m} ${ap}`,
+      ];
+
+      await irALaCuenta(page);
+      await waitForText(
+        page,
+        'En el navegador, los recordatorios llegan mientras Andariel está abierta en alguna pestaña.',
+      );
+      expect(await marcada(page, 'Sin recordatorio'), '"Sin recordatorio" is not checked at first');
+
+      // The visit starts an hour and a minute from now: its reminder is a minute ahead.
+      await page.clock.setSystemTime(antes - 61 * MINUTO);
+      await elegir(page, '1 hora antes');
+      await page.waitForFunction(() =>
+        document.querySelector('[aria-checked="true"]')?.textContent?.includes('1 hora antes'),
+      );
+      expect(!(await marcada(page, 'Sin recordatorio')), 'two choices checked at once');
+      // Changed back before its moment: it never shows.
+      await elegir(page, 'Sin recordatorio');
+      await page.waitForFunction(
+        () => document.querySelector('[aria-checked="true"]')?.textContent === 'Sin recordatorio',
+      );
+      await page.clock.fastForward(3 * MINUTO);
+      await page.waitForTimeout(500);
+      const canceladas = await mostradas(page);
+      expect(canceladas.length === 0, `shown after cancelling: ${JSON.stringify(canceladas)}`);
+
+      await page.clock.setSystemTime(antes - 61 * MINUTO);
+      await elegir(page, '1 hora antes');
+      await page.waitForFunction(() =>
+        document.querySelector('[aria-checked="true"]')?.textContent?.includes('1 hora antes'),
+      );
+      expect((await mostradas(page)).length === 0, 'shown before its moment');
+      await page.clock.fastForward(3 * MINUTO);
+      await page.waitForFunction(
+        async () => (await (await navigator.serviceWorker.ready).getNotifications()).length > 0,
+        undefined,
+        { timeout: 10_000 },
+      );
+      const [aviso, ...mas] = await mostradas(page);
+      expect(mas.length === 0, `more than one notification: ${JSON.stringify(mas)}`);
+      expect(aviso.title === lugar, `titled "${aviso.title}", the visit is to "${lugar}"`);
+      expect(cuerpos.includes(aviso.body), `body "${aviso.body}", expected one of ${cuerpos}`);
+      await screenshot(ctx, 'recordatorio-mostrado');
+
+      // The browser refuses from now on (a context granted another permission only).
+      await elegir(page, 'Sin recordatorio');
+      await context.clearPermissions();
+      await context.grantPermissions(['geolocation'], { origin: ctx.baseUrl });
+      await elegir(page, '15 minutos antes');
+      await waitForText(page, 'Las notificaciones están desactivadas para Andariel.');
+      expect(await marcada(page, 'Sin recordatorio'), 'a refused choice stayed checked');
+      expect(!(await marcada(page, '15 minutos antes')), '"15 minutos antes" still checked');
+      // Android's settings button has no browser counterpart.
+      const ajustes = page.getByRole('button', { name: 'Abrir ajustes' });
+      expect((await ajustes.count()) === 0, '"Abrir ajustes" shown in the browser');
+    },
+  },
+];
