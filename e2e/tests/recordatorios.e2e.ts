@@ -11,6 +11,7 @@ import {
   screenshot,
   waitForText,
   type E2ETest,
+  type TestContext,
 } from '../lib';
 
 const AGENDA = /^(.*), (\d{1,2}):(\d{2}) ([AP]M) - \d{1,2}:\d{2} [AP]M$/;
@@ -45,35 +46,52 @@ async function irALaCuenta(page: Page): Promise<void> {
   await quieto(page.getByTestId('pagina-cuenta'));
 }
 
+/**
+ * Notifications granted, the page's clock installed, a new account with one visit starting now;
+ * ends on the account page. Gives the place's name, the reminder texts the visit may get and
+ * the page's time just before the visit was scheduled.
+ */
+async function conUnaVisita(ctx: TestContext) {
+  const { page } = ctx;
+  await page.context().grantPermissions(['notifications'], { origin: ctx.baseUrl });
+  // The page's clock, not the worker's: the page times its reminders.
+  await page.clock.install({ time: new Date() });
+
+  await gotoApp(page, ctx.baseUrl);
+  await waitForText(page, 'Inicio de Sesión', 30_000);
+  await fillField(page, 'Correo Electrónico', `recordatorios-${Date.now()}@ejemplo.com`);
+  await fillField(page, 'Contraseña', 'secreta-123');
+  await clickText(page, 'REGISTRAME');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+
+  const antes = await page.evaluate(() => Date.now());
+  await agendar(page, 0);
+  await irAlCalendario(page);
+  const visita = page.getByRole('button', { name: AGENDA }).filter({ visible: true }).first();
+  const [, lugar, h, m, ap] = AGENDA.exec((await visita.getAttribute('aria-label')) ?? '')!;
+  const hora24 = `${String((Number(h) % 12) + (ap === 'PM' ? 12 : 0)).padStart(2, '0')}:${m}`;
+  const cuerpos = [`Tu visita empieza a las ${hora24}`, `Tu visita empieza a las ${h}:${m} ${ap}`];
+  await irALaCuenta(page);
+  return { lugar, cuerpos, antes };
+}
+
+/** Waits until the worker shows a notification, and gives all it shows. */
+async function esperarMostrada(page: Page): Promise<Mostrada[]> {
+  await page.waitForFunction(
+    async () => (await (await navigator.serviceWorker.ready).getNotifications()).length > 0,
+    undefined,
+    { timeout: 10_000 },
+  );
+  return mostradas(page);
+}
+
 export const tests: E2ETest[] = [
   {
     name: 'a visit reminds an hour before in the browser; "Sin recordatorio" cancels it; a refusal resets the choice',
     async run(ctx) {
       const { page } = ctx;
       const context = page.context();
-      await context.grantPermissions(['notifications'], { origin: ctx.baseUrl });
-      // The page's clock, not the worker's: the page times its reminders.
-      await page.clock.install({ time: new Date() });
-
-      await gotoApp(page, ctx.baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      await fillField(page, 'Correo Electrónico', `recordatorios-${Date.now()}@ejemplo.com`);
-      await fillField(page, 'Contraseña', 'secreta-123');
-      await clickText(page, 'REGISTRAME');
-      await page.evaluate(() => navigator.serviceWorker.ready);
-
-      const antes = await page.evaluate(() => Date.now());
-      await agendar(page, 0);
-      await irAlCalendario(page);
-      const visita = page.getByRole('button', { name: AGENDA }).filter({ visible: true }).first();
-      const [, lugar, h, m, ap] = AGENDA.exec((await visita.getAttribute('aria-label')) ?? '')!;
-      const hora24 = `${String((Number(h) % 12) + (ap === 'PM' ? 12 : 0)).padStart(2, '0')}:${m}`;
-      const cuerpos = [
-        `Tu visita empieza a las ${hora24}`,
-        `Tu visita empieza a las ${h}:${m} ${ap}`,
-      ];
-
-      await irALaCuenta(page);
+      const { lugar, cuerpos, antes } = await conUnaVisita(ctx);
       await waitForText(
         page,
         'En el navegador, los recordatorios llegan mientras Andariel está abierta en alguna pestaña.',
@@ -104,12 +122,7 @@ export const tests: E2ETest[] = [
       );
       expect((await mostradas(page)).length === 0, 'shown before its moment');
       await page.clock.fastForward(3 * MINUTO);
-      await page.waitForFunction(
-        async () => (await (await navigator.serviceWorker.ready).getNotifications()).length > 0,
-        undefined,
-        { timeout: 10_000 },
-      );
-      const [aviso, ...mas] = await mostradas(page);
+      const [aviso, ...mas] = await esperarMostrada(page);
       expect(mas.length === 0, `more than one notification: ${JSON.stringify(mas)}`);
       expect(aviso.title === lugar, `titled "${aviso.title}", the visit is to "${lugar}"`);
       expect(cuerpos.includes(aviso.body), `body "${aviso.body}", expected one of ${cuerpos}`);
@@ -126,6 +139,49 @@ export const tests: E2ETest[] = [
       // Android's settings button has no browser counterpart.
       const ajustes = page.getByRole('button', { name: 'Abrir ajustes' });
       expect((await ajustes.count()) === 0, '"Abrir ajustes" shown in the browser');
+    },
+  },
+  {
+    name: 'a reminder that fell due while the page slept shows when it is visible again, unless it is 10 minutes old',
+    async run(ctx) {
+      const { page } = ctx;
+      const { lugar, antes } = await conUnaVisita(ctx);
+      const despertar = () =>
+        page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+      // Asleep past the moment by 11 minutes: the clock moves, no timer runs.
+      await page.clock.setSystemTime(antes - 61 * MINUTO);
+      await elegir(page, '1 hora antes');
+      await page.waitForFunction(() =>
+        document.querySelector('[aria-checked="true"]')?.textContent?.includes('1 hora antes'),
+      );
+      await page.clock.setSystemTime(antes - 60 * MINUTO + 11 * MINUTO);
+      await despertar();
+      await page.waitForTimeout(1_000);
+      const viejas = await mostradas(page);
+      expect(
+        viejas.length === 0,
+        `a reminder 11 minutes late was shown: ${JSON.stringify(viejas)}`,
+      );
+
+      // Asleep past it by two minutes: shown at once on waking, and only once.
+      await page.clock.setSystemTime(antes - 61 * MINUTO);
+      await elegir(page, 'Sin recordatorio');
+      await elegir(page, '1 hora antes');
+      await page.waitForFunction(() =>
+        document.querySelector('[aria-checked="true"]')?.textContent?.includes('1 hora antes'),
+      );
+      await page.clock.setSystemTime(antes - 60 * MINUTO + 2 * MINUTO);
+      await despertar();
+      const [aviso, ...mas] = await esperarMostrada(page);
+      expect(
+        aviso.title === lugar && mas.length === 0,
+        `shown: ${JSON.stringify([aviso, ...mas])}`,
+      );
+      await despertar();
+      await page.clock.fastForward(5 * MINUTO);
+      await page.waitForTimeout(500);
+      expect((await mostradas(page)).length === 1, 'a second notification after waking twice');
     },
   },
 ];
