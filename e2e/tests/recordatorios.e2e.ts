@@ -184,4 +184,64 @@ export const tests: E2ETest[] = [
       expect((await mostradas(page)).length === 1, 'a second notification after waking twice');
     },
   },
+  {
+    name: 'the reminder choices are one keyboard stop: arrows move and choose, Space chooses',
+    async run(ctx) {
+      const { page } = ctx;
+      await page.context().grantPermissions(['notifications'], { origin: ctx.baseUrl });
+      await gotoApp(page, ctx.baseUrl);
+      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await fillField(page, 'Correo Electrónico', `teclas-recordatorio-${Date.now()}@ejemplo.com`);
+      await fillField(page, 'Contraseña', 'secreta-123');
+      await clickText(page, 'REGISTRAME');
+      await irALaCuenta(page);
+
+      const enFoco = () =>
+        page.evaluate(() => ({
+          rol: document.activeElement?.getAttribute('role') ?? null,
+          nombre: document.activeElement?.getAttribute('aria-label') ?? null,
+        }));
+      const marcadaAhora = () =>
+        page.evaluate(() =>
+          document.querySelector('[role="radio"][aria-checked="true"]')?.getAttribute('aria-label'),
+        );
+      // From the button before the group, Tab reaches the checked choice only.
+      await page.getByRole('button', { name: 'BORRAR CUENTA', exact: true }).focus();
+      await page.keyboard.press('Tab');
+      let foco = await enFoco();
+      expect(
+        foco.rol === 'radio' && foco.nombre === 'Sin recordatorio',
+        `Tab reached ${JSON.stringify(foco)}`,
+      );
+      await page.keyboard.press('ArrowDown');
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-checked') === 'true',
+      );
+      foco = await enFoco();
+      expect(foco.nombre === '15 minutos antes', `ArrowDown reached ${JSON.stringify(foco)}`);
+      expect((await marcadaAhora()) === '15 minutos antes', 'ArrowDown did not choose');
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('ArrowUp');
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('aria-label') === '1 día antes',
+      );
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[role="radio"][aria-checked="true"]')
+            ?.getAttribute('aria-label') === '1 día antes',
+      );
+      // One stop: the next Tab leaves the group.
+      await page.keyboard.press('Tab');
+      foco = await enFoco();
+      expect(foco.rol !== 'radio', `a second Tab stayed in the group: ${JSON.stringify(foco)}`);
+      await page.keyboard.press('Shift+Tab');
+      foco = await enFoco();
+      expect(foco.nombre === '1 día antes', `Shift+Tab came back to ${JSON.stringify(foco)}`);
+      // Space on the checked one keeps it.
+      await page.keyboard.press(' ');
+      await page.waitForTimeout(300);
+      expect((await marcadaAhora()) === '1 día antes', 'Space changed the choice');
+    },
+  },
 ];

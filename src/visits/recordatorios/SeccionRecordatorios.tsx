@@ -1,8 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ANTELACIONES, type Antelacion } from '@/datos/ajusteRecordatorio';
+import { ANTELACIONES } from '@/datos/ajusteRecordatorio';
 import { nivelTitulo } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
@@ -19,27 +19,54 @@ import {
   TITULO_RECORDATORIOS,
 } from './textos';
 
+type Tecla = { key: string; preventDefault(): void };
+
+/** The keys of a radio group: arrows move to the next or previous choice and take it; Space takes this one. */
+function destinoDeTecla(tecla: string, indice: number): number | null {
+  const n = ANTELACIONES.length;
+  if (tecla === 'ArrowDown' || tecla === 'ArrowRight') return (indice + 1) % n;
+  if (tecla === 'ArrowUp' || tecla === 'ArrowLeft') return (indice + n - 1) % n;
+  if (tecla === ' ' || tecla === 'Spacebar') return indice;
+  return null;
+}
+
 /** One choice of the group: the whole row takes the press, and says whether it is checked. */
 function Opcion({
-  antelacion,
+  indice,
   elegida,
   alElegir,
+  referencia,
 }: {
-  antelacion: Antelacion;
+  indice: number;
   elegida: boolean;
-  alElegir: (a: Antelacion) => void;
+  alElegir: (indice: number) => void;
+  referencia: (vista: View | null) => void;
 }) {
+  const antelacion = ANTELACIONES[indice];
   const nombre = NOMBRES_ANTELACION[antelacion];
+  // Keys come from a keyboard (the browser's); React Native's types do not list them.
+  const teclado = {
+    onKeyDown: (e: Tecla) => {
+      const destino = destinoDeTecla(e.key, indice);
+      if (destino === null) return;
+      e.preventDefault();
+      alElegir(destino);
+    },
+  } as object;
   return (
     <Pressable
+      ref={referencia}
       accessibilityRole="radio"
       accessibilityLabel={nombre}
       accessibilityState={{ checked: elegida }}
       // react-native-web shows only aria-* states.
       aria-checked={elegida}
-      onPress={() => alElegir(antelacion)}
+      // The group is one stop of the keyboard: its checked choice; arrows move inside it.
+      tabIndex={elegida ? 0 : -1}
+      onPress={() => alElegir(indice)}
       style={styles.opcion}
       testID={`recordatorio-${antelacion}`}
+      {...teclado}
     >
       {/* Drawn, not a control of its own: the row is the one stop for keyboard and reader. */}
       <View style={styles.circulo}>{elegida && <View style={styles.punto} />}</View>
@@ -56,7 +83,11 @@ export function SeccionRecordatorios({ recordatorios }: { recordatorios: Recorda
     recordatorios.actual,
   );
   const { notificador } = recordatorios;
-  const elegir = (a: Antelacion) => void recordatorios.elegir(a);
+  const vistas = useRef<(View | null)[]>([]);
+  const elegir = (indice: number) => {
+    vistas.current[indice]?.focus();
+    void recordatorios.elegir(ANTELACIONES[indice]);
+  };
   return (
     <View style={styles.seccion} testID="seccion-recordatorios">
       <Text
@@ -74,8 +105,16 @@ export function SeccionRecordatorios({ recordatorios }: { recordatorios: Recorda
         aria-labelledby="titulo-recordatorios"
         testID="grupo-recordatorios"
       >
-        {ANTELACIONES.map((a) => (
-          <Opcion key={a} antelacion={a} elegida={a === antelacion} alElegir={elegir} />
+        {ANTELACIONES.map((a, i) => (
+          <Opcion
+            key={a}
+            indice={i}
+            elegida={a === antelacion}
+            alElegir={elegir}
+            referencia={(vista) => {
+              vistas.current[i] = vista;
+            }}
+          />
         ))}
       </View>
       {desactivadas && (
