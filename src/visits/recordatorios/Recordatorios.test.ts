@@ -4,7 +4,7 @@ import { AjustesRecordatorio } from '@/datos/ajusteRecordatorio';
 import type { Visita } from '@/datos/Visita';
 import { colores } from '@/ui/colores';
 
-import { ID_CANAL } from './notificador';
+import { ID_CANAL, notificador } from './notificador';
 import { olvidarRecordatorios, Recordatorios, recordatoriosAlDia } from './Recordatorios';
 import { MAXIMO_PROGRAMADOS } from './reglaRecordatorios';
 
@@ -27,9 +27,10 @@ const armados = () =>
 
 let abiertos: Recordatorios[] = [];
 /** The main screen of a user starting: their reminders, with the kept choice read. */
-async function abrir(uid: string): Promise<Recordatorios> {
+async function abrir(uid: string, exactas?: () => boolean): Promise<Recordatorios> {
   conectado = uid;
   const r = new Recordatorios(uid, {
+    notificador: exactas ? { ...notificador, alarmasExactas: async () => exactas() } : notificador,
     ahora: () => ahora,
     usa24Horas: () => true,
     usuarioActual: () => conectado,
@@ -181,5 +182,26 @@ describe('reminders of the signed-in user', () => {
     await recordatoriosAlDia();
     expect(armados()).toEqual([]);
     expect(await new AjustesRecordatorio().leer(uid)).toBe('ninguno');
+  });
+
+  test('exact alarms allowed while away: the section stops warning and each is armed anew', async () => {
+    let exactas = false;
+    const r = await abrir(`u${n}`, () => exactas);
+    r.verVisitas([visita('a', 180)]);
+    await r.elegir('1h');
+    await recordatoriosAlDia();
+    expect(r.actual().inexactas).toBe(true);
+    expect(dispositivo.armados).toEqual(['visita:a']);
+
+    exactas = true;
+    await r.revisar();
+    await recordatoriosAlDia();
+    expect(r.actual().inexactas).toBe(false);
+    expect(dispositivo.armados).toEqual(['visita:a', 'visita:a']);
+    expect(armados()).toEqual([['visita:a', 120]]);
+    // Nothing changed at the next return: nothing armed again.
+    await r.revisar();
+    await recordatoriosAlDia();
+    expect(dispositivo.armados).toHaveLength(2);
   });
 });

@@ -163,8 +163,10 @@ export class Recordatorios {
     } else if (!permitido) {
       this.apagar();
     } else {
+      // Exact alarms allowed since: the ones armed inexact are armed again.
+      const deNuevo = this.vista.inexactas && exactas;
       this.cambiar({ inexactas: !exactas });
-      this.sincronizar();
+      this.sincronizar(deNuevo);
     }
   }
 
@@ -194,7 +196,8 @@ export class Recordatorios {
     for (const avisar of [...this.oyentes]) avisar();
   }
 
-  private sincronizar(): void {
+  /** Works out the reminders again; `deNuevo` disarms them all first, so each is armed anew. */
+  private sincronizar(deNuevo = false): void {
     void enCadena(async () => {
       // Once the user has left, only `olvidarRecordatorios` touches their reminders.
       if (!this.vivo || !this.cargado || this.usuarioActual() !== this.uid) return;
@@ -204,6 +207,7 @@ export class Recordatorios {
       }
       // Until the list has been read once, the reminders armed before stay as they are.
       if (this.visitas === null) return;
+      if (deNuevo) await this.notificador.cancelarTodos();
       const lista = recordatoriosDe(
         this.visitas,
         this.vista.antelacion,

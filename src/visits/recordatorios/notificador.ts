@@ -14,7 +14,8 @@ export const PREFIJO_RECORDATORIO = 'visita:';
 export const ID_CANAL = 'visitas';
 
 // The app's small native module (modules/alarmas-exactas); Expo Go has none.
-type AlarmasExactas = { permitidas(): boolean };
+type AlarmasExactas = { permitidas(): boolean; abrirAjustes(): boolean };
+const alarmasExactas = () => requireOptionalNativeModule<AlarmasExactas>('AlarmasExactas');
 const ANDROID_12 = 31;
 
 let canal: Promise<unknown> | null = null;
@@ -129,9 +130,8 @@ export const notificador = {
 
   async alarmasExactas() {
     if (Platform.OS !== 'android' || Number(Platform.Version) < ANDROID_12) return true;
-    const modulo = requireOptionalNativeModule<AlarmasExactas>('AlarmasExactas');
     // Without the module (Expo Go) nothing tells: say they may come late.
-    return modulo?.permitidas() ?? false;
+    return alarmasExactas()?.permitidas() ?? false;
   },
 
   abrirAjustesNotificaciones: () =>
@@ -139,7 +139,11 @@ export const notificador = {
       { key: 'android.provider.extra.APP_PACKAGE', value: applicationId ?? '' },
     ]),
 
-  abrirAjustesAlarmas: () => abrir('android.settings.REQUEST_SCHEDULE_EXACT_ALARM'),
+  async abrirAjustesAlarmas() {
+    // The app's own entry of that page; without the module, the page's list of apps.
+    if (alarmasExactas()?.abrirAjustes()) return;
+    await abrir('android.settings.REQUEST_SCHEDULE_EXACT_ALARM');
+  },
 
   alMostrar(oyente) {
     const suscripcion = Notifications.addNotificationReceivedListener(() => oyente());
