@@ -27,10 +27,12 @@ const armados = () =>
 
 let abiertos: Recordatorios[] = [];
 /** The main screen of a user starting: their reminders, with the kept choice read. */
-async function abrir(uid: string, exactas?: () => boolean): Promise<Recordatorios> {
+async function abrir(uid: string, exactas = () => true): Promise<Recordatorios> {
   conectado = uid;
   const r = new Recordatorios(uid, {
-    notificador: exactas ? { ...notificador, alarmasExactas: async () => exactas() } : notificador,
+    // The phone's notifier over the fake expo-notifications; whether Android allows exact
+    // alarms is the test's to say, whatever platform Jest runs as.
+    notificador: { ...notificador, alarmasExactas: async () => exactas() },
     ahora: () => ahora,
     usa24Horas: () => true,
     usuarioActual: () => conectado,
