@@ -19,22 +19,49 @@ const MINUTO = 60_000;
 
 type Mostrada = { title: string; body: string; tag: string };
 
-/** The notifications the service worker shows now. */
+/**
+ * Set before the page's scripts run: every notification the page hands to its service worker,
+ * in order. What the browser then lists (`getNotifications()`) is not relied on: headless
+ * Chromium here now and then drops one that `showNotification` accepted (seen about once in 30
+ * runs; shown again, the same notification appears). A string, not a function: tsx would wrap
+ * inner functions in a helper the page does not have.
+ */
+const VER_AVISOS = `(() => {
+  window.__avisos = [];
+  const mostrar = ServiceWorkerRegistration.prototype.showNotification;
+  ServiceWorkerRegistration.prototype.showNotification = function (titulo, opciones) {
+    const o = opciones || {};
+    window.__avisos.push({ title: titulo, body: o.body || '', tag: o.tag || '' });
+    return mostrar.call(this, titulo, opciones);
+  };
+})();`;
+
+/** The notifications the page has shown through its service worker so far. */
 const mostradas = (page: Page): Promise<Mostrada[]> =>
-  page.evaluate(async () => {
-    const registro = await navigator.serviceWorker.ready;
-    return (await registro.getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-    }));
-  });
+  page.evaluate(() => (window as unknown as { __avisos: Mostrada[] }).__avisos);
 
 const opcion = (page: Page, nombre: string) =>
   page.getByRole('radio', { name: nombre, exact: true }).filter({ visible: true });
 
 async function elegir(page: Page, nombre: string): Promise<void> {
   await opcion(page, nombre).click();
+}
+
+/**
+ * Chooses "1 hora antes" and waits until the choice is checked and kept, then a moment more for
+ * the page to arm the reminder: a clock moved past the moment before that arms none.
+ */
+async function elegirUnaHora(page: Page): Promise<void> {
+  await elegir(page, '1 hora antes');
+  await page.waitForFunction(() =>
+    document.querySelector('[aria-checked="true"]')?.textContent?.includes('1 hora antes'),
+  );
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some(
+      (k) => k.startsWith('andariel:recordatorio:v1:') && localStorage.getItem(k) === '1h',
+    ),
+  );
+  await page.waitForTimeout(500);
 }
 
 const marcada = async (page: Page, nombre: string) =>
@@ -56,6 +83,7 @@ async function conUnaVisita(ctx: TestContext) {
   await page.context().grantPermissions(['notifications'], { origin: ctx.baseUrl });
   // The page's clock, not the worker's: the page times its reminders.
   await page.clock.install({ time: new Date() });
+  await page.addInitScript(VER_AVISOS);
 
   await gotoApp(page, ctx.baseUrl);
   await waitForText(page, 'Inicio de Sesión', 30_000);
@@ -75,14 +103,15 @@ async function conUnaVisita(ctx: TestContext) {
   return { lugar, cuerpos, antes };
 }
 
-/** Waits until the worker shows a notification, and gives all it shows. */
-async function esperarMostrada(page: Page): Promise<Mostrada[]> {
-  await page.waitForFunction(
-    async () => (await (await navigator.serviceWorker.ready).getNotifications()).length > 0,
-    undefined,
-    { timeout: 10_000 },
-  );
-  return mostradas(page);
+/** Waits until the page shows a notification, and gives all it has shown. */
+async function esperarMostrada(page: Page, timeout = 10_000): Promise<Mostrada[]> {
+  const hasta = Date.now() + timeout;
+  for (;;) {
+    const lista = await mostradas(page);
+    if (lista.length > 0) return lista;
+    if (Date.now() > hasta) throw new Error(`no notification shown within ${timeout} ms`);
+    await page.waitForTimeout(100);
+  }
 }
 
 export const tests: E2ETest[] = [
@@ -100,10 +129,7 @@ export const tests: E2ETest[] = [
 
       // The visit starts an hour and a minute from now: its reminder is a minute ahead.
       await page.clock.setSystemTime(antes - 61 * MINUTO);
-      await elegir(page, '1 hora antes');
-      await page.waitForFunction(() =>
-        document.querySelector('[aria-checked="true"]')?.textContent?.includes('1 hora antes'),
-      );
+      await elegirUnaHora(page);
       expect(!(await marcada(page, 'Sin recordatorio')), 'two choices checked at once');
       // Changed back before its moment: it never shows.
       await elegir(page, 'Sin recordatorio');
@@ -116,10 +142,7 @@ export const tests: E2ETest[] = [
       expect(canceladas.length === 0, `shown after cancelling: ${JSON.stringify(canceladas)}`);
 
       await page.clock.setSystemTime(antes - 61 * MINUTO);
-      await elegir(page, '1 hora antes');
-      await page.waitForFunction(() =>
-        document.querySelector('[aria-checked="true"]')?.textContent?.includes('1 hora antes'),
-      );
+      await elegirUnaHora(page);
       expect((await mostradas(page)).length === 0, 'shown before its moment');
       await page.clock.fastForward(3 * MINUTO);
       const [aviso, ...mas] = await esperarMostrada(page);
@@ -151,10 +174,7 @@ export const tests: E2ETest[] = [
 
       // Asleep past the moment by 11 minutes: the clock moves, no timer runs.
       await page.clock.setSystemTime(antes - 61 * MINUTO);
-      await elegir(page, '1 hora antes');
-      await page.waitForFunction(() =>
-        document.querySelector('[aria-checked="true"]')?.textContent?.includes('1 hora antes'),
-      );
+      await elegirUnaHora(page);
       await page.clock.setSystemTime(antes - 60 * MINUTO + 11 * MINUTO);
       await despertar();
       await page.waitForTimeout(1_000);
@@ -167,10 +187,7 @@ export const tests: E2ETest[] = [
       // Asleep past it by two minutes: shown at once on waking, and only once.
       await page.clock.setSystemTime(antes - 61 * MINUTO);
       await elegir(page, 'Sin recordatorio');
-      await elegir(page, '1 hora antes');
-      await page.waitForFunction(() =>
-        document.querySelector('[aria-checked="true"]')?.textContent?.includes('1 hora antes'),
-      );
+      await elegirUnaHora(page);
       await page.clock.setSystemTime(antes - 60 * MINUTO + 2 * MINUTO);
       await despertar();
       const [aviso, ...mas] = await esperarMostrada(page);
@@ -181,7 +198,7 @@ export const tests: E2ETest[] = [
       await despertar();
       await page.clock.fastForward(5 * MINUTO);
       await page.waitForTimeout(500);
-      expect((await mostradas(page)).length === 1, 'a second notification after waking twice');
+      expect((await mostradas(page)).length === 1, 'shown a second time after waking twice');
     },
   },
   {
