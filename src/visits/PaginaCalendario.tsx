@@ -39,6 +39,7 @@ import {
 import type { MeetingDataSource } from './MeetingDataSource';
 import type { EstadoVisitas } from './EstadoVisitas';
 import { MES_ANTERIOR, MES_SIGUIENTE } from './textos';
+import type { Recordatorios } from './recordatorios/Recordatorios';
 
 export const SIN_EVENTOS = 'No events';
 
@@ -65,19 +66,28 @@ export function altoSemanaPara(alto: number): number {
 
 /** `lugares`: the places read, whose addresses and web sites the export puts beside visits. */
 export function construirPaginaCalendario(
-  estado: Pick<EstadoVisitas, '_fuenteEventos'>,
+  estado: Pick<EstadoVisitas, '_fuenteEventos'> & { _recordatorios?: Recordatorios | null },
   lugares: readonly Lugar[] = [],
 ) {
-  return <PaginaCalendario fuente={estado._fuenteEventos} lugares={lugares} />;
+  return (
+    <PaginaCalendario
+      fuente={estado._fuenteEventos}
+      lugares={lugares}
+      recordatorios={estado._recordatorios}
+    />
+  );
 }
 
 /** The calendar page: a heading and, in a pink frame, the month with the selected day's agenda. */
 export function PaginaCalendario({
   fuente,
   lugares = [],
+  recordatorios,
 }: {
   fuente: MeetingDataSource;
   lugares?: readonly Lugar[];
+  /** The reminder chosen goes into the exported file as each visit's alarm. */
+  recordatorios?: Recordatorios | null;
 }) {
   // Fixed when the page is built; a page left open past midnight keeps them.
   const [hoy] = useState(() => claveDia(new Date()));
@@ -153,7 +163,14 @@ export function PaginaCalendario({
         <IconButton
           icon={'ios-share' satisfies NombreIcono}
           accessibilityLabel="Exportar visitas"
-          onPress={() => void exportarVisitas(fuente.visitas, new Date(), lugares)}
+          onPress={() =>
+            void exportarVisitas(
+              fuente.visitas,
+              new Date(),
+              lugares,
+              recordatorios?.actual().antelacion ?? 'ninguno',
+            )
+          }
           style={styles.lado}
         />
       </View>
