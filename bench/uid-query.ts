@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Database, openProjectDb } from '../backend/src/db';
+import { accountValid } from '../backend/src/auth/verify';
 import { type FirestoreResponse, handleFirestore } from '../backend/src/firestore';
 import { storeFor } from '../backend/src/firestore/store';
 import { camposRest } from '../src/datos/documentoVisita';
@@ -83,7 +84,7 @@ function query(s: Store, uid: string): number {
       caller: { uid, email: null },
       authError: null,
     },
-    { db: s.db, project: PROJECT },
+    { db: s.db, project: PROJECT, accountValid },
   ) as FirestoreResponse;
   const body = out.body as unknown[];
   return body.length;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { type Database, openProjectDb } from '../src/db';
 import { ensureAuthSchema } from '../src/auth/store';
+import { accountValid } from '../src/auth/verify';
 import { handleFirestore } from '../src/firestore';
 import { ensureSchema } from '../src/firestore/store';
 import { commitGroupsFor } from '../src/firestore/group';
@@ -70,7 +71,7 @@ function commit(uid: string, writes: unknown[], authTime = 0): Promise<{ commitT
         caller: { uid, email: null, authTime },
         authError: null,
       },
-      { db, project: PROJECT, writer },
+      { db, project: PROJECT, writer, accountValid },
     ),
   ).then((r) => r.body as { commitTime: string });
 }

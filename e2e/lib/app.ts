@@ -171,10 +171,13 @@ export async function irAlCalendario(page: Page): Promise<void> {
 
 /** The `lugar`-th card's "Más" on the places page. */
 export function botonMas(page: Page, lugar = 0): Locator {
-  return page
-    .getByRole('button', { name: 'Más', exact: true })
-    .filter({ visible: true })
-    .nth(lugar);
+  return (
+    page
+      // Named "Más, <the place's name>", so a screen reader tells the cards' buttons apart.
+      .getByRole('button', { name: /^Más, / })
+      .filter({ visible: true })
+      .nth(lugar)
+  );
 }
 
 /** Opens the place dialog of the `lugar`-th card ("Más"), waiting until it shows the place. */

@@ -187,9 +187,10 @@ export const tests: E2ETest[] = [
           caja.left >= 15 && caja.top >= 15 && caja.right <= ancho - 15 && caja.bottom <= alto - 15,
           `${donde} the panel spans (${caja.left}, ${caja.top})–(${caja.right}, ${caja.bottom})`,
         );
-        // The last day shown, brought into the panel, takes a click at its centre.
+        // The last day shown, brought into the panel, takes a click at its centre. Days are
+        // named by their full dates and show their numbers.
         const ultimo = panel
-          .getByRole('button', { name: /^\d{1,2}$/ })
+          .getByRole('button', { name: /^\w+day, \w+ \d{1,2}, \d{4}(, today)?$/ })
           .filter({ hasText: /^\d{1,2}$/ })
           .last();
         const n = (await ultimo.innerText()).trim();
