@@ -16,6 +16,15 @@ import type { Entorno } from './firebase/opciones';
 import { main } from './main';
 import { PPrincipal } from './screens/main/PPrincipal';
 import { PInicioSesion } from './screens/sign-in/PInicioSesion';
+import {
+  BOTON_INICIAR,
+  BOTON_REGISTRAR,
+  CAMPO_CONTRASENIA,
+  CAMPO_CORREO,
+  MENSAJES,
+  SUBTITULO,
+  TITULO,
+} from '@/screens/sign-in/textos';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -74,8 +83,8 @@ async function arrancar(): Promise<void> {
 const campo = (etiqueta: string) => screen.getByLabelText(etiqueta);
 
 function escribir(correo: string, clave: string): void {
-  fireEvent.changeText(campo('Correo Electrónico'), correo);
-  fireEvent.changeText(campo('Contraseña'), clave);
+  fireEvent.changeText(campo(CAMPO_CORREO), correo);
+  fireEvent.changeText(campo(CAMPO_CONTRASENIA), clave);
 }
 
 async function cuenta(): Promise<string> {
@@ -125,9 +134,9 @@ test.each([
   }
   await arrancar();
   expect(screen.getByLabelText('Cargando')).toBeTruthy();
-  expect(screen.queryByText('Vagamundo')).toBeNull();
+  expect(screen.queryByText(TITULO)).toBeNull();
   await soltar();
-  expect(await screen.findByText('Vagamundo')).toBeTruthy();
+  expect(await screen.findByText(TITULO)).toBeTruthy();
   expect(screen.queryByLabelText('Cargando')).toBeNull();
   expect(PPrincipal).not.toHaveBeenCalled();
 });
@@ -136,38 +145,38 @@ test('signing in switches to the main screen; signing out brings a fresh sign-in
   await arrancar();
   const correo = await act(cuenta);
   await act(() => new ServicioAuth().signOut());
-  await screen.findByText('Vagamundo');
+  await screen.findByText(TITULO);
 
   escribir(correo, CLAVE);
-  fireEvent.press(screen.getByText('INICIAR SESIÓN'));
+  fireEvent.press(screen.getByText(BOTON_INICIAR));
   expect(
     await screen.findByText('Pantalla principal Andariel', {}, { timeout: 5000 }),
   ).toBeTruthy();
   expect(jest.mocked(PPrincipal).mock.calls.at(-1)![0]).toEqual({ titulo: 'Andariel' });
-  expect(screen.queryByText('Vagamundo')).toBeNull();
+  expect(screen.queryByText(TITULO)).toBeNull();
   // The success message was asked for by the screen the gate has just torn down.
-  expect(await screen.findByText('Inicio de sesión exitoso.')).toBeTruthy();
+  expect(await screen.findByText(MENSAJES.inicioExitoso)).toBeTruthy();
 
   await act(() => new ServicioAuth().signOut());
-  await screen.findByText('Vagamundo');
-  expect(campo('Correo Electrónico').props.value).toBe('');
-  expect(campo('Contraseña').props.value).toBe('');
+  await screen.findByText(TITULO);
+  expect(campo(CAMPO_CORREO).props.value).toBe('');
+  expect(campo(CAMPO_CONTRASENIA).props.value).toBe('');
 });
 
 test('registering switches to the main screen', async () => {
   await arrancar();
-  await screen.findByText('Vagamundo');
+  await screen.findByText(TITULO);
   escribir(correoNuevo('registro'), CLAVE);
-  fireEvent.press(screen.getByText('REGISTRAME'));
+  fireEvent.press(screen.getByText(BOTON_REGISTRAR));
   expect(
     await screen.findByText('Pantalla principal Andariel', {}, { timeout: 5000 }),
   ).toBeTruthy();
-  expect(await screen.findByText('Registro exitoso.')).toBeTruthy();
+  expect(await screen.findByText(MENSAJES.registroExitoso)).toBeTruthy();
 });
 
 test('a session remembered from an earlier start goes straight to the main screen', async () => {
   await arrancar();
-  await screen.findByText('Vagamundo');
+  await screen.findByText(TITULO);
   const correo = await act(cuenta);
   await screen.findByText('Pantalla principal Andariel', {}, { timeout: 5000 });
   screen.unmount();
@@ -191,7 +200,7 @@ test('the splash screen stays up from the first moment until the root view is sh
   expect(SplashScreen.hide).not.toHaveBeenCalled();
   await act(() => inicio);
   expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
-  await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+  await screen.findByText(SUBTITULO, {}, { timeout: 10_000 });
 });
 
 test('an option of the wrong form stops start-up naming it, and no view is shown', async () => {

@@ -13,6 +13,7 @@ import { camposRest, COLECCION_VISITAS, documentoDe } from '../../src/datos/docu
 import { CHROMIUM_ARGS, MISSING_CHROMIUM, findChromium } from '../../e2e/harness/chromium';
 import { freePort } from '../../e2e/harness/processes';
 import { startStaticServer, type StaticServer } from '../../e2e/harness/staticServer';
+import { BOTON_INICIAR, CAMPO_CONTRASENIA, CAMPO_CORREO } from '../../src/screens/sign-in/textos';
 
 export const ROOT = path.resolve(__dirname, '../..');
 const PROJECT = 'demo-andariel';
@@ -172,7 +173,7 @@ export async function writeVisits(
 
 /** Signs in on the sign-in screen; resolves when the sign-in button has been pressed. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Correo Electrónico', { exact: true }).first().fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).first().fill(password);
-  await page.getByRole('button', { name: 'INICIAR SESIÓN', exact: true }).first().click();
+  await page.getByLabel(CAMPO_CORREO, { exact: true }).first().fill(email);
+  await page.getByLabel(CAMPO_CONTRASENIA, { exact: true }).first().fill(password);
+  await page.getByRole('button', { name: BOTON_INICIAR, exact: true }).first().click();
 }

@@ -3,6 +3,12 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
 import type { TestContext } from './types';
+import {
+  BOTON_REGISTRAR,
+  CAMPO_CONTRASENIA,
+  CAMPO_CORREO,
+  SUBTITULO,
+} from '../../src/screens/sign-in/textos';
 
 const DEFAULT_TIMEOUT = 20_000;
 
@@ -92,10 +98,10 @@ export async function registrarCuentaNueva(
   clave = 'secreta-123',
 ): Promise<string> {
   const correo = `${prefijo}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@ejemplo.com`;
-  await waitForText(ctx.page, 'Inicio de Sesión', 30_000);
-  await fillField(ctx.page, 'Correo Electrónico', correo);
-  await fillField(ctx.page, 'Contraseña', clave);
-  await clickText(ctx.page, 'REGISTRAME');
+  await waitForText(ctx.page, SUBTITULO, 30_000);
+  await fillField(ctx.page, CAMPO_CORREO, correo);
+  await fillField(ctx.page, CAMPO_CONTRASENIA, clave);
+  await clickText(ctx.page, BOTON_REGISTRAR);
   await botonMas(ctx.page).waitFor({ timeout: 30_000 });
   return correo;
 }

@@ -14,6 +14,7 @@ import {
   type Infraccion,
   abrirLugar,
 } from '../lib';
+import { BOTON_INICIAR, MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
 
 /**
  * Text and background pairs whose colours the app's design fixes and that stay under 4.5:1 (no
@@ -64,18 +65,18 @@ export const tests: E2ETest[] = [
       };
 
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await waitForText(page, SUBTITULO, 30_000);
       const idioma = await page.evaluate(() => document.documentElement.lang);
       expect(idioma === 'es', `the page's language is "${idioma}"`);
       await revisar('sign-in');
-      await clickText(page, 'INICIAR SESIÓN');
+      await clickText(page, BOTON_INICIAR);
       await waitForText(page, 'Error. Correo y contraseña obligatorios.');
       await revisar('sign-in with a message');
 
       await registrarCuentaNueva(ctx, 'axe');
       await revisar('places with a message');
       // A message fading out is half its colours for a moment.
-      await waitForTextGone(page, 'Registro exitoso.', 10_000);
+      await waitForTextGone(page, MENSAJES.registroExitoso, 10_000);
       await revisar('places');
       // A notice of its own colours: nothing to export yet.
       await irAlCalendario(page);

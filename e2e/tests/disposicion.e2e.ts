@@ -13,6 +13,7 @@ import {
   abrirLugar,
   abrirAgendar,
 } from '../lib';
+import { BOTON_OLVIDO, CAMPO_CORREO, MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
 
 type Caja = { x: number; y: number; width: number; height: number };
 type Ventana = { width: number; height: number };
@@ -151,11 +152,11 @@ function medirCasos(): E2ETest[] {
       await gotoApp(page, baseUrl);
 
       // Sign-in: a phone's column (its padding of 24 around the fields), in the middle.
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      const campo = await caja(page.getByLabel('Correo Electrónico', { exact: true }).first());
+      await waitForText(page, SUBTITULO, 30_000);
+      const campo = await caja(page.getByLabel(CAMPO_CORREO, { exact: true }).first());
       expect(cerca(campo.width, columna - 48), `the e-mail field is ${campo.width} wide`);
       centradaEn(campo, v, 'the e-mail field');
-      const olvido = page.getByRole('button', { name: '¿Olvidaste tu contraseña?' });
+      const olvido = page.getByRole('button', { name: BOTON_OLVIDO });
       await olvido.scrollIntoViewIfNeeded();
       dentro(await caja(olvido), v, 'the last sign-in button, scrolled to');
       await sinDesborde(page, v, 'sign-in');
@@ -217,7 +218,7 @@ function medirCasos(): E2ETest[] {
         )
         .catch(() => undefined);
       await page.waitForTimeout(700); // the pictures' fade-in
-      await waitForTextGone(page, 'Registro exitoso.', 10_000);
+      await waitForTextGone(page, MENSAJES.registroExitoso, 10_000);
       await screenshot(ctx, `ventana-${v.width}x${v.height}-lugares`);
 
       // The place dialog, then the scheduling dialog over it, and a picker's panel in that.

@@ -10,6 +10,7 @@ import {
   type E2ETest,
   registrarCuentaNueva,
 } from '../lib';
+import { SUBTITULO } from '../../src/screens/sign-in/textos';
 
 const LUGARES = ['Museo Nacional de Antropología', 'Palacio de Bellas Artes'];
 
@@ -180,7 +181,7 @@ export const tests: E2ETest[] = [
       await page.waitForTimeout(400); // the 300 ms slide to the page
       await screenshot(ctx, 'cuenta');
       await clickText(page, 'CERRAR SESIÓN');
-      await waitForText(page, 'Inicio de Sesión', 20_000);
+      await waitForText(page, SUBTITULO, 20_000);
     },
   },
 ];

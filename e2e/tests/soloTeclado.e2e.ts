@@ -3,6 +3,12 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 
 import { expect, gotoApp, waitForText, waitForTextGone, type E2ETest } from '../lib';
+import {
+  BOTON_REGISTRAR,
+  CAMPO_CONTRASENIA,
+  CAMPO_CORREO,
+  SUBTITULO,
+} from '../../src/screens/sign-in/textos';
 
 /** What has the keyboard's focus: its role, its name, and the dialog it sits in, if any. */
 type Foco = { rol: string; nombre: string; dialogo: string | null; id: string | null };
@@ -64,14 +70,14 @@ export const tests: E2ETest[] = [
       const { page, baseUrl } = ctx;
       await page.setViewportSize({ width: 1280, height: 800 });
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await waitForText(page, SUBTITULO, 30_000);
 
       // Sign-up.
-      await tabHasta(page, 'Correo Electrónico');
+      await tabHasta(page, CAMPO_CORREO);
       await page.keyboard.type(`teclado-${Date.now().toString(36)}@ejemplo.com`);
-      await tabHasta(page, 'Contraseña');
+      await tabHasta(page, CAMPO_CONTRASENIA);
       await page.keyboard.type('secreta-123');
-      await tabHasta(page, 'REGISTRAME');
+      await tabHasta(page, BOTON_REGISTRAR);
       await page.keyboard.press('Enter');
       const primerMas = page.getByRole('button', { name: /^Más, / }).first();
       await primerMas.waitFor({ timeout: 30_000 });
@@ -208,7 +214,7 @@ export const tests: E2ETest[] = [
       await page.waitForTimeout(500);
       await tabHasta(page, 'CERRAR SESIÓN', { atras: true });
       await page.keyboard.press('Enter');
-      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await waitForText(page, SUBTITULO, 30_000);
     },
   },
 ];

@@ -9,6 +9,12 @@ import {
   waitForTextGone,
   type E2ETest,
 } from '../lib';
+import {
+  CAMPO_CONTRASENIA,
+  CAMPO_CORREO,
+  MENSAJES,
+  SUBTITULO,
+} from '../../src/screens/sign-in/textos';
 
 const historial = (page: Page) => page.evaluate(() => history.length);
 const mas = (page: Page) => page.getByRole('button', { name: /^Más, / }).first();
@@ -86,7 +92,7 @@ export const tests: E2ETest[] = [
       const correo = await registrarCuentaNueva(ctx, 'enter', 'clave-enter-1');
       await page.getByRole('tab', { name: 'Tú' }).click();
       await page.getByRole('button', { name: 'CERRAR SESIÓN' }).click();
-      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await waitForText(page, SUBTITULO, 30_000);
 
       const enElMismoFormulario = await page.evaluate(() => {
         const correo = document.querySelector<HTMLInputElement>('input[type="email"]');
@@ -99,11 +105,11 @@ export const tests: E2ETest[] = [
         .getAttribute('autocomplete');
       expect(autocompletado === 'current-password', `password autocomplete ${autocompletado}`);
 
-      await fillField(page, 'Correo Electrónico', correo);
-      await fillField(page, 'Contraseña', 'clave-enter-1');
-      await page.getByLabel('Contraseña', { exact: true }).press('Enter');
-      await waitForText(page, 'Inicio de sesión exitoso.', 30_000);
-      await waitForTextGone(page, 'Inicio de Sesión', 30_000);
+      await fillField(page, CAMPO_CORREO, correo);
+      await fillField(page, CAMPO_CONTRASENIA, 'clave-enter-1');
+      await page.getByLabel(CAMPO_CONTRASENIA, { exact: true }).press('Enter');
+      await waitForText(page, MENSAJES.inicioExitoso, 30_000);
+      await waitForTextGone(page, SUBTITULO, 30_000);
       expect(page.url().startsWith(baseUrl), `the form left the page for ${page.url()}`);
     },
   },

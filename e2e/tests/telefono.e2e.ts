@@ -13,6 +13,7 @@ import {
   waitForTextGone,
   type E2ETest,
 } from '../lib';
+import { MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
 
 /** The month on the calendar's header. */
 const cabecera = (page: Page) =>
@@ -32,7 +33,7 @@ async function arribaDelTodo(page: Page, text: string): Promise<boolean> {
   });
 }
 
-const REGISTRO = 'Registro exitoso.';
+const REGISTRO = MENSAJES.registroExitoso;
 const NO_GUARDADA = 'No se pudo guardar la visita. Intente nuevamente.';
 
 export const tests: E2ETest[] = [
@@ -118,7 +119,7 @@ export const tests: E2ETest[] = [
 
       await page.unroute(/\.js(\?|$)/);
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await waitForText(page, SUBTITULO, 30_000);
       expect((await page.locator('#carga').count()) === 0, 'the loading view stayed');
     },
   },
@@ -297,7 +298,7 @@ tests.push({
       for (const p of await toquesPequenos(page)) pequenos.push(`${donde}: ${p}`);
     };
     await gotoApp(page, baseUrl);
-    await waitForText(page, 'Inicio de Sesión', 30_000);
+    await waitForText(page, SUBTITULO, 30_000);
     await revisar('sign-in');
     await registrarCuentaNueva(ctx, 'toques');
     await revisar('places');

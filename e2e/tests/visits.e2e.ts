@@ -13,6 +13,7 @@ import {
   registrarCuentaNueva,
   abrirAgendar,
 } from '../lib';
+import { MENSAJES } from '../../src/screens/sign-in/textos';
 
 const HORAS = /\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/;
 
@@ -156,8 +157,8 @@ export const tests: E2ETest[] = [
       const { page } = ctx;
       await registrar(ctx, 'ventanas');
       // The registration's message would lie over the panel in a short window.
-      await waitForText(page, 'Registro exitoso.', 30_000);
-      await waitForTextGone(page, 'Registro exitoso.', 15_000);
+      await waitForText(page, MENSAJES.registroExitoso, 30_000);
+      await waitForTextGone(page, MENSAJES.registroExitoso, 15_000);
       await abrirAgendar(page);
       // The end button is the lower one: its panel has the least room under it.
       const boton = page.getByTestId('selector-fin');

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { generateServiceWorker } from '../../scripts/service-worker';
 import { startStaticServer } from '../harness/staticServer';
 import { expect, gotoApp, waitForText, type E2ETest, registrarCuentaNueva } from '../lib';
+import { SUBTITULO } from '../../src/screens/sign-in/textos';
 
 const BUILD_DIR = path.join(__dirname, '..', '.web-build');
 
@@ -40,7 +41,7 @@ async function archivosJs(dir: string): Promise<string[]> {
  */
 const VER_INICIO = `(() => {
   const mirar = () => {
-    if (document.body && document.body.textContent.includes('Inicio de Sesión')) {
+    if (document.body && document.body.textContent.includes(${JSON.stringify(SUBTITULO)})) {
       window.__inicioVisible = {
         t: performance.now(),
         scripts: performance.getEntriesByType('resource').map((e) => e.name),
@@ -97,7 +98,7 @@ export const tests: E2ETest[] = [
       for (const { name, start } of (await pedidos.jsonValue()) ?? []) {
         expect(start > inicio.t, `${name} was fetched before the sign-in screen showed`);
       }
-      await waitForText(page, 'Inicio de Sesión');
+      await waitForText(page, SUBTITULO);
     },
   },
   {
@@ -133,7 +134,7 @@ export const tests: E2ETest[] = [
       const { page, baseUrl, backend } = ctx;
       if (!backend) throw new Error('this test needs the local backend');
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await waitForText(page, SUBTITULO, 30_000);
       await controlada(page);
       await registrarCuentaNueva(ctx, 'trabajador');
 

@@ -20,6 +20,7 @@ import { AjustesRecordatorio } from '@/datos/ajusteRecordatorio';
 import { recordatoriosAlDia } from '@/visits/recordatorios/Recordatorios';
 
 import { PaginaCuenta } from './PaginaCuenta';
+import { SUBTITULO } from '@/screens/sign-in/textos';
 
 const CLAVE = 'secreto123';
 const backend = usarBackendDePrueba();
@@ -103,7 +104,7 @@ describe('the account page', () => {
   test('"CERRAR SESIÓN" signs out and the gate shows the sign-in screen', async () => {
     await enLaCuenta();
     fireEvent.press(screen.getByRole('button', { name: 'CERRAR SESIÓN' }));
-    await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+    await screen.findByText(SUBTITULO, {}, { timeout: 10_000 });
     expect(getAuth().currentUser).toBeNull();
     expect(mensajero.actual()).toBeNull();
   });
@@ -111,7 +112,7 @@ describe('the account page', () => {
   test('"BORRAR CUENTA" deletes at the first press; the account no longer signs in', async () => {
     const correo = await enLaCuenta();
     fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
-    await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+    await screen.findByText(SUBTITULO, {}, { timeout: 10_000 });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     expect(await new ServicioAuth().signIn(correo, CLAVE)).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('Error de Inicio de Sesión'));
@@ -135,7 +136,7 @@ describe('the account page', () => {
     expect((await cola.pendientes(uid)).map((p) => p.campos.subject)).toEqual(['Del borrado']);
 
     fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
-    await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+    await screen.findByText(SUBTITULO, {}, { timeout: 10_000 });
     // Read through a new queue over the same device storage, as the next start would.
     const despues = new ColaVisitas({ escribir: sinRespuesta });
     await waitFor(async () => expect(await despues.pendientes(uid)).toEqual([]));
@@ -159,7 +160,7 @@ describe('the account page', () => {
       await borrarUsuario();
     });
     fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
-    await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+    await screen.findByText(SUBTITULO, {}, { timeout: 10_000 });
     expect(borrar).toHaveBeenCalledTimes(1);
     expect(orden).toEqual([`visitas de ${uid}`, 'cuenta']);
   });
@@ -269,7 +270,7 @@ describe('the account page', () => {
     test('a completed deletion leaves none of them', async () => {
       await conDosVisitas('Borrada');
       fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
-      await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+      await screen.findByText(SUBTITULO, {}, { timeout: 10_000 });
       expect(guardadasDe('Borrada')).toEqual([]);
     });
   });
@@ -311,7 +312,7 @@ describe('the account page', () => {
       expect(await new AjustesRecordatorio().leer(uid)).toBe('1h');
 
       fireEvent.press(screen.getByRole('button', { name: boton }));
-      await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+      await screen.findByText(SUBTITULO, {}, { timeout: 10_000 });
       await waitFor(async () => {
         await recordatoriosAlDia();
         expect(dispositivo.vista()).toEqual([]);
