@@ -9,6 +9,8 @@ import {
   CAMPO_CORREO,
   SUBTITULO,
 } from '../../src/screens/sign-in/textos';
+import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
 
 const DEFAULT_TIMEOUT = 20_000;
 
@@ -189,14 +191,14 @@ export function botonMas(page: Page, lugar = 0): Locator {
 /** Opens the place dialog of the `lugar`-th card ("Más"), waiting until it shows the place. */
 export async function abrirLugar(page: Page, lugar = 0): Promise<void> {
   await botonMas(page, lugar).click({ timeout: 30_000 });
-  await waitForText(page, 'Ubicación:');
+  await waitForText(page, UBICACION);
 }
 
 /** "Más → Agendar": the scheduling dialog for the `lugar`-th card, over its place dialog. */
 export async function abrirAgendar(page: Page, lugar = 0): Promise<void> {
   await abrirLugar(page, lugar);
-  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-  await waitForText(page, 'Día y hora de Inicio:');
+  await page.getByRole('button', { name: BOTON_AGENDAR, exact: true }).click();
+  await waitForText(page, INICIO_VISITA);
 }
 
 /**
@@ -208,8 +210,10 @@ export async function agendar(page: Page, lugar = 0): Promise<void> {
   // Still, or the click lands where the card was a frame before.
   await quieto(page.getByTestId('pagina-lugares').filter({ visible: true }));
   await abrirAgendar(page, lugar);
-  await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
-  await page.getByText('Día y hora de Inicio:').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: BOTON_LISTO, exact: true }).click();
+  await page.getByText(INICIO_VISITA).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-  await page.getByRole('button', { name: 'Agendar', exact: true }).waitFor({ state: 'detached' });
+  await page
+    .getByRole('button', { name: BOTON_AGENDAR, exact: true })
+    .waitFor({ state: 'detached' });
 }

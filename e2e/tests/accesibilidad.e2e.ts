@@ -15,6 +15,8 @@ import {
   abrirLugar,
 } from '../lib';
 import { BOTON_INICIAR, MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
+import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_AGENDAR, DETALLES_DEL_LUGAR } from '../../src/screens/main/textosLugares';
 
 /**
  * Text and background pairs whose colours the app's design fixes and that stay under 4.5:1 (no
@@ -97,9 +99,9 @@ export const tests: E2ETest[] = [
       await abrirLugar(page);
       await revisar('place dialog');
       const nombre = await page.getByRole('dialog').getAttribute('aria-label');
-      expect(nombre === 'Detalles del lugar', `the place dialog is named "${nombre}"`);
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      expect(nombre === DETALLES_DEL_LUGAR, `the place dialog is named "${nombre}"`);
+      await page.getByRole('button', { name: BOTON_AGENDAR, exact: true }).click();
+      await waitForText(page, INICIO_VISITA);
       await revisar('scheduling dialog');
       // Only the top dialog is exposed; the place dialog and the page are hidden under it.
       const expuestos = await page.getByRole('dialog').count();
@@ -148,7 +150,7 @@ export const tests: E2ETest[] = [
       const elegidos = await panel.locator('[aria-pressed="true"]').count();
       expect(elegidos === 1, `${elegidos} days of the panel marked as selected`);
       await page.keyboard.press('Escape');
-      await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
+      await page.getByRole('button', { name: BOTON_LISTO, exact: true }).click();
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
 
       await page.getByRole('tab', { name: 'Calendario' }).click();

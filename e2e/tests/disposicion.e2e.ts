@@ -14,6 +14,8 @@ import {
   abrirAgendar,
 } from '../lib';
 import { BOTON_OLVIDO, CAMPO_CORREO, MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
+import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
 
 type Caja = { x: number; y: number; width: number; height: number };
 type Ventana = { width: number; height: number };
@@ -224,14 +226,14 @@ function medirCasos(): E2ETest[] {
       // The place dialog, then the scheduling dialog over it, and a picker's panel in that.
       await abrirLugar(page);
       await medirDialogo(page, 'lugar', v, false);
-      for (const boton of ['Agendar', 'Cerrar']) {
+      for (const boton of [BOTON_AGENDAR, 'Cerrar']) {
         dentro(await caja(page.getByRole('button', { name: boton, exact: true })), v, boton);
       }
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      await page.getByRole('button', { name: BOTON_AGENDAR, exact: true }).click();
+      await waitForText(page, INICIO_VISITA);
       const agendar = await medirDialogo(page, 'agendar', v, true);
       // What does not fit scrolls inside the dialog: its last section and buttons are reachable.
-      const listo = page.getByRole('button', { name: '¡Todo Listo!', exact: true });
+      const listo = page.getByRole('button', { name: BOTON_LISTO, exact: true });
       dentro(await caja(listo), v, '"¡Todo Listo!"');
       const elige = page.getByText('Elige la variación', { exact: true });
       await elige.scrollIntoViewIfNeeded();
@@ -267,9 +269,9 @@ function medirCasos(): E2ETest[] {
       await page.keyboard.press('Escape');
       await panel.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-      await waitForTextGone(page, 'Día y hora de Inicio:');
+      await waitForTextGone(page, INICIO_VISITA);
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-      await waitForTextGone(page, 'Ubicación:');
+      await waitForTextGone(page, UBICACION);
 
       // Calendar: the frame at a readable width in the middle, the whole month and the agenda
       // under it within reach (scrolled to on a short window).
@@ -390,7 +392,7 @@ export const tests: E2ETest[] = [
         if (v === escritorio) await screenshot(ctx, 'girar-dialogo-escritorio');
       }
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-      await waitForTextGone(page, 'Día y hora de Inicio:');
+      await waitForTextGone(page, INICIO_VISITA);
       await page.setViewportSize(escritorio);
       await medirDialogo(page, 'lugar', escritorio, false);
       const recargado = await page.evaluate(() => (window as unknown as { marca?: number }).marca);

@@ -11,6 +11,7 @@ import {
   registrarCuentaNueva,
   abrirAgendar,
 } from '../lib';
+import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
 
 const HORAS = /\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/;
 const PENDIENTES = 'andariel:visitas-pendientes:';
@@ -41,8 +42,8 @@ export const tests: E2ETest[] = [
       await abrirAgendar(page);
 
       await backend.stop();
-      await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
-      await page.getByText('Día y hora de Inicio:').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: BOTON_LISTO, exact: true }).click();
+      await page.getByText(INICIO_VISITA).waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
       await irAlCalendario(page);
       const etiqueta = await visitasAgenda(page).first().getAttribute('aria-label');

@@ -11,6 +11,7 @@ import {
   registrarCuentaNueva,
 } from '../lib';
 import { SUBTITULO } from '../../src/screens/sign-in/textos';
+import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
 
 const LUGARES = ['Museo Nacional de Antropología', 'Palacio de Bellas Artes'];
 
@@ -108,7 +109,7 @@ export const tests: E2ETest[] = [
       const alto = page.viewportSize()!.height;
       const mas = page.getByRole('button', { name: /^Más, / });
       await mas.first().click();
-      await waitForText(page, 'Ubicación:');
+      await waitForText(page, UBICACION);
       // The sample's order follows its generated ids, so the first place may have no web site.
       await waitForText(
         page,
@@ -141,12 +142,12 @@ export const tests: E2ETest[] = [
         `the panel ${JSON.stringify(panel)} does not keep 10 from the edges of ${JSON.stringify(ventana)}`,
       );
       const cerrarAntes = await caja(page, 'Cerrar');
-      const agendar = await caja(page, 'Agendar');
+      const agendar = await caja(page, BOTON_AGENDAR);
       expect(cerrarAntes.y + cerrarAntes.height <= alto, 'the "Cerrar" button is off screen');
       expect(agendar.y + agendar.height <= alto, 'the "Agendar" button is off screen');
       const fin = byEnd(page);
       expect(!(await enVista(fin, alto)), 'the end of the description shows without scrolling');
-      const titulo = await caja(page, 'Ubicación:');
+      const titulo = await caja(page, UBICACION);
       const textos = dialogo.getByTestId('textos-lugar');
       await textos.hover();
       for (let i = 0; i < 20 && !(await enVista(fin, alto)); i++) {
@@ -154,7 +155,7 @@ export const tests: E2ETest[] = [
         await page.waitForTimeout(100);
       }
       expect(await enVista(fin, alto), 'the description does not scroll to its end');
-      const tituloDespues = await caja(page, 'Ubicación:');
+      const tituloDespues = await caja(page, UBICACION);
       expect(tituloDespues.y < titulo.y, 'the text area did not move');
       const cerrarDespues = await caja(page, 'Cerrar');
       expect(cerrarDespues.y === cerrarAntes.y, 'the buttons moved with the text');
@@ -163,13 +164,13 @@ export const tests: E2ETest[] = [
       await screenshot(ctx, 'dialogo-lugar-largo');
 
       await clickText(page, 'Cerrar');
-      await waitForTextGone(page, 'Ubicación:');
+      await waitForTextGone(page, UBICACION);
 
       await mas.nth(1).click();
-      await waitForText(page, 'Ubicación:');
+      await waitForText(page, UBICACION);
       // A tap on the dimmed backdrop, outside the dialog's margin of 10, closes it too.
       await page.mouse.click(4, 4);
-      await waitForTextGone(page, 'Ubicación:');
+      await waitForTextGone(page, UBICACION);
 
       await page.getByLabel('Tú', { exact: true }).first().click();
       await waitForText(page, 'Tu Cuenta');

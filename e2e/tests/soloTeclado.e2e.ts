@@ -9,6 +9,8 @@ import {
   CAMPO_CORREO,
   SUBTITULO,
 } from '../../src/screens/sign-in/textos';
+import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_AGENDAR, DETALLES_DEL_LUGAR, UBICACION } from '../../src/screens/main/textosLugares';
 
 /** What has the keyboard's focus: its role, its name, and the dialog it sits in, if any. */
 type Foco = { rol: string; nombre: string; dialogo: string | null; id: string | null };
@@ -105,17 +107,17 @@ export const tests: E2ETest[] = [
         `${pasosMas} Tabs from the page's start to the first "Más", past ${chips} chips`,
       );
       await page.keyboard.press('Enter');
-      await waitForText(page, 'Ubicación:');
-      await focoEn(page, (f) => f.dialogo === 'Detalles del lugar', 'the place dialog');
-      const aAgendar = await tabHasta(page, 'Agendar', { dentro: 'Detalles del lugar' });
+      await waitForText(page, UBICACION);
+      await focoEn(page, (f) => f.dialogo === DETALLES_DEL_LUGAR, 'the place dialog');
+      const aAgendar = await tabHasta(page, BOTON_AGENDAR, { dentro: DETALLES_DEL_LUGAR });
       expect(aAgendar <= 3, `${aAgendar} Tabs inside the place dialog to "Agendar"`);
       // Round the dialog and back: Tab wraps inside it and never reaches the page behind.
-      await tabHasta(page, 'Agendar', { dentro: 'Detalles del lugar', max: 6 });
-      await tabHasta(page, 'Agendar', { dentro: 'Detalles del lugar', atras: true, max: 6 });
+      await tabHasta(page, BOTON_AGENDAR, { dentro: DETALLES_DEL_LUGAR, max: 6 });
+      await tabHasta(page, BOTON_AGENDAR, { dentro: DETALLES_DEL_LUGAR, atras: true, max: 6 });
 
       // The scheduling dialog, then the start picker's panel.
       await page.keyboard.press('Enter');
-      await waitForText(page, 'Día y hora de Inicio:');
+      await waitForText(page, INICIO_VISITA);
       const agendarVisita = `Agendar visita a ${lugar}`;
       // Its first control, the start picker's button.
       const inicio = await focoEn(
@@ -171,12 +173,12 @@ export const tests: E2ETest[] = [
       );
 
       // "¡Todo Listo!" closes the dialog: the focus goes back to "Agendar", Escape then to "Más".
-      await tabHasta(page, '¡Todo Listo!', { dentro: agendarVisita });
+      await tabHasta(page, BOTON_LISTO, { dentro: agendarVisita });
       await page.keyboard.press('Enter');
-      await waitForTextGone(page, 'Día y hora de Inicio:');
-      await focoEn(page, (f) => f.nombre === 'Agendar', '"Agendar"');
+      await waitForTextGone(page, INICIO_VISITA);
+      await focoEn(page, (f) => f.nombre === BOTON_AGENDAR, '"Agendar"');
       await page.keyboard.press('Escape');
-      await waitForTextGone(page, 'Ubicación:');
+      await waitForTextGone(page, UBICACION);
       await focoEn(page, (f) => f.nombre === nombreMas, `"${nombreMas}"`);
 
       // The calendar through the tab list's arrows, then its month by PageDown.

@@ -15,6 +15,8 @@ import {
   MENSAJES,
   SUBTITULO,
 } from '../../src/screens/sign-in/textos';
+import { INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
 
 const historial = (page: Page) => page.evaluate(() => history.length);
 const mas = (page: Page) => page.getByRole('button', { name: /^Más, / }).first();
@@ -40,9 +42,9 @@ export const tests: E2ETest[] = [
       // Each dialog closed by its own means takes its history entry with it.
       for (let i = 0; i < 3; i++) {
         await mas(page).click();
-        await waitForText(page, 'Ubicación:');
+        await waitForText(page, UBICACION);
         await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-        await waitForTextGone(page, 'Ubicación:');
+        await waitForTextGone(page, UBICACION);
       }
       await page.waitForTimeout(300);
       expect((await historial(page)) <= antes + 1, 'closed dialogs piled up history entries');
@@ -50,33 +52,33 @@ export const tests: E2ETest[] = [
       // Back closes the top dialog, one at a time: the picker's panel, then the scheduling
       // dialog, then the place dialog.
       await mas(page).click();
-      await waitForText(page, 'Ubicación:');
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      await waitForText(page, UBICACION);
+      await page.getByRole('button', { name: BOTON_AGENDAR, exact: true }).click();
+      await waitForText(page, INICIO_VISITA);
       await page.getByTestId('selector-inicio').click();
       const panel = page.getByTestId('selector-inicio-panel');
       await panel.waitFor();
       await atras(page);
       await panel.waitFor({ state: 'detached' });
-      await waitForText(page, 'Día y hora de Inicio:');
+      await waitForText(page, INICIO_VISITA);
       await atras(page);
-      await waitForTextGone(page, 'Día y hora de Inicio:');
-      await waitForText(page, 'Ubicación:');
+      await waitForTextGone(page, INICIO_VISITA);
+      await waitForText(page, UBICACION);
       await atras(page);
-      await waitForTextGone(page, 'Ubicación:');
+      await waitForTextGone(page, UBICACION);
       expect(page.url() === direccion, `Back left the app for ${page.url()}`);
       await mas(page).waitFor();
 
       // Escape does the same from the keyboard.
       await mas(page).click();
-      await waitForText(page, 'Ubicación:');
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      await waitForText(page, UBICACION);
+      await page.getByRole('button', { name: BOTON_AGENDAR, exact: true }).click();
+      await waitForText(page, INICIO_VISITA);
       await page.keyboard.press('Escape');
-      await waitForTextGone(page, 'Día y hora de Inicio:');
-      await waitForText(page, 'Ubicación:');
+      await waitForTextGone(page, INICIO_VISITA);
+      await waitForText(page, UBICACION);
       await page.keyboard.press('Escape');
-      await waitForTextGone(page, 'Ubicación:');
+      await waitForTextGone(page, UBICACION);
       expect(page.url() === direccion, `Escape took the browser to ${page.url()}`);
 
       // With no dialog open, Back leaves the app as it always did: nothing was left behind.

@@ -14,6 +14,8 @@ import {
   type E2ETest,
 } from '../lib';
 import { MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
+import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
 
 /** The month on the calendar's header. */
 const cabecera = (page: Page) =>
@@ -76,11 +78,11 @@ export const tests: E2ETest[] = [
         }),
       );
       await tocar(page.getByRole('button', { name: /^Más, / }).first());
-      await waitForText(page, 'Ubicación:');
-      await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
-      await tocar(page.getByRole('button', { name: '¡Todo Listo!', exact: true }));
+      await waitForText(page, UBICACION);
+      await tocar(page.getByRole('button', { name: BOTON_AGENDAR, exact: true }));
+      await tocar(page.getByRole('button', { name: BOTON_LISTO, exact: true }));
       await waitForText(page, NO_GUARDADA, 15_000);
-      await waitForText(page, 'Ubicación:');
+      await waitForText(page, UBICACION);
       await page.waitForTimeout(400); // the bar's slide in
       expect(await arribaDelTodo(page, NO_GUARDADA), 'the message is drawn under the dialog');
       await screenshot(ctx, 'telefono-mensaje-sobre-dialogo');
@@ -308,10 +310,10 @@ tests.push({
     const caja = (await mas.boundingBox())!;
     expect(caja.height < 36, `"Más" is drawn ${caja.height} high`);
     await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height + 6);
-    await waitForText(page, 'Ubicación:');
+    await waitForText(page, UBICACION);
     await revisar('place dialog');
-    await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
-    await waitForText(page, 'Día y hora de Inicio:');
+    await tocar(page.getByRole('button', { name: BOTON_AGENDAR, exact: true }));
+    await waitForText(page, INICIO_VISITA);
     await revisar('scheduling dialog');
     // The start picker's panel: its arrows and time wheels take taps 23 px around them; a tap 20 px
     // beside the "next" arrow's icon still moves the month.
@@ -329,9 +331,9 @@ tests.push({
     expect((await panel.innerText()) !== mesAntes, 'a tap beside "Next" did not change the month');
     await page.keyboard.press('Escape');
     await panel.waitFor({ state: 'detached' });
-    await tocar(page.getByRole('button', { name: '¡Todo Listo!', exact: true }));
+    await tocar(page.getByRole('button', { name: BOTON_LISTO, exact: true }));
     // Once the visit is scheduled: a tap in a day's corner, far from its number, picks that day.
-    await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
+    await tocar(page.getByRole('button', { name: BOTON_AGENDAR, exact: true }));
     await tocar(page.getByTestId('selector-inicio'));
     await panel.waitFor();
     const dia = await panel.evaluate((raiz) => {
@@ -350,7 +352,7 @@ tests.push({
     await page.keyboard.press('Escape');
     await panel.waitFor({ state: 'detached' });
     await tocar(page.getByRole('button', { name: 'Cerrar', exact: true }));
-    await waitForTextGone(page, 'Día y hora de Inicio:');
+    await waitForTextGone(page, INICIO_VISITA);
     await tocar(page.getByRole('button', { name: 'Cerrar', exact: true }));
     await tocar(page.getByRole('tab', { name: 'Calendario' }));
     await page.getByTestId('agenda').filter({ visible: true }).waitFor();
@@ -410,7 +412,7 @@ tests.push({
     await gotoApp(page, baseUrl);
     await registrarCuentaNueva(ctx, 'rueda');
     await tocar(page.getByRole('button', { name: /^Más, / }).first());
-    await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
+    await tocar(page.getByRole('button', { name: BOTON_AGENDAR, exact: true }));
     await tocar(page.getByTestId('selector-inicio'));
     const rueda = page.getByRole('spinbutton', { name: 'Minutos' });
     await quieto(rueda);

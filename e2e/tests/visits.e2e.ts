@@ -14,6 +14,8 @@ import {
   abrirAgendar,
 } from '../lib';
 import { MENSAJES } from '../../src/screens/sign-in/textos';
+import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_AGENDAR } from '../../src/screens/main/textosLugares';
 
 const HORAS = /\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/;
 
@@ -59,12 +61,12 @@ export const tests: E2ETest[] = [
 
       await abrirAgendar(page);
       await screenshot(ctx, 'dialogo-agendar');
-      await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
-      await page.getByText('Día y hora de Inicio:').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: BOTON_LISTO, exact: true }).click();
+      await page.getByText(INICIO_VISITA).waitFor({ state: 'detached' });
       // The place detail dialog shows again underneath; close it too.
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
       await page
-        .getByRole('button', { name: 'Agendar', exact: true })
+        .getByRole('button', { name: BOTON_AGENDAR, exact: true })
         .waitFor({ state: 'detached' });
 
       await irAlCalendario(page);

@@ -17,6 +17,8 @@ import { TEXTO_SIN_LUGARES, textoLugaresGuardados } from './PaginaLugares';
 import { PPrincipal } from './PPrincipal';
 import { _PPrincipalState } from './PPrincipalState';
 import { ETIQUETA_CON_SITIO, ETIQUETA_SIN_SITIO } from './TarjetaGrande';
+import { BOTON_LISTO } from '@/visits/textos';
+import { BOTON_AGENDAR, UBICACION } from './textosLugares';
 
 // Android's own back handler (last listener first, stop at the first that takes the press), so
 // the test sees what one press of the phone's back button does to stacked dialogs.
@@ -381,7 +383,7 @@ describe('the place dialog', () => {
       .map((t) => t.props.children)
       // The button beside the location is tested on its own.
       .filter((t) => t !== 'Cómo llegar');
-    expect(textos).toEqual([nombre, descripcion, 'Ubicación:', ubicacion]);
+    expect(textos).toEqual([nombre, descripcion, UBICACION, ubicacion]);
     expect(dialogo.getByRole('button', { name: etiqueta })).toBeTruthy();
   });
 
@@ -433,7 +435,7 @@ describe('the place dialog', () => {
       });
     await pintarConLugares();
     const dialogo = abrirDialogo(NOMBRE_LARGO);
-    fireEvent.press(dialogo.getByRole('button', { name: 'Agendar' }));
+    fireEvent.press(dialogo.getByRole('button', { name: BOTON_AGENDAR }));
     expect(agendar).toHaveBeenCalledWith(NOMBRE_LARGO);
     expect(dialogos.abiertos().map((d) => d.etiqueta)).toEqual(['lugar', 'agenda']);
 
@@ -446,10 +448,7 @@ describe('the place dialog', () => {
 
   test.each([
     ['its "Cerrar"', () => fireEvent.press(agenda().getByRole('button', { name: 'Cerrar' }))],
-    [
-      '"¡Todo Listo!"',
-      () => fireEvent.press(agenda().getByRole('button', { name: '¡Todo Listo!' })),
-    ],
+    ['"¡Todo Listo!"', () => fireEvent.press(agenda().getByRole('button', { name: BOTON_LISTO }))],
     ['the back button', pulsarAtras],
     [
       'a tap on its backdrop',
@@ -460,9 +459,9 @@ describe('the place dialog', () => {
     async (_, cerrarAgenda) => {
       await pintarConLugares();
       const dialogo = abrirDialogo('Museo del Prado');
-      fireEvent.press(dialogo.getByRole('button', { name: 'Agendar' }));
+      fireEvent.press(dialogo.getByRole('button', { name: BOTON_AGENDAR }));
       expect(etiquetas()).toEqual(['lugar', 'agendar']);
-      expect(agenda().getByRole('button', { name: '¡Todo Listo!' })).toBeTruthy();
+      expect(agenda().getByRole('button', { name: BOTON_LISTO })).toBeTruthy();
 
       cerrarAgenda();
       expect(etiquetas()).toEqual(['lugar']);

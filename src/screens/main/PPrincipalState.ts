@@ -25,6 +25,7 @@ import { abrirEnlaceExterno } from './enlaces';
 import { PaginaCuenta } from './PaginaCuenta';
 import { PaginaLugares } from './PaginaLugares';
 import { estiloTarjetaGrande, etiquetaBotonWeb, TarjetaGrande } from './TarjetaGrande';
+import { DETALLES_DEL_LUGAR } from './textosLugares';
 
 const SIN_CALCULAR = Symbol('sin calcular');
 
@@ -133,7 +134,7 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
           alAgendar: (nombre: string) => this._agregarAlCalendario(nombre),
           alCerrar: cerrar,
         }),
-      { etiqueta: 'lugar', nombre: 'Detalles del lugar', estilo: estiloTarjetaGrande },
+      { etiqueta: 'lugar', nombre: DETALLES_DEL_LUGAR, estilo: estiloTarjetaGrande },
     );
   };
 

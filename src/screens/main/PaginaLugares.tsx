@@ -20,6 +20,7 @@ import { ImagenLugar } from './ImagenLugar';
 import { ANTES_DEL_MEDIODIA, DESPUES_DEL_MEDIODIA, MESES_ES } from './textos';
 import {
   ANTES_SIN_COINCIDENCIAS,
+  BOTON_MAS,
   DESPUES_SIN_COINCIDENCIAS,
   SUFIJO_CATEGORIA,
 } from './textosLugares';
@@ -247,7 +248,7 @@ const Tarjeta = memo(function Tarjeta({
           </View>
           <Boton
             variante="oscuro"
-            etiqueta="Más"
+            etiqueta={BOTON_MAS}
             compact
             style={styles.mas}
             labelStyle={styles.textoMas}

@@ -12,7 +12,7 @@ import { altoMaximoDialogo, useVentana } from '@/ui/disposicion';
 import { SinImagen } from '@/ui/SinImagen';
 
 import { ImagenLugar } from './ImagenLugar';
-import { COMO_LLEGAR } from './textosLugares';
+import { BOTON_AGENDAR, BOTON_CERRAR_LUGAR, COMO_LLEGAR, UBICACION } from './textosLugares';
 
 const BORDE_PANEL = 1;
 
@@ -65,7 +65,7 @@ export function TarjetaGrande({
         </Text>
         <Text variant="bodyMedium">{descripcion}</Text>
         <Text variant="titleSmall" style={styles.subtitulo}>
-          Ubicación:
+          {UBICACION}
         </Text>
         <View style={styles.filaUbicacion}>
           <Text variant="bodyMedium" style={styles.ubicacion}>
@@ -94,13 +94,13 @@ export function TarjetaGrande({
       <View style={styles.filaBotones}>
         <Boton
           variante="oscuro"
-          etiqueta="Agendar"
+          etiqueta={BOTON_AGENDAR}
           labelStyle={styles.textoBlanco}
           onPress={() => alAgendar(nombre)}
         />
         <Boton
           variante="oscuro"
-          etiqueta="Cerrar"
+          etiqueta={BOTON_CERRAR_LUGAR}
           labelStyle={styles.textoBlanco}
           onPress={alCerrar}
         />
