@@ -17,6 +17,7 @@ import {
 import { BOTON_INICIAR, MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
 import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
 import { BOTON_AGENDAR, DETALLES_DEL_LUGAR } from '../../src/screens/main/textosLugares';
+import { TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
 
 /**
  * Text and background pairs whose colours the app's design fixes and that stay under 4.5:1 (no
@@ -174,7 +175,7 @@ export const tests: E2ETest[] = [
         .filter({ visible: true });
       expect((await hoy.count()) === 1, `no day of the calendar is named "${hoyNombre}, …, today"`);
       await page.getByRole('tab', { name: 'Tú' }).click();
-      await waitForText(page, 'Tu Cuenta');
+      await waitForText(page, TITULO_CUENTA);
       await revisar('account');
 
       expect(halladas.length === 0, `violations:\n${halladas.join('\n')}`);

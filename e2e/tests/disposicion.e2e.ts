@@ -16,6 +16,7 @@ import {
 import { BOTON_OLVIDO, CAMPO_CORREO, MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
 import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
 import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
+import { BOTON_BORRAR_CUENTA, BOTON_CERRAR_SESION } from '../../src/screens/main/textosCuenta';
 
 type Caja = { x: number; y: number; width: number; height: number };
 type Ventana = { width: number; height: number };
@@ -299,7 +300,7 @@ function medirCasos(): E2ETest[] {
 
       // Account: a phone's column in the middle; its last button within reach.
       await irA(page, 'Tú', page.getByTestId('pagina-cuenta'));
-      const cerrar = await caja(page.getByRole('button', { name: 'CERRAR SESIÓN' }));
+      const cerrar = await caja(page.getByRole('button', { name: BOTON_CERRAR_SESION }));
       centradaEn(cerrar, v, '"CERRAR SESIÓN"');
       // The page's column: the scroll view's content.
       const columnaCuenta = await enLaPagina(page, 'pagina-cuenta').evaluate((el) => {
@@ -308,7 +309,7 @@ function medirCasos(): E2ETest[] {
       });
       expect(cerca(columnaCuenta.width, columna), `the account column is ${ver(columnaCuenta)}`);
       centradaEn(columnaCuenta, v, 'the account column');
-      const borrar = page.getByRole('button', { name: 'BORRAR CUENTA' });
+      const borrar = page.getByRole('button', { name: BOTON_BORRAR_CUENTA });
       await borrar.scrollIntoViewIfNeeded();
       dentro(await caja(borrar), { width: v.width, height: barra.y }, '"BORRAR CUENTA"');
       await sinDesborde(page, v, 'account');

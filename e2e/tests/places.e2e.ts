@@ -12,6 +12,7 @@ import {
 } from '../lib';
 import { SUBTITULO } from '../../src/screens/sign-in/textos';
 import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
+import { BOTON_CERRAR_SESION, TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
 
 const LUGARES = ['Museo Nacional de Antropología', 'Palacio de Bellas Artes'];
 
@@ -173,7 +174,7 @@ export const tests: E2ETest[] = [
       await waitForTextGone(page, UBICACION);
 
       await page.getByLabel('Tú', { exact: true }).first().click();
-      await waitForText(page, 'Tu Cuenta');
+      await waitForText(page, TITULO_CUENTA);
       await waitForText(page, correo);
       expect(
         !(await page.getByText('¡Hola!', { exact: true }).isVisible()),
@@ -181,7 +182,7 @@ export const tests: E2ETest[] = [
       );
       await page.waitForTimeout(400); // the 300 ms slide to the page
       await screenshot(ctx, 'cuenta');
-      await clickText(page, 'CERRAR SESIÓN');
+      await clickText(page, BOTON_CERRAR_SESION);
       await waitForText(page, SUBTITULO, 20_000);
     },
   },

@@ -19,6 +19,7 @@ import {
   CAMPO_CORREO,
   SUBTITULO,
 } from '../../src/screens/sign-in/textos';
+import { BOTON_BORRAR_CUENTA } from '../../src/screens/main/textosCuenta';
 
 const AGENDA = /^(.*), (\d{1,2}):(\d{2}) ([AP]M) - \d{1,2}:\d{2} [AP]M$/;
 const MINUTO = 60_000;
@@ -229,7 +230,7 @@ export const tests: E2ETest[] = [
           document.querySelector('[role="radio"][aria-checked="true"]')?.getAttribute('aria-label'),
         );
       // From the button before the group, Tab reaches the checked choice only.
-      await page.getByRole('button', { name: 'BORRAR CUENTA', exact: true }).focus();
+      await page.getByRole('button', { name: BOTON_BORRAR_CUENTA, exact: true }).focus();
       await page.keyboard.press('Tab');
       let foco = await enFoco();
       expect(

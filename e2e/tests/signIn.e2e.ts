@@ -20,6 +20,7 @@ import {
   SUBTITULO,
   TITULO,
 } from '../../src/screens/sign-in/textos';
+import { BOTON_CERRAR_SESION, TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
 
 const CLAVE = 'clave-larga-1';
 
@@ -43,8 +44,8 @@ async function pantallaPrincipal(ctx: TestContext): Promise<void> {
 async function cerrarSesion(ctx: TestContext): Promise<void> {
   const { page } = ctx;
   await page.getByLabel('Tú', { exact: true }).first().click();
-  await waitForText(page, 'Tu Cuenta');
-  await clickText(page, 'CERRAR SESIÓN');
+  await waitForText(page, TITULO_CUENTA);
+  await clickText(page, BOTON_CERRAR_SESION);
   await waitForText(page, TITULO, 30_000);
 }
 

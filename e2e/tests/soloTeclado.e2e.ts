@@ -11,6 +11,7 @@ import {
 } from '../../src/screens/sign-in/textos';
 import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
 import { BOTON_AGENDAR, DETALLES_DEL_LUGAR, UBICACION } from '../../src/screens/main/textosLugares';
+import { BOTON_CERRAR_SESION } from '../../src/screens/main/textosCuenta';
 
 /** What has the keyboard's focus: its role, its name, and the dialog it sits in, if any. */
 type Foco = { rol: string; nombre: string; dialogo: string | null; id: string | null };
@@ -219,7 +220,7 @@ export const tests: E2ETest[] = [
       await page.keyboard.press('End');
       await focoEn(page, (f) => f.nombre === 'Tú' && f.rol === 'tab', 'the account tab');
       await page.waitForTimeout(500);
-      await tabHasta(page, 'CERRAR SESIÓN', { atras: true });
+      await tabHasta(page, BOTON_CERRAR_SESION, { atras: true });
       await page.keyboard.press('Enter');
       await waitForText(page, SUBTITULO, 30_000);
     },

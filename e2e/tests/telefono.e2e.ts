@@ -16,6 +16,7 @@ import {
 import { MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
 import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
 import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
+import { TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
 
 /** The month on the calendar's header. */
 const cabecera = (page: Page) =>
@@ -376,7 +377,7 @@ tests.push({
       else await agenda.getByText('No events').waitFor({ timeout: 5_000 });
     }
     await tocar(page.getByRole('tab', { name: 'Tú' }));
-    await waitForText(page, 'Tu Cuenta');
+    await waitForText(page, TITULO_CUENTA);
     await revisar('account');
     expect(pequenos.length === 0, `touch areas under 48×48:\n${pequenos.join('\n')}`);
   },

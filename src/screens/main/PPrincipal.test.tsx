@@ -19,6 +19,7 @@ import { _PPrincipalState } from './PPrincipalState';
 import { ETIQUETA_CON_SITIO, ETIQUETA_SIN_SITIO } from './TarjetaGrande';
 import { BOTON_LISTO } from '@/visits/textos';
 import { BOTON_AGENDAR, UBICACION } from './textosLugares';
+import { TITULO_CUENTA } from './textosCuenta';
 
 // Android's own back handler (last listener first, stop at the first that takes the press), so
 // the test sees what one press of the phone's back button does to stacked dialogs.
@@ -131,7 +132,7 @@ describe('the shell', () => {
     const oculta = { includeHiddenElements: true };
     expect(screen.getByTestId('pagina-1', oculta).props.accessibilityElementsHidden).toBe(true);
     const cuenta = screen.getByTestId('pagina-2', oculta);
-    expect(within(cuenta).getByText('Tu Cuenta', oculta)).toBeTruthy();
+    expect(within(cuenta).getByText(TITULO_CUENTA, oculta)).toBeTruthy();
     expect(seleccionado()).toEqual(['inicio']);
   });
 
@@ -195,7 +196,7 @@ describe('the shell', () => {
     await screen.findByText(TEXTO_SIN_LUGARES, {}, { timeout: 10_000 });
     expect(screen.getByText('¡Hola!')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /^Más, / })).toHaveLength(0);
-    expect(screen.getByText('Tu Cuenta', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText(TITULO_CUENTA, { includeHiddenElements: true })).toBeTruthy();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('sin red'));
   });
 });
