@@ -15,9 +15,10 @@ import {
   abrirLugar,
 } from '../lib';
 import { BOTON_INICIAR, MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
-import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_LISTO, EXPORTAR_VISITAS, INICIO_VISITA } from '../../src/visits/textos';
 import { BOTON_AGENDAR, DETALLES_DEL_LUGAR } from '../../src/screens/main/textosLugares';
 import { TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
+import { PAGINA_CALENDARIO, PAGINA_TU } from '../../src/screens/main/textos';
 
 /**
  * Text and background pairs whose colours the app's design fixes and that stay under 4.5:1 (no
@@ -83,8 +84,8 @@ export const tests: E2ETest[] = [
       await revisar('places');
       // A notice of its own colours: nothing to export yet.
       await irAlCalendario(page);
-      await quieto(page.getByRole('button', { name: 'Exportar visitas', exact: true }));
-      await page.getByRole('button', { name: 'Exportar visitas', exact: true }).click();
+      await quieto(page.getByRole('button', { name: EXPORTAR_VISITAS, exact: true }));
+      await page.getByRole('button', { name: EXPORTAR_VISITAS, exact: true }).click();
       await waitForText(page, 'No hay visitas para exportar.');
       await revisar('calendar with the nothing-to-export message');
       await waitForTextGone(page, 'No hay visitas para exportar.', 10_000);
@@ -154,7 +155,7 @@ export const tests: E2ETest[] = [
       await page.getByRole('button', { name: BOTON_LISTO, exact: true }).click();
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
 
-      await page.getByRole('tab', { name: 'Calendario' }).click();
+      await page.getByRole('tab', { name: PAGINA_CALENDARIO }).click();
       await page.getByTestId('agenda').filter({ visible: true }).waitFor();
       await revisar('calendar');
       const ingles = await page
@@ -174,7 +175,7 @@ export const tests: E2ETest[] = [
         })
         .filter({ visible: true });
       expect((await hoy.count()) === 1, `no day of the calendar is named "${hoyNombre}, …, today"`);
-      await page.getByRole('tab', { name: 'Tú' }).click();
+      await page.getByRole('tab', { name: PAGINA_TU }).click();
       await waitForText(page, TITULO_CUENTA);
       await revisar('account');
 

@@ -15,6 +15,7 @@ import {
   type E2ETest,
   registrarCuentaNueva,
 } from '../lib';
+import { EXPORTAR_VISITAS } from '../../src/visits/textos';
 
 // The sample places the backend starts with.
 const SEMILLA = path.join(__dirname, '../../backend/seed/lugares.json');
@@ -26,7 +27,7 @@ const visitasAgenda = (page: Page) =>
   page.getByRole('button', { name: HORAS }).filter({ visible: true });
 
 const botonExportar = (page: Page) =>
-  page.getByRole('button', { name: 'Exportar visitas', exact: true });
+  page.getByRole('button', { name: EXPORTAR_VISITAS, exact: true });
 
 /** Presses "Exportar visitas" and returns the downloaded file's name and text. */
 async function exportar(page: Page) {

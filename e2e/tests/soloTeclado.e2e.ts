@@ -9,7 +9,7 @@ import {
   CAMPO_CORREO,
   SUBTITULO,
 } from '../../src/screens/sign-in/textos';
-import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_LISTO, EXPORTAR_VISITAS, INICIO_VISITA } from '../../src/visits/textos';
 import { BOTON_AGENDAR, DETALLES_DEL_LUGAR, UBICACION } from '../../src/screens/main/textosLugares';
 import { BOTON_CERRAR_SESION } from '../../src/screens/main/textosCuenta';
 
@@ -207,7 +207,7 @@ export const tests: E2ETest[] = [
       await waitForText(page, doce ? /^10:35 PM - / : /^10:35 AM - /);
 
       // Export, from the keyboard.
-      await tabHasta(page, 'Exportar visitas', { atras: true });
+      await tabHasta(page, EXPORTAR_VISITAS, { atras: true });
       const [descarga] = await Promise.all([
         page.waitForEvent('download', { timeout: 15_000 }),
         page.keyboard.press('Enter'),

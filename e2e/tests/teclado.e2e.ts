@@ -18,6 +18,7 @@ import {
 import { INICIO_VISITA } from '../../src/visits/textos';
 import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
 import { BOTON_CERRAR_SESION } from '../../src/screens/main/textosCuenta';
+import { PAGINA_TU } from '../../src/screens/main/textos';
 
 const historial = (page: Page) => page.evaluate(() => history.length);
 const mas = (page: Page) => page.getByRole('button', { name: /^Más, / }).first();
@@ -93,7 +94,7 @@ export const tests: E2ETest[] = [
       const { page, baseUrl } = ctx;
       await gotoApp(page, baseUrl);
       const correo = await registrarCuentaNueva(ctx, 'enter', 'clave-enter-1');
-      await page.getByRole('tab', { name: 'Tú' }).click();
+      await page.getByRole('tab', { name: PAGINA_TU }).click();
       await page.getByRole('button', { name: BOTON_CERRAR_SESION }).click();
       await waitForText(page, SUBTITULO, 30_000);
 

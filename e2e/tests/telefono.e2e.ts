@@ -17,6 +17,7 @@ import { MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
 import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
 import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
 import { TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
+import { PAGINA_CALENDARIO, PAGINA_INICIO, PAGINA_TU } from '../../src/screens/main/textos';
 
 /** The month on the calendar's header. */
 const cabecera = (page: Page) =>
@@ -53,14 +54,14 @@ export const tests: E2ETest[] = [
       const barra = (await page.getByTestId('barra-navegacion').boundingBox())!;
       expect(caja.y + caja.height <= barra.y, 'the message covers the navigation bar');
       await screenshot(ctx, 'telefono-mensaje-sobre-la-barra');
-      await tocar(page.getByRole('tab', { name: 'Calendario' }));
+      await tocar(page.getByRole('tab', { name: PAGINA_CALENDARIO }));
       await page.getByTestId('agenda').filter({ visible: true }).waitFor({ timeout: 5_000 });
       expect(await byText(page, REGISTRO).isVisible(), 'the message went before the tap');
       const seleccionada = await page
-        .getByRole('tab', { name: 'Calendario' })
+        .getByRole('tab', { name: PAGINA_CALENDARIO })
         .getAttribute('aria-selected');
       expect(seleccionada === 'true', `the "Calendario" tab is not selected: ${seleccionada}`);
-      await tocar(page.getByRole('tab', { name: 'Inicio' }));
+      await tocar(page.getByRole('tab', { name: PAGINA_INICIO }));
       // Still, or the tap below lands where a card was a frame before.
       await quieto(page.getByTestId('pagina-lugares').filter({ visible: true }));
 
@@ -144,7 +145,7 @@ export const tests: E2ETest[] = [
       const direccion = page.url();
       await page.evaluate(() => ((window as unknown as { marca: number }).marca = 1));
 
-      await page.getByRole('tab', { name: 'Calendario' }).click();
+      await page.getByRole('tab', { name: PAGINA_CALENDARIO }).click();
       const mes = page.getByTestId('calendario').filter({ visible: true });
       await mes.waitFor();
       await page.waitForTimeout(400); // the slide to the page
@@ -355,7 +356,7 @@ tests.push({
     await tocar(page.getByRole('button', { name: 'Cerrar', exact: true }));
     await waitForTextGone(page, INICIO_VISITA);
     await tocar(page.getByRole('button', { name: 'Cerrar', exact: true }));
-    await tocar(page.getByRole('tab', { name: 'Calendario' }));
+    await tocar(page.getByRole('tab', { name: PAGINA_CALENDARIO }));
     await page.getByTestId('agenda').filter({ visible: true }).waitFor();
     await revisar('calendar');
     // A tap beside a day's drawn number, inside its area, selects that day: another day shows no
@@ -376,7 +377,7 @@ tests.push({
       if (hayVisita) await agenda.getByRole('button').first().waitFor({ timeout: 5_000 });
       else await agenda.getByText('No events').waitFor({ timeout: 5_000 });
     }
-    await tocar(page.getByRole('tab', { name: 'Tú' }));
+    await tocar(page.getByRole('tab', { name: PAGINA_TU }));
     await waitForText(page, TITULO_CUENTA);
     await revisar('account');
     expect(pequenos.length === 0, `touch areas under 48×48:\n${pequenos.join('\n')}`);

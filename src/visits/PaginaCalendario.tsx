@@ -39,7 +39,7 @@ import {
 } from './indiceCalendario';
 import type { MeetingDataSource } from './MeetingDataSource';
 import type { EstadoVisitas } from './EstadoVisitas';
-import { MES_ANTERIOR, MES_SIGUIENTE } from './textos';
+import { EXPORTAR_VISITAS, MES_ANTERIOR, MES_SIGUIENTE } from './textos';
 import type { Recordatorios } from './recordatorios/Recordatorios';
 
 export const SIN_EVENTOS = 'No events';
@@ -163,7 +163,7 @@ export function PaginaCalendario({
         </Text>
         <IconButton
           icon={'ios-share' satisfies NombreIcono}
-          accessibilityLabel="Exportar visitas"
+          accessibilityLabel={EXPORTAR_VISITAS}
           onPress={() =>
             void exportarVisitas(
               fuente.visitas,

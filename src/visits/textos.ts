@@ -35,3 +35,6 @@ export const INICIO_VISITA = 'Día y hora de Inicio:';
 export const FIN_VISITA = 'Día y hora de Finalización:';
 export const BOTON_LISTO = '¡Todo Listo!';
 export const BOTON_CERRAR_AGENDA = 'Cerrar';
+
+/** The calendar's export button. */
+export const EXPORTAR_VISITAS = 'Exportar visitas';
