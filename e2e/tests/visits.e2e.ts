@@ -209,7 +209,7 @@ export const tests: E2ETest[] = [
         // The last day shown, brought into the panel, takes a click at its centre. Days are
         // named by their full dates and show their numbers.
         const ultimo = panel
-          .getByRole('button', { name: /^\w+day, \w+ \d{1,2}, \d{4}(, today)?$/ })
+          .getByRole('gridcell', { name: /^\w+day, \w+ \d{1,2}, \d{4}(, today)?$/ })
           .filter({ hasText: /^\d{1,2}$/ })
           .last();
         const n = (await ultimo.innerText()).trim();
