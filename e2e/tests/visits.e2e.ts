@@ -191,7 +191,7 @@ export const tests: E2ETest[] = [
         await page.waitForTimeout(300);
         const { caja, dias } = await panel.evaluate((raiz) => ({
           caja: raiz.getBoundingClientRect().toJSON() as DOMRect,
-          dias: [...raiz.querySelectorAll('[role="button"]')]
+          dias: [...raiz.querySelectorAll('[role="gridcell"]')]
             .filter((el) => /^\d{1,2}$/.test((el as HTMLElement).innerText.trim()))
             .map((el) => {
               const r = el.getBoundingClientRect();
