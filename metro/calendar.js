@@ -1,7 +1,7 @@
-// react-native-calendars' month view (MIT), as the library ships it, with one change for the
-// browser: the month is a grid of dates, a row per week (see EN_WEB below). Everything else is the
-// library's own.
-/* eslint-disable react-hooks/exhaustive-deps -- the library's code as it ships */
+// react-native-calendars' month view (MIT), as the library ships it, with two changes: in the
+// browser the month is a grid of dates, a row per week (see EN_WEB below), and a day component
+// given is drawn directly (see renderDay). Everything else is the library's own.
+/* eslint-disable react-hooks/set-state-in-effect, react-hooks/refs, no-unused-expressions -- the library's code as it ships */
 import PropTypes from 'prop-types';
 import XDate from 'xdate';
 import isEmpty from 'lodash/isEmpty';
@@ -11,6 +11,7 @@ import { AccessibilityInfo, Platform, View } from 'react-native';
 import GestureRecognizer, { swipeDirections } from 'react-native-swipe-gestures';
 import constants from '../node_modules/react-native-calendars/src/commons/constants';
 import {
+  formatNumbers,
   page,
   isGTE,
   isLTE,
@@ -176,17 +177,35 @@ const Calendar = (props) => {
     const dayProps = extractDayProps(props);
     const dateString = toMarkingFormat(day);
     const disableDaySelection = isEmpty(props.context);
+    const DayComponent = props.dayComponent;
     return (
       <View style={style.current.dayContainer} key={id}>
-        <Day
-          {...dayProps}
-          testID={`${testID}.day_${dateString}`}
-          date={dateString}
-          state={getState(day, currentMonth, props, disableDaySelection)}
-          marking={markedDates?.[dateString]}
-          onPress={_onDayPress}
-          onLongPress={onLongPressDay}
-        />
+        {DayComponent ? (
+          // The app's own day, given what the library's wrapper hands it, without the wrapper's
+          // work for each of the 42 days at every month change (parsing the date again, an
+          // accessibility label the app's day replaces, a deep comparison of its props).
+          <DayComponent
+            {...dayProps}
+            testID={`${testID}.day_${dateString}`}
+            date={xdateToData(day)}
+            state={getState(day, currentMonth, props, disableDaySelection)}
+            marking={markedDates?.[dateString]}
+            onPress={_onDayPress}
+            onLongPress={onLongPressDay}
+          >
+            {formatNumbers(day.getDate())}
+          </DayComponent>
+        ) : (
+          <Day
+            {...dayProps}
+            testID={`${testID}.day_${dateString}`}
+            date={dateString}
+            state={getState(day, currentMonth, props, disableDaySelection)}
+            marking={markedDates?.[dateString]}
+            onPress={_onDayPress}
+            onLongPress={onLongPressDay}
+          />
+        )}
       </View>
     );
   };
