@@ -33,10 +33,10 @@ function permitida(i: Infraccion, nodo: Infraccion['nodes'][number]): boolean {
 }
 
 /**
- * A month as a screen reader walks it: one grid named by its month, six rows of seven cells, each
- * named by its full date.
+ * A month as a screen reader walks it: one grid named by its month, `cuantas` rows (its weeks) of
+ * seven cells, each named by its full date.
  */
-async function semanas(grid: Locator, cual: string): Promise<void> {
+async function semanas(grid: Locator, cual: string, cuantas: number[]): Promise<void> {
   expect((await grid.count()) === 1, `${cual} shows ${await grid.count()} grids`);
   const nombre = (await grid.getAttribute('aria-label')) ?? '';
   expect(/^[A-Z][a-z]+ \d{4}$/.test(nombre), `${cual}'s grid is named "${nombre}"`);
@@ -52,7 +52,7 @@ async function semanas(grid: Locator, cual: string): Promise<void> {
       ),
     );
   expect(
-    filas.length === 6 && filas.every((n) => n === 7),
+    cuantas.includes(filas.length) && filas.every((n) => n === 7),
     `${cual}'s rows hold ${JSON.stringify(filas)} named days`,
   );
 }
@@ -165,7 +165,8 @@ export const tests: E2ETest[] = [
       expect(cuantosDias >= 35, `${cuantosDias} days of the panel named by their full dates`);
       const elegidos = await panel.locator('[role="gridcell"][aria-selected="true"]').count();
       expect(elegidos === 1, `${elegidos} days of the panel marked as selected`);
-      await semanas(panel.getByRole('grid'), 'the panel');
+      // The panel shows the weeks its month takes; the calendar always six.
+      await semanas(panel.getByRole('grid'), 'the panel', [5, 6]);
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
@@ -196,7 +197,7 @@ export const tests: E2ETest[] = [
         'today is not marked as the selected day',
       );
       const mes = page.getByRole('grid').filter({ visible: true });
-      await semanas(mes, 'the calendar');
+      await semanas(mes, 'the calendar', [6]);
       const otro = mes.getByRole('gridcell').nth(15);
       await otro.click();
       const marcados = await mes
