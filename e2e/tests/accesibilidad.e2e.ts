@@ -198,16 +198,27 @@ export const tests: E2ETest[] = [
       );
       const mes = page.getByRole('grid').filter({ visible: true });
       await semanas(mes, 'the calendar', [6]);
-      const otro = mes.getByRole('gridcell').nth(15);
-      await otro.click();
-      const marcados = await mes
-        .locator('[role="gridcell"][aria-selected="true"]')
-        .evaluateAll((cs) => cs.map((c) => c.getAttribute('aria-label')));
-      const nombreOtro = await otro.getAttribute('aria-label');
-      expect(
-        marcados.length === 1 && marcados[0] === nombreOtro,
-        `after a click on "${nombreOtro}" the selected days are ${JSON.stringify(marcados)}`,
-      );
+      // A click, and Space on a focused cell (which is no button), move the selection.
+      for (const [n, como] of [
+        [15, 'a click'],
+        [16, 'Space'],
+      ] as const) {
+        const otro = mes.getByRole('gridcell').nth(n);
+        if (como === 'Space') {
+          await otro.focus();
+          await page.keyboard.press(' ');
+        } else await otro.click();
+        const nombreOtro = await otro.getAttribute('aria-label');
+        const seleccion = mes.locator('[role="gridcell"][aria-selected="true"]');
+        await seleccion.and(otro).waitFor({ timeout: 5_000 });
+        const marcados = await seleccion.evaluateAll((cs) =>
+          cs.map((c) => c.getAttribute('aria-label')),
+        );
+        expect(
+          marcados.length === 1 && marcados[0] === nombreOtro,
+          `after ${como} on "${nombreOtro}" the selected days are ${JSON.stringify(marcados)}`,
+        );
+      }
       await page.getByRole('tab', { name: 'Tú' }).click();
       await waitForText(page, 'Tu Cuenta');
       await revisar('account');
