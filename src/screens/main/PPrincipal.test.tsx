@@ -13,12 +13,17 @@ import { dialogos } from '@/ui/Dialogos';
 
 import { copiaLugares } from '@/datos/copiaLugares';
 
-import { TEXTO_SIN_LUGARES, textoLugaresGuardados } from './PaginaLugares';
+import { textoLugaresGuardados } from './PaginaLugares';
 import { PPrincipal } from './PPrincipal';
 import { _PPrincipalState } from './PPrincipalState';
-import { ETIQUETA_CON_SITIO, ETIQUETA_SIN_SITIO } from './TarjetaGrande';
 import { BOTON_LISTO } from '@/visits/textos';
-import { BOTON_AGENDAR, UBICACION } from './textosLugares';
+import {
+  BOTON_AGENDAR,
+  ETIQUETA_CON_SITIO,
+  ETIQUETA_SIN_SITIO,
+  TEXTO_SIN_LUGARES,
+  UBICACION,
+} from './textosLugares';
 import { TITULO_CUENTA } from './textosCuenta';
 
 // Android's own back handler (last listener first, stop at the first that takes the press), so
