@@ -15,7 +15,11 @@ export function SinImagen({
 }) {
   return (
     <View style={styles.centro} testID={testID}>
-      <IconoMaterial name="error" size={tamano} accessibilityLabel={`${ANTES_SIN_IMAGEN}${nombre}`} />
+      <IconoMaterial
+        name="error"
+        size={tamano}
+        accessibilityLabel={`${ANTES_SIN_IMAGEN}${nombre}`}
+      />
     </View>
   );
 }
