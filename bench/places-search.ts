@@ -18,6 +18,7 @@ import ts from 'typescript';
 
 import { filtrarLugares, indiceDeLugares } from '../src/datos/buscarLugares';
 import { lugarDeCampos } from '../src/datos/documentoLugar';
+import { BUSCAR_LUGARES } from '../src/screens/main/textosLugares';
 
 import type { Bench } from './lib/web';
 import {
@@ -201,7 +202,7 @@ async function round(bench: Bench, url: string, email: string) {
     await page.addInitScript(WATCH);
     await page.goto(url);
     await signIn(page, email, PASSWORD);
-    const field = page.getByLabel('Buscar lugares', { exact: true });
+    const field = page.getByLabel(BUSCAR_LUGARES, { exact: true });
     await field.waitFor({ timeout: 120_000 });
     await page.getByTestId('tarjeta-lugar').first().waitFor({ timeout: 120_000 });
     await page.waitForTimeout(1000);

@@ -10,9 +10,25 @@ import {
   SUBTITULO,
 } from '../../src/screens/sign-in/textos';
 import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
-import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
+import {
+  BOTON_AGENDAR,
+  BOTON_CERRAR_LUGAR,
+  BOTON_MAS,
+  UBICACION,
+} from '../../src/screens/main/textosLugares';
 
 const DEFAULT_TIMEOUT = 20_000;
+
+/** A text to match as it is: none of its characters is special. */
+const literal = (texto: string) => texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** Names or texts that start with `texto`. */
+export const empiezaPor = (texto: string): RegExp => new RegExp(`^${literal(texto)}`);
+/** A name or text that is exactly one of `textos`. */
+export const unoDe = (...textos: string[]): RegExp =>
+  new RegExp(`^(${textos.map(literal).join('|')})$`);
+
+/** The cards' "Más", each named "Más, <the place's name>" so a screen reader tells them apart. */
+export const NOMBRE_MAS = empiezaPor(`${BOTON_MAS}, `);
 
 /** Opens the app at `path` and waits until React has rendered something into the root. */
 export async function gotoApp(
@@ -179,13 +195,7 @@ export async function irAlCalendario(page: Page): Promise<void> {
 
 /** The `lugar`-th card's "Más" on the places page. */
 export function botonMas(page: Page, lugar = 0): Locator {
-  return (
-    page
-      // Named "Más, <the place's name>", so a screen reader tells the cards' buttons apart.
-      .getByRole('button', { name: /^Más, / })
-      .filter({ visible: true })
-      .nth(lugar)
-  );
+  return page.getByRole('button', { name: NOMBRE_MAS }).filter({ visible: true }).nth(lugar);
 }
 
 /** Opens the place dialog of the `lugar`-th card ("Más"), waiting until it shows the place. */
@@ -212,7 +222,7 @@ export async function agendar(page: Page, lugar = 0): Promise<void> {
   await abrirAgendar(page, lugar);
   await page.getByRole('button', { name: BOTON_LISTO, exact: true }).click();
   await page.getByText(INICIO_VISITA).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await page.getByRole('button', { name: BOTON_CERRAR_LUGAR, exact: true }).click();
   await page
     .getByRole('button', { name: BOTON_AGENDAR, exact: true })
     .waitFor({ state: 'detached' });

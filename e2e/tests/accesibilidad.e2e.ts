@@ -13,10 +13,26 @@ import {
   type E2ETest,
   type Infraccion,
   abrirLugar,
+  NOMBRE_MAS,
 } from '../lib';
 import { BOTON_INICIAR, MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
-import { BOTON_LISTO, EXPORTAR_VISITAS, INICIO_VISITA } from '../../src/visits/textos';
-import { BOTON_AGENDAR, DETALLES_DEL_LUGAR } from '../../src/screens/main/textosLugares';
+import {
+  AM_PM,
+  ANTES_ROTULO_FECHA_HORA,
+  BOTON_LISTO,
+  EXPORTAR_VISITAS,
+  HORA,
+  INICIO_VISITA,
+  MENSAJE_SIN_VISITAS,
+  MINUTOS,
+  ROTULO_INICIO,
+} from '../../src/visits/textos';
+import {
+  BOTON_AGENDAR,
+  BOTON_CERRAR_LUGAR,
+  BOTON_MAS,
+  DETALLES_DEL_LUGAR,
+} from '../../src/screens/main/textosLugares';
 import { TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
 import { PAGINA_CALENDARIO, PAGINA_TU } from '../../src/screens/main/textos';
 
@@ -99,7 +115,7 @@ export const tests: E2ETest[] = [
       expect(idioma === 'es', `the page's language is "${idioma}"`);
       await revisar('sign-in');
       await clickText(page, BOTON_INICIAR);
-      await waitForText(page, 'Error. Correo y contraseña obligatorios.');
+      await waitForText(page, MENSAJES.obligatorios);
       await revisar('sign-in with a message');
 
       await registrarCuentaNueva(ctx, 'axe');
@@ -111,16 +127,16 @@ export const tests: E2ETest[] = [
       await irAlCalendario(page);
       await quieto(page.getByRole('button', { name: EXPORTAR_VISITAS, exact: true }));
       await page.getByRole('button', { name: EXPORTAR_VISITAS, exact: true }).click();
-      await waitForText(page, 'No hay visitas para exportar.');
+      await waitForText(page, MENSAJE_SIN_VISITAS);
       await revisar('calendar with the nothing-to-export message');
-      await waitForTextGone(page, 'No hay visitas para exportar.', 10_000);
+      await waitForTextGone(page, MENSAJE_SIN_VISITAS, 10_000);
       await page.getByTestId('item-inicio').click();
-      await quieto(page.getByRole('button', { name: /^Más, / }).first());
+      await quieto(page.getByRole('button', { name: NOMBRE_MAS }).first());
       const mas = await page
-        .getByRole('button', { name: /^Más, / })
+        .getByRole('button', { name: NOMBRE_MAS })
         .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
       expect(
-        mas.length > 1 && mas.every((n) => n && n.length > 'Más, '.length),
+        mas.length > 1 && mas.every((n) => n && n.length > `${BOTON_MAS}, `.length),
         `the "Más" buttons are named ${JSON.stringify(mas)}`,
       );
       await abrirLugar(page);
@@ -134,7 +150,9 @@ export const tests: E2ETest[] = [
       const expuestos = await page.getByRole('dialog').count();
       expect(expuestos === 1, `${expuestos} dialogs exposed at once`);
       await page.getByTestId('selector-inicio').click();
-      const panel = page.getByRole('dialog', { name: 'Día y hora de Inicio' });
+      const panel = page.getByRole('dialog', {
+        name: `${ANTES_ROTULO_FECHA_HORA}${ROTULO_INICIO}`,
+      });
       await panel.waitFor();
       await revisar('picker panel');
       // The tree a screen reader gets: the time as spin buttons with their values and bounds,
@@ -156,11 +174,11 @@ export const tests: E2ETest[] = [
         return o.hourCycle ? o.hourCycle === 'h23' || o.hourCycle === 'h24' : o.hour12 === false;
       });
       const esperadas = reloj24
-        ? [`Hora ${h} 0 23 ${dos(h)}`, `Minutos ${m} 0 59 ${dos(m)}`]
+        ? [`${HORA} ${h} 0 23 ${dos(h)}`, `${MINUTOS} ${m} 0 59 ${dos(m)}`]
         : [
-            `Hora ${h % 12 || 12} 1 12 ${dos(h % 12 || 12)}`,
-            `Minutos ${m} 0 59 ${dos(m)}`,
-            `AM/PM ${h >= 12 ? 1 : 0} 0 1 ${h >= 12 ? 'PM' : 'AM'}`,
+            `${HORA} ${h % 12 || 12} 1 12 ${dos(h % 12 || 12)}`,
+            `${MINUTOS} ${m} 0 59 ${dos(m)}`,
+            `${AM_PM} ${h >= 12 ? 1 : 0} 0 1 ${h >= 12 ? 'PM' : 'AM'}`,
           ];
       // The minute may turn between reading the clock and the panel.
       expect(
@@ -180,7 +198,7 @@ export const tests: E2ETest[] = [
       await semanas(panel.getByRole('grid'), 'the panel', [5, 6]);
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: BOTON_LISTO, exact: true }).click();
-      await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await page.getByRole('button', { name: BOTON_CERRAR_LUGAR, exact: true }).click();
 
       await page.getByRole('tab', { name: PAGINA_CALENDARIO }).click();
       await page.getByTestId('agenda').filter({ visible: true }).waitFor();

@@ -7,8 +7,18 @@ import {
   registrarCuentaNueva,
   screenshot,
   waitForText,
+  NOMBRE_MAS,
   type E2ETest,
 } from '../lib';
+import {
+  ANTES_SIN_COINCIDENCIAS,
+  BORRAR_BUSQUEDA,
+  BUSCAR_LUGARES,
+  COMO_LLEGAR,
+  DESPUES_SIN_COINCIDENCIAS,
+  SALUDO,
+  SUFIJO_CATEGORIA,
+} from '../../src/screens/main/textosLugares';
 
 const MAPAS = 'https://www.google.com/maps/search/';
 
@@ -31,7 +41,7 @@ async function muestra(page: Page, esperados: string[]): Promise<void> {
   throw new Error(`the page lists ${JSON.stringify(vistos)}, not ${JSON.stringify(esperados)}`);
 }
 
-const campo = (page: Page) => page.getByLabel('Buscar lugares', { exact: true });
+const campo = (page: Page) => page.getByLabel(BUSCAR_LUGARES, { exact: true });
 const chip = (page: Page, nombre: string) =>
   page.getByTestId('categorias').getByRole('button', { name: nombre, exact: true });
 const pulsado = async (page: Page, nombre: string) =>
@@ -60,11 +70,14 @@ export const tests: E2ETest[] = [
         await campo(page).fill(busqueda);
         await muestra(page, ['Museo Frida Kahlo (Casa Azul)']);
       }
-      await waitForText(page, '¡Hola!');
+      await waitForText(page, SALUDO);
       await campo(page).fill('  casa [azul]* 🙂 ');
-      await waitForText(page, 'Ningún lugar coincide con «casa [azul]* 🙂».');
+      await waitForText(
+        page,
+        `${ANTES_SIN_COINCIDENCIAS}casa [azul]* 🙂${DESPUES_SIN_COINCIDENCIAS}`,
+      );
       await muestra(page, []);
-      await page.getByRole('button', { name: 'Borrar búsqueda', exact: true }).click();
+      await page.getByRole('button', { name: BORRAR_BUSQUEDA, exact: true }).click();
       expect((await campo(page).inputValue()) === '', 'the clear button left text in the field');
       expect(
         await campo(page).evaluate((e) => e === document.activeElement),
@@ -114,15 +127,15 @@ export const tests: E2ETest[] = [
       await campo(page).fill('templo');
       await muestra(page, ['Museo del Templo Mayor']);
       await chip(page, 'Zona arqueológica').click();
-      await waitForText(page, 'Ningún lugar coincide con «templo».');
+      await waitForText(page, `${ANTES_SIN_COINCIDENCIAS}templo${DESPUES_SIN_COINCIDENCIAS}`);
       await chip(page, 'Castillo').click();
       expect(!(await pulsado(page, 'Castillo')), 'the chip stays pressed');
-      await page.getByRole('button', { name: 'Borrar búsqueda', exact: true }).click();
+      await page.getByRole('button', { name: BORRAR_BUSQUEDA, exact: true }).click();
       await muestra(page, todos);
 
       // The underlined label of a card picks its chip.
       await page
-        .getByRole('button', { name: 'Museo, elegir categoría', exact: true })
+        .getByRole('button', { name: `Museo${SUFIJO_CATEGORIA}`, exact: true })
         .first()
         .click();
       expect(await pulsado(page, 'Museo'), 'the card label did not pick its chip');
@@ -148,17 +161,14 @@ export const tests: E2ETest[] = [
       await quieto(page.getByTestId('pagina-lugares').filter({ visible: true }));
       await campo(page).fill('frida');
       await muestra(page, ['Museo Frida Kahlo (Casa Azul)']);
-      await page
-        .getByRole('button', { name: /^Más, / })
-        .first()
-        .click();
+      await page.getByRole('button', { name: NOMBRE_MAS }).first().click();
       await waitForText(page, 'Londres 247, Del Carmen, Coyoacán');
       await page.waitForTimeout(600);
       await screenshot(ctx, 'como-llegar');
 
       const [pestana] = await Promise.all([
         page.context().waitForEvent('page'),
-        page.getByRole('button', { name: 'Cómo llegar', exact: true }).click(),
+        page.getByRole('button', { name: COMO_LLEGAR, exact: true }).click(),
       ]);
       await pestana.waitForLoadState();
       const abierta = new URL(pestana.url());

@@ -14,8 +14,19 @@ import {
   abrirAgendar,
 } from '../lib';
 import { BOTON_OLVIDO, CAMPO_CORREO, MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
-import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
-import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
+import {
+  BOTON_CERRAR_AGENDA,
+  BOTON_LISTO,
+  ELIGE_LA_VARIACION,
+  INICIO_VISITA,
+} from '../../src/visits/textos';
+import {
+  BOTON_AGENDAR,
+  BOTON_CERRAR_LUGAR,
+  SALUDO,
+  UBICACION,
+} from '../../src/screens/main/textosLugares';
+import { PAGINA_CALENDARIO, PAGINA_INICIO, PAGINA_TU } from '../../src/screens/main/textos';
 import { BOTON_BORRAR_CUENTA, BOTON_CERRAR_SESION } from '../../src/screens/main/textosCuenta';
 
 type Caja = { x: number; y: number; width: number; height: number };
@@ -116,7 +127,7 @@ async function medirDialogo(page: Page, etiqueta: string, v: Ventana, llena: boo
   return c;
 }
 
-async function irA(page: Page, pestana: 'Inicio' | 'Calendario' | 'Tú', vista: Locator) {
+async function irA(page: Page, pestana: string, vista: Locator) {
   await page.getByRole('tab', { name: pestana }).click();
   await quieto(vista.filter({ visible: true }));
 }
@@ -189,7 +200,7 @@ function medirCasos(): E2ETest[] {
         const hueco = cajas[columnas].y - (cajas[0].y + cajas[0].height);
         expect(cerca(hueco, 20), `the gap between rows is ${hueco}`);
       }
-      centradaEn(await caja(page.getByText('¡Hola!', { exact: true })), v, 'the greeting');
+      centradaEn(await caja(page.getByText(SALUDO, { exact: true })), v, 'the greeting');
 
       // The bottom navigation spans the window; on a wide one its items sit in the middle.
       const barra = await caja(page.getByTestId('barra-navegacion'));
@@ -199,7 +210,9 @@ function medirCasos(): E2ETest[] {
         `the bar is not at the bottom: ${ver(barra)}`,
       );
       const items = await Promise.all(
-        ['Inicio', 'Calendario', 'Tú'].map((n) => caja(page.getByRole('tab', { name: n }))),
+        [PAGINA_INICIO, PAGINA_CALENDARIO, PAGINA_TU].map((n) =>
+          caja(page.getByRole('tab', { name: n })),
+        ),
       );
       const grupo = { x: items[0].x, width: items[2].x + items[2].width - items[0].x };
       if (amplia(v)) {
@@ -227,7 +240,7 @@ function medirCasos(): E2ETest[] {
       // The place dialog, then the scheduling dialog over it, and a picker's panel in that.
       await abrirLugar(page);
       await medirDialogo(page, 'lugar', v, false);
-      for (const boton of [BOTON_AGENDAR, 'Cerrar']) {
+      for (const boton of [BOTON_AGENDAR, BOTON_CERRAR_LUGAR]) {
         dentro(await caja(page.getByRole('button', { name: boton, exact: true })), v, boton);
       }
       await page.getByRole('button', { name: BOTON_AGENDAR, exact: true }).click();
@@ -236,7 +249,7 @@ function medirCasos(): E2ETest[] {
       // What does not fit scrolls inside the dialog: its last section and buttons are reachable.
       const listo = page.getByRole('button', { name: BOTON_LISTO, exact: true });
       dentro(await caja(listo), v, '"¡Todo Listo!"');
-      const elige = page.getByText('Elige la variación', { exact: true });
+      const elige = page.getByText(ELIGE_LA_VARIACION, { exact: true });
       await elige.scrollIntoViewIfNeeded();
       const c = await caja(elige);
       expect(
@@ -269,14 +282,14 @@ function medirCasos(): E2ETest[] {
       await screenshot(ctx, `ventana-${v.width}x${v.height}-selector`);
       await page.keyboard.press('Escape');
       await panel.waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await page.getByRole('button', { name: BOTON_CERRAR_AGENDA, exact: true }).click();
       await waitForTextGone(page, INICIO_VISITA);
-      await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await page.getByRole('button', { name: BOTON_CERRAR_LUGAR, exact: true }).click();
       await waitForTextGone(page, UBICACION);
 
       // Calendar: the frame at a readable width in the middle, the whole month and the agenda
       // under it within reach (scrolled to on a short window).
-      await irA(page, 'Calendario', page.getByTestId('agenda'));
+      await irA(page, PAGINA_CALENDARIO, page.getByTestId('agenda'));
       const mes = await caja(enLaPagina(page, 'calendario-mes'));
       // The month fills the frame but for its border of 4.
       expect(cerca(mes.width, anchoMarco(v) - 8), `the month is ${mes.width} wide`);
@@ -299,7 +312,7 @@ function medirCasos(): E2ETest[] {
       await screenshot(ctx, `ventana-${v.width}x${v.height}-calendario`);
 
       // Account: a phone's column in the middle; its last button within reach.
-      await irA(page, 'Tú', page.getByTestId('pagina-cuenta'));
+      await irA(page, PAGINA_TU, page.getByTestId('pagina-cuenta'));
       const cerrar = await caja(page.getByRole('button', { name: BOTON_CERRAR_SESION }));
       centradaEn(cerrar, v, '"CERRAR SESIÓN"');
       // The page's column: the scroll view's content.
@@ -332,7 +345,7 @@ export const tests: E2ETest[] = [
       const marca = await page.evaluate(() => ((window as unknown as { marca: number }).marca = 7));
 
       // The calendar on the next month, then the window changes under it.
-      await irA(page, 'Calendario', page.getByTestId('agenda'));
+      await irA(page, PAGINA_CALENDARIO, page.getByTestId('agenda'));
       const ahora = new Date();
       const nombreDe = (n: number) => {
         const d = new Date(ahora.getFullYear(), ahora.getMonth() + n, 1);
@@ -374,7 +387,7 @@ export const tests: E2ETest[] = [
       await page.setViewportSize(telefono);
 
       // The places grid follows the window, and so do both dialogs stacked over it.
-      await irA(page, 'Inicio', page.getByTestId('pagina-lugares'));
+      await irA(page, PAGINA_INICIO, page.getByTestId('pagina-lugares'));
       await abrirAgendar(page);
       for (const [v, columnas] of [
         [escritorio, 3],
@@ -392,7 +405,7 @@ export const tests: E2ETest[] = [
         expect(n === columnas, `in ${v.width}×${v.height} the places show ${n} columns`);
         if (v === escritorio) await screenshot(ctx, 'girar-dialogo-escritorio');
       }
-      await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await page.getByRole('button', { name: BOTON_CERRAR_AGENDA, exact: true }).click();
       await waitForTextGone(page, INICIO_VISITA);
       await page.setViewportSize(escritorio);
       await medirDialogo(page, 'lugar', escritorio, false);

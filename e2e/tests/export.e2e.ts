@@ -15,7 +15,7 @@ import {
   type E2ETest,
   registrarCuentaNueva,
 } from '../lib';
-import { EXPORTAR_VISITAS } from '../../src/visits/textos';
+import { EXPORTAR_VISITAS, MENSAJE_SIN_VISITAS } from '../../src/visits/textos';
 
 // The sample places the backend starts with.
 const SEMILLA = path.join(__dirname, '../../backend/seed/lugares.json');
@@ -83,7 +83,7 @@ export const tests: E2ETest[] = [
       page.on('download', () => descargas++);
       await quieto(botonExportar(page));
       await botonExportar(page).click();
-      await waitForText(page, 'No hay visitas para exportar.');
+      await waitForText(page, MENSAJE_SIN_VISITAS);
       expect(descargas === 0, 'an empty calendar downloaded a file');
 
       await agendar(page, 0);

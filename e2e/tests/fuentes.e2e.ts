@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expect, registrarCuentaNueva, type E2ETest, type TestContext } from '../lib';
 import { SUBTITULO, TITULO } from '../../src/screens/sign-in/textos';
+import { SALUDO } from '../../src/screens/main/textosLugares';
 
 /** The fonts a heading's text is really drawn with, as Chromium reports them. */
 async function fuentesDibujadas(page: Page, texto: string): Promise<string[]> {
@@ -93,8 +94,8 @@ export const tests: E2ETest[] = [
       );
 
       await registrarCuentaNueva(ctx, 'fuentes');
-      await page.getByText('¡Hola!', { exact: true }).waitFor();
-      await drawnInRoboto(page, '¡Hola!');
+      await page.getByText(SALUDO, { exact: true }).waitFor();
+      await drawnInRoboto(page, SALUDO);
     },
   },
 ];

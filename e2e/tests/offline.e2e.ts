@@ -10,8 +10,11 @@ import {
   type E2ETest,
   registrarCuentaNueva,
   abrirAgendar,
+  empiezaPor,
+  NOMBRE_MAS,
 } from '../lib';
 import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
+import { ANTES_LUGARES_GUARDADOS, BOTON_CERRAR_LUGAR } from '../../src/screens/main/textosLugares';
 
 const HORAS = /\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/;
 const PENDIENTES = 'andariel:visitas-pendientes:';
@@ -44,7 +47,7 @@ export const tests: E2ETest[] = [
       await backend.stop();
       await page.getByRole('button', { name: BOTON_LISTO, exact: true }).click();
       await page.getByText(INICIO_VISITA).waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await page.getByRole('button', { name: BOTON_CERRAR_LUGAR, exact: true }).click();
       await irAlCalendario(page);
       const etiqueta = await visitasAgenda(page).first().getAttribute('aria-label');
       if ((await pendientes(page)) !== 1) throw new Error('the visit is not kept in the browser');
@@ -94,16 +97,13 @@ export const tests: E2ETest[] = [
       });
       // Once more with the worker in charge, as any later start is: it keeps the pictures.
       await page.reload();
-      await page
-        .getByRole('button', { name: /^Más, / })
-        .first()
-        .waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: NOMBRE_MAS }).first().waitFor({ timeout: 30_000 });
 
       await backend.stop();
       await page.context().setOffline(true);
       await page.reload();
-      await waitForText(page, /^Sin conexión: lugares guardados el /, 30_000);
-      const tarjetas = page.getByRole('button', { name: /^Más, / }).filter({ visible: true });
+      await waitForText(page, empiezaPor(ANTES_LUGARES_GUARDADOS), 30_000);
+      const tarjetas = page.getByRole('button', { name: NOMBRE_MAS }).filter({ visible: true });
       if ((await tarjetas.count()) === 0) throw new Error('no kept places on the page');
       await page.waitForFunction(
         () =>

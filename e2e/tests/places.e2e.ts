@@ -9,9 +9,19 @@ import {
   waitForTextGone,
   type E2ETest,
   registrarCuentaNueva,
+  NOMBRE_MAS,
+  unoDe,
 } from '../lib';
 import { SUBTITULO } from '../../src/screens/sign-in/textos';
-import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
+import {
+  BOTON_AGENDAR,
+  BOTON_CERRAR_LUGAR,
+  ETIQUETA_CON_SITIO,
+  ETIQUETA_SIN_SITIO,
+  SALUDO,
+  UBICACION,
+} from '../../src/screens/main/textosLugares';
+import { PAGINA_TU } from '../../src/screens/main/textos';
 import { BOTON_CERRAR_SESION, TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
 
 const LUGARES = ['Museo Nacional de Antropología', 'Palacio de Bellas Artes'];
@@ -89,7 +99,7 @@ export const tests: E2ETest[] = [
       await gotoApp(page, baseUrl);
       const correo = await registrarCuentaNueva(ctx, 'lugares');
 
-      const hola = await waitForText(page, '¡Hola!', 30_000);
+      const hola = await waitForText(page, SALUDO, 30_000);
       // The greeting is Roboto or a sans-serif stand-in, never the browser's default serif.
       const fuente = await hola.evaluate((e) => getComputedStyle(e).fontFamily);
       expect(/^Roboto,.*sans-serif$/.test(fuente), `greeting font is ${fuente}`);
@@ -108,14 +118,11 @@ export const tests: E2ETest[] = [
       await screenshot(ctx, 'lugares');
 
       const alto = page.viewportSize()!.height;
-      const mas = page.getByRole('button', { name: /^Más, / });
+      const mas = page.getByRole('button', { name: NOMBRE_MAS });
       await mas.first().click();
       await waitForText(page, UBICACION);
       // The sample's order follows its generated ids, so the first place may have no web site.
-      await waitForText(
-        page,
-        /^(Más información en su sitio web\. ¡Presioname!|Este lugar no tiene sitio web\. ¡No me presiones!)$/,
-      );
+      await waitForText(page, unoDe(ETIQUETA_CON_SITIO, ETIQUETA_SIN_SITIO));
       const dialogo = page.getByTestId('dialogo-lugar');
       await page.waitForFunction(
         () => {
@@ -142,7 +149,7 @@ export const tests: E2ETest[] = [
           panel.x + panel.width <= ventana.width - 10,
         `the panel ${JSON.stringify(panel)} does not keep 10 from the edges of ${JSON.stringify(ventana)}`,
       );
-      const cerrarAntes = await caja(page, 'Cerrar');
+      const cerrarAntes = await caja(page, BOTON_CERRAR_LUGAR);
       const agendar = await caja(page, BOTON_AGENDAR);
       expect(cerrarAntes.y + cerrarAntes.height <= alto, 'the "Cerrar" button is off screen');
       expect(agendar.y + agendar.height <= alto, 'the "Agendar" button is off screen');
@@ -158,13 +165,13 @@ export const tests: E2ETest[] = [
       expect(await enVista(fin, alto), 'the description does not scroll to its end');
       const tituloDespues = await caja(page, UBICACION);
       expect(tituloDespues.y < titulo.y, 'the text area did not move');
-      const cerrarDespues = await caja(page, 'Cerrar');
+      const cerrarDespues = await caja(page, BOTON_CERRAR_LUGAR);
       expect(cerrarDespues.y === cerrarAntes.y, 'the buttons moved with the text');
       const imagen = await dialogo.locator('img').first().boundingBox();
       expect(!!imagen && imagen.y >= panel.y, 'the picture band scrolled away');
       await screenshot(ctx, 'dialogo-lugar-largo');
 
-      await clickText(page, 'Cerrar');
+      await clickText(page, BOTON_CERRAR_LUGAR);
       await waitForTextGone(page, UBICACION);
 
       await mas.nth(1).click();
@@ -173,11 +180,11 @@ export const tests: E2ETest[] = [
       await page.mouse.click(4, 4);
       await waitForTextGone(page, UBICACION);
 
-      await page.getByLabel('Tú', { exact: true }).first().click();
+      await page.getByLabel(PAGINA_TU, { exact: true }).first().click();
       await waitForText(page, TITULO_CUENTA);
       await waitForText(page, correo);
       expect(
-        !(await page.getByText('¡Hola!', { exact: true }).isVisible()),
+        !(await page.getByText(SALUDO, { exact: true }).isVisible()),
         'the places page is still shown beside the account page',
       );
       await page.waitForTimeout(400); // the 300 ms slide to the page

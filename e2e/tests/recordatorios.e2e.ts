@@ -20,6 +20,20 @@ import {
   SUBTITULO,
 } from '../../src/screens/sign-in/textos';
 import { BOTON_BORRAR_CUENTA } from '../../src/screens/main/textosCuenta';
+import {
+  ABRIR_AJUSTES,
+  NOMBRES_ANTELACION,
+  NOTIFICACIONES_DESACTIVADAS,
+  SOLO_CON_PESTANA_ABIERTA,
+  textoRecordatorio,
+} from '../../src/visits/recordatorios/textos';
+
+const {
+  ninguno: SIN_RECORDATORIO,
+  '15min': QUINCE_MINUTOS,
+  '1h': UNA_HORA,
+  '1dia': UN_DIA,
+} = NOMBRES_ANTELACION;
 
 const AGENDA = /^(.*), (\d{1,2}):(\d{2}) ([AP]M) - \d{1,2}:\d{2} [AP]M$/;
 const MINUTO = 60_000;
@@ -59,9 +73,10 @@ async function elegir(page: Page, nombre: string): Promise<void> {
  * the page to arm the reminder: a clock moved past the moment before that arms none.
  */
 async function elegirUnaHora(page: Page): Promise<void> {
-  await elegir(page, '1 hora antes');
-  await page.waitForFunction(() =>
-    document.querySelector('[aria-checked="true"]')?.textContent?.includes('1 hora antes'),
+  await elegir(page, UNA_HORA);
+  await page.waitForFunction(
+    (nombre) => document.querySelector('[aria-checked="true"]')?.textContent?.includes(nombre),
+    UNA_HORA,
   );
   await page.waitForFunction(() =>
     Object.keys(localStorage).some(
@@ -105,7 +120,7 @@ async function conUnaVisita(ctx: TestContext) {
   const visita = page.getByRole('button', { name: AGENDA }).filter({ visible: true }).first();
   const [, lugar, h, m, ap] = AGENDA.exec((await visita.getAttribute('aria-label')) ?? '')!;
   const hora24 = `${String((Number(h) % 12) + (ap === 'PM' ? 12 : 0)).padStart(2, '0')}:${m}`;
-  const cuerpos = [`Tu visita empieza a las ${hora24}`, `Tu visita empieza a las ${h}:${m} ${ap}`];
+  const cuerpos = [textoRecordatorio(hora24, false), textoRecordatorio(`${h}:${m} ${ap}`, false)];
   await irALaCuenta(page);
   return { lugar, cuerpos, antes };
 }
@@ -128,20 +143,21 @@ export const tests: E2ETest[] = [
       const { page } = ctx;
       const context = page.context();
       const { lugar, cuerpos, antes } = await conUnaVisita(ctx);
-      await waitForText(
-        page,
-        'En el navegador, los recordatorios llegan mientras Andariel está abierta en alguna pestaña.',
+      await waitForText(page, SOLO_CON_PESTANA_ABIERTA);
+      expect(
+        await marcada(page, SIN_RECORDATORIO),
+        `"${SIN_RECORDATORIO}" is not checked at first`,
       );
-      expect(await marcada(page, 'Sin recordatorio'), '"Sin recordatorio" is not checked at first');
 
       // The visit starts an hour and a minute from now: its reminder is a minute ahead.
       await page.clock.setSystemTime(antes - 61 * MINUTO);
       await elegirUnaHora(page);
-      expect(!(await marcada(page, 'Sin recordatorio')), 'two choices checked at once');
+      expect(!(await marcada(page, SIN_RECORDATORIO)), 'two choices checked at once');
       // Changed back before its moment: it never shows.
-      await elegir(page, 'Sin recordatorio');
+      await elegir(page, SIN_RECORDATORIO);
       await page.waitForFunction(
-        () => document.querySelector('[aria-checked="true"]')?.textContent === 'Sin recordatorio',
+        (nombre) => document.querySelector('[aria-checked="true"]')?.textContent === nombre,
+        SIN_RECORDATORIO,
       );
       await page.clock.fastForward(3 * MINUTO);
       await page.waitForTimeout(500);
@@ -159,16 +175,16 @@ export const tests: E2ETest[] = [
       await screenshot(ctx, 'recordatorio-mostrado');
 
       // The browser refuses from now on (a context granted another permission only).
-      await elegir(page, 'Sin recordatorio');
+      await elegir(page, SIN_RECORDATORIO);
       await context.clearPermissions();
       await context.grantPermissions(['geolocation'], { origin: ctx.baseUrl });
-      await elegir(page, '15 minutos antes');
-      await waitForText(page, 'Las notificaciones están desactivadas para Andariel.');
-      expect(await marcada(page, 'Sin recordatorio'), 'a refused choice stayed checked');
-      expect(!(await marcada(page, '15 minutos antes')), '"15 minutos antes" still checked');
+      await elegir(page, QUINCE_MINUTOS);
+      await waitForText(page, NOTIFICACIONES_DESACTIVADAS);
+      expect(await marcada(page, SIN_RECORDATORIO), 'a refused choice stayed checked');
+      expect(!(await marcada(page, QUINCE_MINUTOS)), `"${QUINCE_MINUTOS}" still checked`);
       // Android's settings button has no browser counterpart.
-      const ajustes = page.getByRole('button', { name: 'Abrir ajustes' });
-      expect((await ajustes.count()) === 0, '"Abrir ajustes" shown in the browser');
+      const ajustes = page.getByRole('button', { name: ABRIR_AJUSTES });
+      expect((await ajustes.count()) === 0, `"${ABRIR_AJUSTES}" shown in the browser`);
     },
   },
   {
@@ -193,7 +209,7 @@ export const tests: E2ETest[] = [
 
       // Asleep past it by two minutes: shown at once on waking, and only once.
       await page.clock.setSystemTime(antes - 61 * MINUTO);
-      await elegir(page, 'Sin recordatorio');
+      await elegir(page, SIN_RECORDATORIO);
       await elegirUnaHora(page);
       await page.clock.setSystemTime(antes - 60 * MINUTO + 2 * MINUTO);
       await despertar();
@@ -234,7 +250,7 @@ export const tests: E2ETest[] = [
       await page.keyboard.press('Tab');
       let foco = await enFoco();
       expect(
-        foco.rol === 'radio' && foco.nombre === 'Sin recordatorio',
+        foco.rol === 'radio' && foco.nombre === SIN_RECORDATORIO,
         `Tab reached ${JSON.stringify(foco)}`,
       );
       await page.keyboard.press('ArrowDown');
@@ -242,18 +258,20 @@ export const tests: E2ETest[] = [
         () => document.activeElement?.getAttribute('aria-checked') === 'true',
       );
       foco = await enFoco();
-      expect(foco.nombre === '15 minutos antes', `ArrowDown reached ${JSON.stringify(foco)}`);
-      expect((await marcadaAhora()) === '15 minutos antes', 'ArrowDown did not choose');
+      expect(foco.nombre === QUINCE_MINUTOS, `ArrowDown reached ${JSON.stringify(foco)}`);
+      expect((await marcadaAhora()) === QUINCE_MINUTOS, 'ArrowDown did not choose');
       await page.keyboard.press('ArrowUp');
       await page.keyboard.press('ArrowUp');
       await page.waitForFunction(
-        () => document.activeElement?.getAttribute('aria-label') === '1 día antes',
+        (nombre) => document.activeElement?.getAttribute('aria-label') === nombre,
+        UN_DIA,
       );
       await page.waitForFunction(
-        () =>
+        (nombre) =>
           document
             .querySelector('[role="radio"][aria-checked="true"]')
-            ?.getAttribute('aria-label') === '1 día antes',
+            ?.getAttribute('aria-label') === nombre,
+        UN_DIA,
       );
       // One stop: the next Tab leaves the group.
       await page.keyboard.press('Tab');
@@ -261,11 +279,11 @@ export const tests: E2ETest[] = [
       expect(foco.rol !== 'radio', `a second Tab stayed in the group: ${JSON.stringify(foco)}`);
       await page.keyboard.press('Shift+Tab');
       foco = await enFoco();
-      expect(foco.nombre === '1 día antes', `Shift+Tab came back to ${JSON.stringify(foco)}`);
+      expect(foco.nombre === UN_DIA, `Shift+Tab came back to ${JSON.stringify(foco)}`);
       // Space on the checked one keeps it.
       await page.keyboard.press(' ');
       await page.waitForTimeout(300);
-      expect((await marcadaAhora()) === '1 día antes', 'Space changed the choice');
+      expect((await marcadaAhora()) === UN_DIA, 'Space changed the choice');
     },
   },
 ];

@@ -1,4 +1,4 @@
-import { expect, gotoApp, registrarCuentaNueva, type E2ETest } from '../lib';
+import { expect, gotoApp, NOMBRE_MAS, registrarCuentaNueva, type E2ETest } from '../lib';
 import { BOTON_AGENDAR } from '../../src/screens/main/textosLugares';
 
 /** The two pickers' labels, in a browser of `locale`, for a freshly opened scheduling dialog. */
@@ -21,10 +21,7 @@ export const tests: E2ETest[] = [
           const page = await context.newPage();
           await gotoApp(page, ctx.baseUrl);
           await registrarCuentaNueva({ ...ctx, page }, `reloj-${locale}`);
-          await page
-            .getByRole('button', { name: /^Más, / })
-            .first()
-            .click();
+          await page.getByRole('button', { name: NOMBRE_MAS }).first().click();
           await page.getByRole('button', { name: BOTON_AGENDAR, exact: true }).click();
           for (const id of ['selector-inicio', 'selector-fin']) {
             const etiqueta = (await page.getByTestId(id).innerText()).trim();

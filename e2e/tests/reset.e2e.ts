@@ -22,6 +22,7 @@ import {
   SUBTITULO,
   TITULO,
 } from '../../src/screens/sign-in/textos';
+import { PAGINA_INICIO } from '../../src/screens/main/textos';
 
 const CLAVE_VIEJA = 'clave-vieja-1';
 const CLAVE_NUEVA = 'clave-nueva-2';
@@ -81,7 +82,7 @@ export const tests: E2ETest[] = [
       await waitForText(page, SUBTITULO, 30_000);
       await fillField(page, CAMPO_CORREO, `  ${correo} `);
       await clickText(page, BOTON_OLVIDO);
-      await waitForText(page, 'Correo enviado con éxito.');
+      await waitForText(page, MENSAJES.correoEnviado);
       await screenshot(ctx, 'recuperacion-pedida');
 
       const enlace = await enlaceDelBuzon(backendDataDir, correo);
@@ -114,7 +115,7 @@ export const tests: E2ETest[] = [
 
       await gotoApp(page, baseUrl);
       await waitForText(page, SUBTITULO, 30_000);
-      await iniciarSesion(ctx, correo, CLAVE_VIEJA, 'Error en el inicio de sesión.');
+      await iniciarSesion(ctx, correo, CLAVE_VIEJA, MENSAJES.inicioRechazado);
       expect(
         (await byText(page, BOTON_INICIAR).count()) > 0,
         'the old password left the sign-in screen',
@@ -122,7 +123,7 @@ export const tests: E2ETest[] = [
 
       await iniciarSesion(ctx, correo, CLAVE_NUEVA, MENSAJES.inicioExitoso);
       await waitForTextGone(page, TITULO, 30_000);
-      await waitForText(page, 'Inicio');
+      await waitForText(page, PAGINA_INICIO);
     },
   },
 ];

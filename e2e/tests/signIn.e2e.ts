@@ -21,6 +21,7 @@ import {
   TITULO,
 } from '../../src/screens/sign-in/textos';
 import { BOTON_CERRAR_SESION, TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
+import { PAGINA_INICIO, PAGINA_TU } from '../../src/screens/main/textos';
 
 const CLAVE = 'clave-larga-1';
 
@@ -36,14 +37,14 @@ async function escribir(ctx: TestContext, correo: string, clave: string): Promis
 /** The main screen is up: the sign-in screen is gone and the bottom bar shows. */
 async function pantallaPrincipal(ctx: TestContext): Promise<void> {
   await waitForTextGone(ctx.page, TITULO, 30_000);
-  await waitForText(ctx.page, 'Inicio');
+  await waitForText(ctx.page, PAGINA_INICIO);
   expect((await byText(ctx.page, BOTON_INICIAR).count()) === 0, 'the sign-in screen still shows');
 }
 
 /** Signs out the way a person does: the account page's "CERRAR SESIÓN". */
 async function cerrarSesion(ctx: TestContext): Promise<void> {
   const { page } = ctx;
-  await page.getByLabel('Tú', { exact: true }).first().click();
+  await page.getByLabel(PAGINA_TU, { exact: true }).first().click();
   await waitForText(page, TITULO_CUENTA);
   await clickText(page, BOTON_CERRAR_SESION);
   await waitForText(page, TITULO, 30_000);
@@ -80,8 +81,8 @@ export const tests: E2ETest[] = [
       // Two presses at once: the second message waits until the first has closed.
       await clickText(page, BOTON_OLVIDO);
       await clickText(page, BOTON_INICIAR);
-      const primero = 'Error. No hay correo para enviar recuperación de contraseña.';
-      const segundo = 'Error. Correo y contraseña obligatorios.';
+      const primero = MENSAJES.sinCorreoRecuperacion;
+      const segundo = MENSAJES.obligatorios;
       expect((await fondoDelMensaje(ctx, primero)) === ROJO_ACENTO, 'error colour');
       expect((await byText(page, segundo).count()) === 0, 'the second message did not wait');
       await screenshot(ctx, 'mensaje-error');
@@ -91,14 +92,14 @@ export const tests: E2ETest[] = [
 
       await fillField(page, CAMPO_CORREO, correoNuevo());
       await clickText(page, BOTON_OLVIDO);
-      await waitForText(page, 'Correo enviado con éxito.', 10_000);
-      const fondo = await fondoDelMensaje(ctx, 'Correo enviado con éxito.');
+      await waitForText(page, MENSAJES.correoEnviado, 10_000);
+      const fondo = await fondoDelMensaje(ctx, MENSAJES.correoEnviado);
       expect(fondo === VERDE, `success colour ${fondo}`);
 
       // A reset that never reaches the service is an error, not a success.
       await page.route(/accounts:sendOobCode/, (r) => r.abort('internetdisconnected'));
       await clickText(page, BOTON_OLVIDO);
-      const sinEnvio = 'No se pudo enviar el correo. Intente nuevamente.';
+      const sinEnvio = MENSAJES.correoNoEnviado;
       await waitForText(page, sinEnvio, 15_000);
       expect((await fondoDelMensaje(ctx, sinEnvio)) === ROJO_ACENTO, 'error colour');
     },
@@ -127,7 +128,7 @@ export const tests: E2ETest[] = [
 
       await escribir(ctx, `  ${correo}  `, 'no-es-la-clave');
       await clickText(page, BOTON_INICIAR);
-      await waitForText(page, 'Error en el inicio de sesión.');
+      await waitForText(page, MENSAJES.inicioRechazado);
       await screenshot(ctx, 'clave-incorrecta');
 
       await fillField(page, CAMPO_CONTRASENIA, CLAVE);

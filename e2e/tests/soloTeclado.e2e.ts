@@ -2,15 +2,31 @@ import { readFile } from 'node:fs/promises';
 
 import type { Page } from 'playwright-core';
 
-import { expect, gotoApp, waitForText, waitForTextGone, type E2ETest } from '../lib';
+import { expect, gotoApp, NOMBRE_MAS, waitForText, waitForTextGone, type E2ETest } from '../lib';
 import {
   BOTON_REGISTRAR,
   CAMPO_CONTRASENIA,
   CAMPO_CORREO,
   SUBTITULO,
 } from '../../src/screens/sign-in/textos';
-import { BOTON_LISTO, EXPORTAR_VISITAS, INICIO_VISITA } from '../../src/visits/textos';
-import { BOTON_AGENDAR, DETALLES_DEL_LUGAR, UBICACION } from '../../src/screens/main/textosLugares';
+import {
+  AM_PM,
+  ANTES_AGENDAR_VISITA,
+  ANTES_ROTULO_FECHA_HORA,
+  BOTON_LISTO,
+  EXPORTAR_VISITAS,
+  HORA,
+  INICIO_VISITA,
+  MINUTOS,
+  ROTULO_INICIO,
+} from '../../src/visits/textos';
+import {
+  BOTON_AGENDAR,
+  BOTON_MAS,
+  DETALLES_DEL_LUGAR,
+  UBICACION,
+} from '../../src/screens/main/textosLugares';
+import { PAGINA_CALENDARIO, PAGINA_INICIO, PAGINA_TU } from '../../src/screens/main/textos';
 import { BOTON_CERRAR_SESION } from '../../src/screens/main/textosCuenta';
 
 /** What has the keyboard's focus: its role, its name, and the dialog it sits in, if any. */
@@ -82,19 +98,21 @@ export const tests: E2ETest[] = [
       await page.keyboard.type('secreta-123');
       await tabHasta(page, BOTON_REGISTRAR);
       await page.keyboard.press('Enter');
-      const primerMas = page.getByRole('button', { name: /^Más, / }).first();
+      const primerMas = page.getByRole('button', { name: NOMBRE_MAS }).first();
       await primerMas.waitFor({ timeout: 30_000 });
       const nombreMas = (await primerMas.getAttribute('aria-label'))!;
-      const lugar = nombreMas.replace(/^Más, /, '');
+      const lugar = nombreMas.replace(NOMBRE_MAS, '');
       // Each "Más" is named after its card's place, so twelve of them can be told apart.
-      const nombresMas = await page.getByTestId('tarjeta-lugar').evaluateAll((tarjetas) =>
-        tarjetas.map((t) => {
-          const mas = t.querySelector('[role="button"][aria-label^="Más"]');
-          return [mas?.getAttribute('aria-label'), t.textContent] as const;
-        }),
+      const nombresMas = await page.getByTestId('tarjeta-lugar').evaluateAll(
+        (tarjetas, mas) =>
+          tarjetas.map((t) => {
+            const boton = t.querySelector(`[role="button"][aria-label^="${mas}"]`);
+            return [boton?.getAttribute('aria-label'), t.textContent] as const;
+          }),
+        BOTON_MAS,
       );
       for (const [nombre, texto] of nombresMas) {
-        const lugarTarjeta = nombre?.replace(/^Más, /, '') ?? '';
+        const lugarTarjeta = nombre?.replace(NOMBRE_MAS, '') ?? '';
         expect(!!lugarTarjeta && texto?.includes(lugarTarjeta), `"${nombre}" on a card "${texto}"`);
       }
 
@@ -119,7 +137,7 @@ export const tests: E2ETest[] = [
       // The scheduling dialog, then the start picker's panel.
       await page.keyboard.press('Enter');
       await waitForText(page, INICIO_VISITA);
-      const agendarVisita = `Agendar visita a ${lugar}`;
+      const agendarVisita = `${ANTES_AGENDAR_VISITA}${lugar}`;
       // Its first control, the start picker's button.
       const inicio = await focoEn(
         page,
@@ -127,7 +145,7 @@ export const tests: E2ETest[] = [
         'the start picker button of the scheduling dialog',
       );
       await page.keyboard.press('Enter');
-      const panel = 'Día y hora de Inicio';
+      const panel = `${ANTES_ROTULO_FECHA_HORA}${ROTULO_INICIO}`;
       const diaInicial = await focoEn(
         page,
         (f) => f.dialogo === panel && / \d{4}(, today)?$/.test(f.nombre),
@@ -146,22 +164,19 @@ export const tests: E2ETest[] = [
       expect(!Number.isNaN(dia.getTime()), `a day named "${elegido.nombre}"`);
 
       // The time: spin buttons, set by typing and by the arrows.
-      await tabHasta(page, 'Hora', { dentro: panel });
+      await tabHasta(page, HORA, { dentro: panel });
       await page.keyboard.type('9');
       await page.keyboard.press('ArrowUp');
-      expect((await valorDe(page, 'Hora')) === '10', `hour ${await valorDe(page, 'Hora')}`);
-      await tabHasta(page, 'Minutos', { dentro: panel });
+      expect((await valorDe(page, HORA)) === '10', `hour ${await valorDe(page, HORA)}`);
+      await tabHasta(page, MINUTOS, { dentro: panel });
       await page.keyboard.type('45');
       await page.keyboard.press('PageDown');
-      expect(
-        (await valorDe(page, 'Minutos')) === '35',
-        `minutes ${await valorDe(page, 'Minutos')}`,
-      );
-      const doce = (await page.getByRole('spinbutton', { name: 'AM/PM' }).count()) > 0;
+      expect((await valorDe(page, MINUTOS)) === '35', `minutes ${await valorDe(page, MINUTOS)}`);
+      const doce = (await page.getByRole('spinbutton', { name: AM_PM }).count()) > 0;
       if (doce) {
-        await tabHasta(page, 'AM/PM', { dentro: panel });
+        await tabHasta(page, AM_PM, { dentro: panel });
         await page.keyboard.type('p');
-        expect((await valorDe(page, 'AM/PM')) === 'PM', 'PM typed');
+        expect((await valorDe(page, AM_PM)) === 'PM', 'PM typed');
       }
       // Escape closes the panel and the focus is back on its button, which shows the pick.
       await page.keyboard.press('Escape');
@@ -183,9 +198,13 @@ export const tests: E2ETest[] = [
       await focoEn(page, (f) => f.nombre === nombreMas, `"${nombreMas}"`);
 
       // The calendar through the tab list's arrows, then its month by PageDown.
-      await tabHasta(page, 'Inicio');
+      await tabHasta(page, PAGINA_INICIO);
       await page.keyboard.press('ArrowRight');
-      await focoEn(page, (f) => f.nombre === 'Calendario' && f.rol === 'tab', 'the calendar tab');
+      await focoEn(
+        page,
+        (f) => f.nombre === PAGINA_CALENDARIO && f.rol === 'tab',
+        'the calendar tab',
+      );
       await page.waitForTimeout(500); // the pages slide
       const clave = (d: Date) =>
         `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -216,9 +235,9 @@ export const tests: E2ETest[] = [
       expect(texto.includes(`SUMMARY:${lugar}`), 'the export holds the visit');
 
       // Sign out from the account page.
-      await tabHasta(page, 'Calendario');
+      await tabHasta(page, PAGINA_CALENDARIO);
       await page.keyboard.press('End');
-      await focoEn(page, (f) => f.nombre === 'Tú' && f.rol === 'tab', 'the account tab');
+      await focoEn(page, (f) => f.nombre === PAGINA_TU && f.rol === 'tab', 'the account tab');
       await page.waitForTimeout(500);
       await tabHasta(page, BOTON_CERRAR_SESION, { atras: true });
       await page.keyboard.press('Enter');

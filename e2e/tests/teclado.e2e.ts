@@ -7,6 +7,7 @@ import {
   registrarCuentaNueva,
   waitForText,
   waitForTextGone,
+  NOMBRE_MAS,
   type E2ETest,
 } from '../lib';
 import {
@@ -16,12 +17,12 @@ import {
   SUBTITULO,
 } from '../../src/screens/sign-in/textos';
 import { INICIO_VISITA } from '../../src/visits/textos';
-import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
+import { BOTON_AGENDAR, BOTON_CERRAR_LUGAR, UBICACION } from '../../src/screens/main/textosLugares';
 import { BOTON_CERRAR_SESION } from '../../src/screens/main/textosCuenta';
 import { PAGINA_TU } from '../../src/screens/main/textos';
 
 const historial = (page: Page) => page.evaluate(() => history.length);
-const mas = (page: Page) => page.getByRole('button', { name: /^Más, / }).first();
+const mas = (page: Page) => page.getByRole('button', { name: NOMBRE_MAS }).first();
 
 /** Back as the browser's button does it; resolves once the page has had time to answer. */
 async function atras(page: Page): Promise<void> {
@@ -45,7 +46,7 @@ export const tests: E2ETest[] = [
       for (let i = 0; i < 3; i++) {
         await mas(page).click();
         await waitForText(page, UBICACION);
-        await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+        await page.getByRole('button', { name: BOTON_CERRAR_LUGAR, exact: true }).click();
         await waitForTextGone(page, UBICACION);
       }
       await page.waitForTimeout(300);

@@ -11,11 +11,18 @@ import {
   tocar,
   waitForText,
   waitForTextGone,
+  NOMBRE_MAS,
   type E2ETest,
 } from '../lib';
 import { MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
-import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
-import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
+import {
+  BOTON_CERRAR_AGENDA,
+  BOTON_LISTO,
+  INICIO_VISITA,
+  MENSAJE_VISITA_NO_GUARDADA,
+  MINUTOS,
+} from '../../src/visits/textos';
+import { BOTON_AGENDAR, BOTON_CERRAR_LUGAR, UBICACION } from '../../src/screens/main/textosLugares';
 import { TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
 import { PAGINA_CALENDARIO, PAGINA_INICIO, PAGINA_TU } from '../../src/screens/main/textos';
 
@@ -38,7 +45,6 @@ async function arribaDelTodo(page: Page, text: string): Promise<boolean> {
 }
 
 const REGISTRO = MENSAJES.registroExitoso;
-const NO_GUARDADA = 'No se pudo guardar la visita. Intente nuevamente.';
 
 export const tests: E2ETest[] = [
   {
@@ -79,14 +85,17 @@ export const tests: E2ETest[] = [
           }),
         }),
       );
-      await tocar(page.getByRole('button', { name: /^Más, / }).first());
+      await tocar(page.getByRole('button', { name: NOMBRE_MAS }).first());
       await waitForText(page, UBICACION);
       await tocar(page.getByRole('button', { name: BOTON_AGENDAR, exact: true }));
       await tocar(page.getByRole('button', { name: BOTON_LISTO, exact: true }));
-      await waitForText(page, NO_GUARDADA, 15_000);
+      await waitForText(page, MENSAJE_VISITA_NO_GUARDADA, 15_000);
       await waitForText(page, UBICACION);
       await page.waitForTimeout(400); // the bar's slide in
-      expect(await arribaDelTodo(page, NO_GUARDADA), 'the message is drawn under the dialog');
+      expect(
+        await arribaDelTodo(page, MENSAJE_VISITA_NO_GUARDADA),
+        'the message is drawn under the dialog',
+      );
       await screenshot(ctx, 'telefono-mensaje-sobre-dialogo');
     },
   },
@@ -138,10 +147,7 @@ export const tests: E2ETest[] = [
       await registrarCuentaNueva(ctx, 'deslizar');
       await page.goto('about:blank#despues');
       await page.goBack({ waitUntil: 'load' });
-      await page
-        .getByRole('button', { name: /^Más, / })
-        .first()
-        .waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: NOMBRE_MAS }).first().waitFor({ timeout: 30_000 });
       const direccion = page.url();
       await page.evaluate(() => ((window as unknown as { marca: number }).marca = 1));
 
@@ -310,7 +316,7 @@ tests.push({
     await revisar('places');
 
     // "Más" is drawn 44×28; a tap just under it, inside its touch area, still opens the dialog.
-    const mas = page.getByRole('button', { name: /^Más, / }).first();
+    const mas = page.getByRole('button', { name: NOMBRE_MAS }).first();
     const caja = (await mas.boundingBox())!;
     expect(caja.height < 36, `"Más" is drawn ${caja.height} high`);
     await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height + 6);
@@ -355,9 +361,9 @@ tests.push({
       .waitFor({ timeout: 5_000 });
     await page.keyboard.press('Escape');
     await panel.waitFor({ state: 'detached' });
-    await tocar(page.getByRole('button', { name: 'Cerrar', exact: true }));
+    await tocar(page.getByRole('button', { name: BOTON_CERRAR_AGENDA, exact: true }));
     await waitForTextGone(page, INICIO_VISITA);
-    await tocar(page.getByRole('button', { name: 'Cerrar', exact: true }));
+    await tocar(page.getByRole('button', { name: BOTON_CERRAR_LUGAR, exact: true }));
     await tocar(page.getByRole('tab', { name: PAGINA_CALENDARIO }));
     await page.getByTestId('agenda').filter({ visible: true }).waitFor();
     await revisar('calendar');
@@ -415,10 +421,10 @@ tests.push({
     const { page, baseUrl } = ctx;
     await gotoApp(page, baseUrl);
     await registrarCuentaNueva(ctx, 'rueda');
-    await tocar(page.getByRole('button', { name: /^Más, / }).first());
+    await tocar(page.getByRole('button', { name: NOMBRE_MAS }).first());
     await tocar(page.getByRole('button', { name: BOTON_AGENDAR, exact: true }));
     await tocar(page.getByTestId('selector-inicio'));
-    const rueda = page.getByRole('spinbutton', { name: 'Minutos' });
+    const rueda = page.getByRole('spinbutton', { name: MINUTOS });
     await quieto(rueda);
     const valor = async () => Number(await rueda.getAttribute('aria-valuenow'));
     /** Minutes turned forward since `antes`, round the wheel. */

@@ -15,7 +15,7 @@ import {
 } from '../lib';
 import { MENSAJES } from '../../src/screens/sign-in/textos';
 import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
-import { BOTON_AGENDAR } from '../../src/screens/main/textosLugares';
+import { BOTON_AGENDAR, BOTON_CERRAR_LUGAR } from '../../src/screens/main/textosLugares';
 
 const HORAS = /\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/;
 
@@ -64,7 +64,7 @@ export const tests: E2ETest[] = [
       await page.getByRole('button', { name: BOTON_LISTO, exact: true }).click();
       await page.getByText(INICIO_VISITA).waitFor({ state: 'detached' });
       // The place detail dialog shows again underneath; close it too.
-      await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await page.getByRole('button', { name: BOTON_CERRAR_LUGAR, exact: true }).click();
       await page
         .getByRole('button', { name: BOTON_AGENDAR, exact: true })
         .waitFor({ state: 'detached' });

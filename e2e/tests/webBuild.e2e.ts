@@ -8,6 +8,7 @@ import { generateServiceWorker } from '../../scripts/service-worker';
 import { startStaticServer } from '../harness/staticServer';
 import { expect, gotoApp, waitForText, type E2ETest, registrarCuentaNueva } from '../lib';
 import { SUBTITULO } from '../../src/screens/sign-in/textos';
+import { SALUDO } from '../../src/screens/main/textosLugares';
 
 const BUILD_DIR = path.join(__dirname, '..', '.web-build');
 
@@ -143,7 +144,7 @@ export const tests: E2ETest[] = [
       await page.reload();
       // The main screen again, not the sign-in screen: the session was remembered.
       await page.getByTestId('item-calendario').waitFor({ timeout: 30_000 });
-      await waitForText(page, '¡Hola!');
+      await waitForText(page, SALUDO);
 
       const urls = await guardadas(page);
       expect(

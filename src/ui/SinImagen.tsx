@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { IconoMaterial } from './IconoMaterial';
+import { ANTES_SIN_IMAGEN } from './textos';
 
 /** What a picture's band shows when the picture cannot be loaded: an error icon, centred. */
 export function SinImagen({
@@ -14,7 +15,11 @@ export function SinImagen({
 }) {
   return (
     <View style={styles.centro} testID={testID}>
-      <IconoMaterial name="error" size={tamano} accessibilityLabel={`Sin imagen de ${nombre}`} />
+      <IconoMaterial
+        name="error"
+        size={tamano}
+        accessibilityLabel={`${ANTES_SIN_IMAGEN}${nombre}`}
+      />
     </View>
   );
 }

@@ -14,6 +14,7 @@ import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 
 import { FilaHora } from './FilaHora';
 import { etiquetaFechaHora } from './formatos';
+import { ANTES_ROTULO_FECHA_HORA } from './textos';
 
 /*
  * The calendar makes each day 99.9/7 % of its width and (containerHeight - weekdaysHeight) / 6
@@ -134,7 +135,7 @@ export function BotonFechaHora({
         usa24Horas={usa24Horas}
         alCambiar={cambiar}
       />,
-      { etiqueta, nombre: `Día y hora de ${rotulo}`, flotante: true },
+      { etiqueta, nombre: `${ANTES_ROTULO_FECHA_HORA}${rotulo}`, flotante: true },
     );
   };
 

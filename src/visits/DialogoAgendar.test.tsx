@@ -12,7 +12,17 @@ import { HostDialogos } from '@/ui/Dialogos';
 import { ANCHO_PANEL, acotar, colocarPanel } from './BotonFechaHora';
 import { DialogoAgendar, limitesSelectores, usa24Horas } from './DialogoAgendar';
 import { MeetingDataSource } from './MeetingDataSource';
-import { BOTON_LISTO } from './textos';
+import {
+  AM_PM,
+  BOTON_CERRAR_AGENDA,
+  BOTON_LISTO,
+  ELIGE_LA_VARIACION,
+  ELIGE_UN_COLOR,
+  HORA,
+  MINUTOS,
+  NOMBRES_COLORES,
+  ROTULO_INICIO,
+} from './textos';
 
 jest.mock('expo-localization', () => ({
   getCalendars: jest.fn(() => [{ uses24hourClock: false }]),
@@ -71,10 +81,10 @@ function elegir(testID: string, fecha: Date, soloDia = false) {
     fireEvent.press(screen.getByTestId(`${testID}-fuera`));
     return;
   }
-  const doce = screen.queryByRole('adjustable', { name: 'AM/PM' }) !== null;
-  girarHasta('AM/PM', fecha.getHours() >= 12 ? 1 : 0);
-  girarHasta('Hora', doce ? fecha.getHours() % 12 || 12 : fecha.getHours());
-  girarHasta('Minutos', fecha.getMinutes());
+  const doce = screen.queryByRole('adjustable', { name: AM_PM }) !== null;
+  girarHasta(AM_PM, fecha.getHours() >= 12 ? 1 : 0);
+  girarHasta(HORA, doce ? fecha.getHours() % 12 || 12 : fecha.getHours());
+  girarHasta(MINUTOS, fecha.getMinutes());
   fireEvent.press(screen.getByTestId(`${testID}-fuera`));
 }
 
@@ -97,7 +107,9 @@ test('opening puts what the dialog shows into the state; “¡Todo Listo!” at 
   // The buttons show the moment of building, blue is selected, and the state holds the same,
   // set through the pickers' own handlers.
   expect(screen.getAllByRole('button', { name: 'Dec 21, 2026 9:00 AM' })).toHaveLength(2);
-  expect(screen.getByRole('radio', { name: 'Azul' }).props.accessibilityState).toEqual({
+  expect(
+    screen.getByRole('radio', { name: NOMBRES_COLORES.blue }).props.accessibilityState,
+  ).toEqual({
     checked: true,
   });
   expect(inicio).toHaveBeenCalledWith(new Date(2026, 11, 21, 9, 0, 30, 250));
@@ -141,8 +153,8 @@ test('“Cerrar” keeps the picks; a new dialog shows now and blue, and puts th
   const primero = abrir(estado);
   const fin = new Date(2027, 0, 2, 7, 0);
   elegir('selector-fin', fin);
-  fireEvent.press(screen.getByRole('radio', { name: 'Rojo' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+  fireEvent.press(screen.getByRole('radio', { name: NOMBRES_COLORES.red }));
+  fireEvent.press(screen.getByRole('button', { name: BOTON_CERRAR_AGENDA }));
   expect(primero.cerrar).toHaveBeenCalledTimes(1);
   expect(estado._fechaFinal).toEqual(fin);
   expect(estado._colorEvento).toBe(0xfff44336);
@@ -152,7 +164,9 @@ test('“Cerrar” keeps the picks; a new dialog shows now and blue, and puts th
   jest.setSystemTime(new Date(2026, 11, 20, 16, 0));
   abrir(estado);
   expect(screen.getAllByRole('button', { name: 'Dec 20, 2026 16:00' })).toHaveLength(2);
-  expect(screen.getByRole('radio', { name: 'Azul' }).props.accessibilityState).toEqual({
+  expect(
+    screen.getByRole('radio', { name: NOMBRES_COLORES.blue }).props.accessibilityState,
+  ).toEqual({
     checked: true,
   });
   fireEvent.press(screen.getByRole('button', { name: BOTON_LISTO }));
@@ -164,10 +178,18 @@ test('“Cerrar” keeps the picks; a new dialog shows now and blue, and puts th
 });
 
 test.each([
-  ['only a swatch gives its shade 500', ['Rojo'], 0xfff44336],
-  ['a swatch then its shade 700 gives the shade', ['Rojo', 'Rojo 700'], 0xffd32f2f],
-  ['a shade of the first selection, blue', ['Azul 50'], 0xffe3f2fd],
-  ['the last swatch, grey, gives 900 without 850', ['Gris', 'Gris 900'], 0xff212121],
+  ['only a swatch gives its shade 500', [NOMBRES_COLORES.red], 0xfff44336],
+  [
+    'a swatch then its shade 700 gives the shade',
+    [NOMBRES_COLORES.red, `${NOMBRES_COLORES.red} 700`],
+    0xffd32f2f,
+  ],
+  ['a shade of the first selection, blue', [`${NOMBRES_COLORES.blue} 50`], 0xffe3f2fd],
+  [
+    'the last swatch, grey, gives 900 without 850',
+    [NOMBRES_COLORES.grey, `${NOMBRES_COLORES.grey} 900`],
+    0xff212121,
+  ],
 ])('colour: %s', (_caso, toques, color) => {
   const estado = estadoNuevo();
   abrir(estado);
@@ -180,33 +202,37 @@ test.each([
 
 test('the colour picker offers the 19 primary swatches and ten shades', () => {
   abrir(estadoNuevo());
-  expect(screen.getByText('Elige un color')).toBeTruthy();
-  expect(screen.getByText('Elige la variación')).toBeTruthy();
-  expect(screen.getAllByRole('radio', { name: /^Azul \d+$/ })).toHaveLength(10);
-  expect(screen.queryByRole('radio', { name: 'Azul 850' })).toBeNull();
+  expect(screen.getByText(ELIGE_UN_COLOR)).toBeTruthy();
+  expect(screen.getByText(ELIGE_LA_VARIACION)).toBeTruthy();
+  const azul = NOMBRES_COLORES.blue;
+  expect(screen.getAllByRole('radio', { name: new RegExp(`^${azul} \\d+$`) })).toHaveLength(10);
+  expect(screen.queryByRole('radio', { name: `${azul} 850` })).toBeNull();
   // The swatches, in the palette's order, come before the shades' heading.
   const nombres = screen.getAllByRole('radio').map((b) => b.props.accessibilityLabel as string);
-  expect(nombres.slice(nombres.indexOf('Rojo'), nombres.indexOf('Azul 50'))).toEqual([
-    'Rojo',
-    'Rosa',
-    'Morado',
-    'Morado intenso',
-    'Índigo',
-    'Azul',
-    'Azul claro',
-    'Cian',
-    'Verde azulado',
-    'Verde',
-    'Verde claro',
-    'Lima',
-    'Amarillo',
-    'Ámbar',
-    'Naranja',
-    'Naranja intenso',
-    'Marrón',
-    'Gris azulado',
-    'Gris',
-  ]);
+  const enOrden = [
+    'red',
+    'pink',
+    'purple',
+    'deep purple',
+    'indigo',
+    'blue',
+    'light blue',
+    'cyan',
+    'teal',
+    'green',
+    'light green',
+    'lime',
+    'yellow',
+    'amber',
+    'orange',
+    'deep orange',
+    'brown',
+    'blue grey',
+    'grey',
+  ].map((n) => NOMBRES_COLORES[n]);
+  expect(nombres.slice(nombres.indexOf(enOrden[0]), nombres.indexOf(`${azul} 50`))).toEqual(
+    enOrden,
+  );
 });
 
 describe('picker bounds', () => {
@@ -279,12 +305,12 @@ describe('picker bounds', () => {
       minDate: new Date(2026, 11, 20),
       maxDate: new Date(2030, 11, 20),
     });
-    expect(screen.getByText('Inicio')).toBeTruthy();
+    expect(screen.getByText(ROTULO_INICIO)).toBeTruthy();
     // The phone's 12-hour clock: hour, minutes and AM/PM wheels.
     expect(screen.getAllByRole('adjustable').map((r) => r.props.accessibilityLabel)).toEqual([
-      'Hora',
-      'Minutos',
-      'AM/PM',
+      HORA,
+      MINUTOS,
+      AM_PM,
     ]);
   });
 

@@ -11,7 +11,15 @@ import { BotonFechaHora } from './BotonFechaHora';
 import type { EstadoVisitas } from './EstadoVisitas';
 import { AZUL_500, ROSA_ACENTO } from './paletaMaterial';
 import { SelectorColor } from './SelectorColor';
-import { BOTON_CERRAR_AGENDA, BOTON_LISTO, FIN_VISITA, INICIO_VISITA } from './textos';
+import {
+  ANTES_AGENDAR_VISITA,
+  BOTON_CERRAR_AGENDA,
+  BOTON_LISTO,
+  FIN_VISITA,
+  INICIO_VISITA,
+  ROTULO_FINAL,
+  ROTULO_INICIO,
+} from './textos';
 
 /**
  * Whether the phone shows times on a 24-hour clock. Where the platform gives no such setting (a
@@ -75,7 +83,7 @@ type Props = { estado: EstadoVisitas; nombreLugar: string; cerrar: () => void };
 export function abrirDialogoAgendar(estado: EstadoVisitas, nombreLugar: string): void {
   dialogos.abrir(
     (cerrar) => <DialogoAgendar estado={estado} nombreLugar={nombreLugar} cerrar={cerrar} />,
-    { etiqueta: 'agendar', nombre: `Agendar visita a ${nombreLugar}`, estilo: { flex: 1 } },
+    { etiqueta: 'agendar', nombre: `${ANTES_AGENDAR_VISITA}${nombreLugar}`, estilo: { flex: 1 } },
   );
 }
 
@@ -116,7 +124,7 @@ export function DialogoAgendar({ estado, nombreLugar, cerrar }: Props) {
           <Text style={styles.textoSeccion}>{INICIO_VISITA}</Text>
           <BotonFechaHora
             testID="selector-inicio"
-            rotulo="Inicio"
+            rotulo={ROTULO_INICIO}
             minimo={limites.inicio.minimo}
             maximo={limites.inicio.maximo}
             inicial={ahora}
@@ -129,7 +137,7 @@ export function DialogoAgendar({ estado, nombreLugar, cerrar }: Props) {
           <Text style={styles.textoSeccion}>{FIN_VISITA}</Text>
           <BotonFechaHora
             testID="selector-fin"
-            rotulo="Final"
+            rotulo={ROTULO_FINAL}
             minimo={limites.fin.minimo}
             maximo={limites.fin.maximo}
             inicial={ahora}

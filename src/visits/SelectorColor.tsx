@@ -6,7 +6,7 @@ import { argbACss, colores, textoSobre } from '@/ui/colores';
 import { ZonaToque } from '@/ui/ZonaToque';
 
 import { AZUL_500, PRIMARIOS, TONOS, type Muestra } from './paletaMaterial';
-import { NOMBRES_COLORES } from './textos';
+import { ELIGE_LA_VARIACION, ELIGE_UN_COLOR, NOMBRES_COLORES } from './textos';
 
 const AZUL = PRIMARIOS.find((m) => m.tonos[500] === AZUL_500)!;
 
@@ -21,9 +21,9 @@ export function SelectorColor({ alCambiar }: { alCambiar: (argb: number) => void
   return (
     <View style={styles.selector}>
       <Text variant="titleLarge" style={styles.texto}>
-        Elige un color
+        {ELIGE_UN_COLOR}
       </Text>
-      <View style={styles.rejilla} role="radiogroup" aria-label="Elige un color">
+      <View style={styles.rejilla} role="radiogroup" aria-label={ELIGE_UN_COLOR}>
         {PRIMARIOS.map((m) => (
           <Casilla
             key={m.nombre}
@@ -39,9 +39,9 @@ export function SelectorColor({ alCambiar }: { alCambiar: (argb: number) => void
         ))}
       </View>
       <Text variant="titleMedium" style={styles.texto}>
-        Elige la variación
+        {ELIGE_LA_VARIACION}
       </Text>
-      <View style={styles.rejilla} role="radiogroup" aria-label="Elige la variación">
+      <View style={styles.rejilla} role="radiogroup" aria-label={ELIGE_LA_VARIACION}>
         {TONOS.map((t) => (
           <Casilla
             key={t}

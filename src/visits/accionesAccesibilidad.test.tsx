@@ -15,6 +15,7 @@ import { diaPorTecla, mismoDiaA } from './FocoDelMes';
 import { MeetingDataSource } from './MeetingDataSource';
 import { PaginaCalendario } from './PaginaCalendario';
 import { girar, valorPorCifras, valorPorTecla } from './RuedaTiempo';
+import { AM_PM, HORA, MES_ANTERIOR, MES_SIGUIENTE, MINUTOS, ROTULO_INICIO } from './textos';
 
 const metricas = initialWindowMetrics ?? {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -69,8 +70,8 @@ describe('the calendar month, without a swipe', () => {
     });
     const dia = screen.getByRole('button', { name: `${completo}, 1 visit, today` });
     expect(dia.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual([
-      'Mes anterior',
-      'Mes siguiente',
+      MES_ANTERIOR,
+      MES_SIGUIENTE,
     ]);
     expect(mesMostrado(hoy)).toBeTruthy();
     // The selected day (today at first) says so; a press moves the selection.
@@ -121,7 +122,7 @@ describe('the time wheels', () => {
     conProveedores(
       <BotonFechaHora
         testID="selector"
-        rotulo="Inicio"
+        rotulo={ROTULO_INICIO}
         minimo={minimo}
         maximo={maximo}
         inicial={inicial}
@@ -142,47 +143,47 @@ describe('the time wheels', () => {
       new Date(2030, 11, 20),
     );
     const rueda = (nombre: string) => panel.getByRole('adjustable', { name: nombre });
-    expect(rueda('Hora').props.accessibilityValue).toEqual({
+    expect(rueda(HORA).props.accessibilityValue).toEqual({
       min: 1,
       max: 12,
       now: 11,
       text: '11',
     });
-    expect(rueda('Minutos').props.accessibilityValue).toEqual({
+    expect(rueda(MINUTOS).props.accessibilityValue).toEqual({
       min: 0,
       max: 59,
       now: 58,
       text: '58',
     });
-    expect(rueda('AM/PM').props.accessibilityValue).toEqual({ min: 0, max: 1, now: 1, text: 'PM' });
+    expect(rueda(AM_PM).props.accessibilityValue).toEqual({ min: 0, max: 1, now: 1, text: 'PM' });
 
     // One minute up at a time, every minute, and round past 59 on the same hour, as a wheel does.
-    accion(rueda('Minutos'), 'increment');
+    accion(rueda(MINUTOS), 'increment');
     expect(alCambiar).toHaveBeenLastCalledWith(new Date(2026, 11, 20, 23, 59, 30));
-    accion(rueda('Minutos'), 'increment');
+    accion(rueda(MINUTOS), 'increment');
     expect(alCambiar).toHaveBeenLastCalledWith(new Date(2026, 11, 20, 23, 0, 30));
-    expect(rueda('Minutos').props.accessibilityValue.now).toBe(0);
+    expect(rueda(MINUTOS).props.accessibilityValue.now).toBe(0);
     // 11 PM up to 12 keeps the afternoon: 12 PM is noon.
-    accion(rueda('Hora'), 'increment');
+    accion(rueda(HORA), 'increment');
     expect(alCambiar).toHaveBeenLastCalledWith(new Date(2026, 11, 20, 12, 0, 30));
-    accion(rueda('AM/PM'), 'decrement');
+    accion(rueda(AM_PM), 'decrement');
     expect(alCambiar).toHaveBeenLastCalledWith(new Date(2026, 11, 20, 0, 0, 30));
-    expect(rueda('Hora').props.accessibilityValue.text).toBe('12');
-    expect(rueda('AM/PM').props.accessibilityValue.text).toBe('AM');
+    expect(rueda(HORA).props.accessibilityValue.text).toBe('12');
+    expect(rueda(AM_PM).props.accessibilityValue.text).toBe('AM');
     // AM/PM stops at its ends rather than going round.
-    accion(rueda('AM/PM'), 'decrement');
+    accion(rueda(AM_PM), 'decrement');
     expect(alCambiar).toHaveBeenCalledTimes(4);
   });
 
   test('the bounds still hold: a turn before the earliest moment offered stops at it', () => {
     const minimo = new Date(2026, 11, 20, 15, 30, 45);
     const { alCambiar, panel } = abrirPanel(true, minimo, minimo, new Date(2080, 11, 12));
-    const hora = panel.getByRole('adjustable', { name: 'Hora' });
+    const hora = panel.getByRole('adjustable', { name: HORA });
     expect(hora.props.accessibilityValue).toEqual({ min: 0, max: 23, now: 15, text: '15' });
-    expect(panel.queryByRole('adjustable', { name: 'AM/PM' })).toBeNull();
+    expect(panel.queryByRole('adjustable', { name: AM_PM })).toBeNull();
     accion(hora, 'decrement');
     expect(alCambiar).toHaveBeenLastCalledWith(minimo);
-    expect(panel.getByRole('adjustable', { name: 'Hora' }).props.accessibilityValue.now).toBe(15);
+    expect(panel.getByRole('adjustable', { name: HORA }).props.accessibilityValue.now).toBe(15);
     accion(hora, 'increment');
     expect(alCambiar).toHaveBeenLastCalledWith(new Date(2026, 11, 20, 16, 30, 45));
   });

@@ -11,14 +11,10 @@ import type { Visita } from '@/datos/Visita';
 import { colores } from '@/ui/colores';
 import { mensajero } from '@/ui/Mensajes';
 
-import {
-  exportarVisitas,
-  MENSAJE_EXPORTACION_FALLIDA,
-  MENSAJE_SIN_VISITAS,
-} from './exportarVisitas';
+import { exportarVisitas } from './exportarVisitas';
 import { MeetingDataSource } from './MeetingDataSource';
 import { PaginaCalendario } from './PaginaCalendario';
-import { EXPORTAR_VISITAS } from './textos';
+import { EXPORTAR_VISITAS, MENSAJE_EXPORTACION_FALLIDA, MENSAJE_SIN_VISITAS } from './textos';
 
 // The phone's side of the export, cut at the two native modules: what is written where, and
 // what is shared.

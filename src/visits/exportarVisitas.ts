@@ -8,8 +8,7 @@ import type { Lugar } from '@/datos/lugares';
 import { colores } from '@/ui/colores';
 import { mensajero, mostrarMensaje } from '@/ui/Mensajes';
 
-export const MENSAJE_SIN_VISITAS = 'No hay visitas para exportar.';
-export const MENSAJE_EXPORTACION_FALLIDA = 'No se pudieron exportar las visitas.';
+import { MENSAJE_EXPORTACION_FALLIDA, MENSAJE_SIN_VISITAS } from './textos';
 
 /**
  * Hands every visit given to the person as one iCalendar file, each with the reminder chosen on

@@ -18,7 +18,8 @@ import * as codec from '@/datos/codec';
 import type { Visita } from '@/datos/Visita';
 
 import { MeetingDataSource } from './MeetingDataSource';
-import { cargarEventosDesdeFirestore, MENSAJE_VISITA_NO_GUARDADA } from './operacionesVisitas';
+import { cargarEventosDesdeFirestore } from './operacionesVisitas';
+import { MENSAJE_VISITA_NO_GUARDADA } from './textos';
 
 const CLAVE = 'secreta-123';
 const backend = usarBackendDePrueba();

@@ -16,8 +16,7 @@ import type { Visita } from '@/datos/Visita';
 import { mostrarMensaje } from '@/ui/Mensajes';
 
 import type { EstadoVisitas } from './EstadoVisitas';
-
-export const MENSAJE_VISITA_NO_GUARDADA = 'No se pudo guardar la visita. Intente nuevamente.';
+import { MENSAJE_VISITA_NO_GUARDADA } from './textos';
 
 /**
  * Reads the signed-in user's visits once into `_eventos`. A document that does not convert is

@@ -14,7 +14,7 @@ import { usarBackendDePrueba } from '../../../test/usarBackendDePrueba';
 import { colores } from '@/ui/colores';
 import { mensajero } from '@/ui/Mensajes';
 import * as codec from '@/datos/codec';
-import { MENSAJE_VISITA_NO_GUARDADA } from '@/visits/operacionesVisitas';
+import { MENSAJE_VISITA_NO_GUARDADA } from '@/visits/textos';
 import { claveCopiaVisitas, CopiasVisitas, usarCopiasVisitas } from '@/datos/copiaVisitas';
 import { accionesCuenta } from '@/screens/main/accionesCuenta';
 

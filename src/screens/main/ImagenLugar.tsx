@@ -1,6 +1,8 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
+import { ANTES_IMAGEN } from './textosLugares';
+
 /**
  * A place's picture as the card and the large card both show it: kept in the disk cache under
  * its address (so the dialog shows the card's copy), covering its band, fading in over 500 ms.
@@ -23,7 +25,7 @@ export function ImagenLugar(props: {
       contentFit="cover"
       contentPosition="center"
       transition={{ duration: 500, effect: 'cross-dissolve', timing: 'ease-in' }}
-      accessibilityLabel={`Imagen de ${nombre}`}
+      accessibilityLabel={`${ANTES_IMAGEN}${nombre}`}
       onLoad={onLoad}
       onError={onError}
     />

@@ -13,12 +13,28 @@ import { dialogos } from '@/ui/Dialogos';
 
 import { copiaLugares } from '@/datos/copiaLugares';
 
-import { TEXTO_SIN_LUGARES, textoLugaresGuardados } from './PaginaLugares';
+import { textoLugaresGuardados } from './PaginaLugares';
 import { PPrincipal } from './PPrincipal';
 import { _PPrincipalState } from './PPrincipalState';
-import { ETIQUETA_CON_SITIO, ETIQUETA_SIN_SITIO } from './TarjetaGrande';
-import { BOTON_LISTO } from '@/visits/textos';
-import { BOTON_AGENDAR, UBICACION } from './textosLugares';
+import { BOTON_CERRAR_AGENDA, BOTON_LISTO } from '@/visits/textos';
+import { PAGINA_CALENDARIO, PAGINA_INICIO, PAGINA_TU } from './textos';
+import {
+  ANTES_LUGARES_GUARDADOS,
+  ANTES_SIN_COINCIDENCIAS,
+  BORRAR_BUSQUEDA,
+  BOTON_AGENDAR,
+  BOTON_CERRAR_LUGAR,
+  BUSCAR_LUGARES,
+  CARGANDO_IMAGEN,
+  COMO_LLEGAR,
+  DESPUES_SIN_COINCIDENCIAS,
+  ETIQUETA_CON_SITIO,
+  ETIQUETA_SIN_SITIO,
+  SALUDO,
+  SUFIJO_CATEGORIA,
+  TEXTO_SIN_LUGARES,
+  UBICACION,
+} from './textosLugares';
 import { TITULO_CUENTA } from './textosCuenta';
 
 // Android's own back handler (last listener first, stop at the first that takes the press), so
@@ -96,7 +112,7 @@ function pintar() {
 
 async function pintarConLugares() {
   pintar();
-  await screen.findByText('¡Hola!', {}, { timeout: 10_000 });
+  await screen.findByText(SALUDO, {}, { timeout: 10_000 });
 }
 
 const seleccionado = () =>
@@ -116,17 +132,17 @@ function abrirDialogo(nombre: string) {
 describe('the shell', () => {
   test('shows the bar over an empty body until the places arrive, then the three pages', async () => {
     pintar();
-    expect(screen.getByRole(ROL_PESTANA, { name: 'Inicio' })).toBeTruthy();
-    expect(screen.getByRole(ROL_PESTANA, { name: 'Calendario' })).toBeTruthy();
-    expect(screen.getByRole(ROL_PESTANA, { name: 'Tú' })).toBeTruthy();
+    expect(screen.getByRole(ROL_PESTANA, { name: PAGINA_INICIO })).toBeTruthy();
+    expect(screen.getByRole(ROL_PESTANA, { name: PAGINA_CALENDARIO })).toBeTruthy();
+    expect(screen.getByRole(ROL_PESTANA, { name: PAGINA_TU })).toBeTruthy();
     expect(seleccionado()).toEqual(['inicio']);
     expect(screen.queryByTestId('pagina-0')).toBeNull();
     // Taps work before the pages arrive.
-    fireEvent.press(screen.getByRole(ROL_PESTANA, { name: 'Calendario' }));
+    fireEvent.press(screen.getByRole(ROL_PESTANA, { name: PAGINA_CALENDARIO }));
     expect(seleccionado()).toEqual(['calendario']);
-    fireEvent.press(screen.getByRole(ROL_PESTANA, { name: 'Inicio' }));
+    fireEvent.press(screen.getByRole(ROL_PESTANA, { name: PAGINA_INICIO }));
 
-    await screen.findByText('¡Hola!', {}, { timeout: 10_000 });
+    await screen.findByText(SALUDO, {}, { timeout: 10_000 });
     expect(screen.getByTestId('pagina-0')).toBeTruthy();
     // The pages out of view are there, only hidden from assistive technologies.
     const oculta = { includeHiddenElements: true };
@@ -143,7 +159,7 @@ describe('the shell', () => {
     const desplazamiento = () => fila().transform[0].translateX as number;
     const ancho = Dimensions.get('window').width;
 
-    fireEvent.press(screen.getByRole(ROL_PESTANA, { name: 'Tú' }));
+    fireEvent.press(screen.getByRole(ROL_PESTANA, { name: PAGINA_TU }));
     expect(seleccionado()).toEqual(['tu']);
     act(() => jest.advanceTimersByTime(150));
     // Halfway the page view shows the calendar page, and the bar follows what the view reports.
@@ -159,7 +175,7 @@ describe('the shell', () => {
         .accessibilityElementsHidden,
     ).toBe(true);
 
-    fireEvent.press(screen.getByRole(ROL_PESTANA, { name: 'Tú' }));
+    fireEvent.press(screen.getByRole(ROL_PESTANA, { name: PAGINA_TU }));
     act(() => jest.advanceTimersByTime(400));
     expect(desplazamiento()).toBe(-2 * ancho);
     expect(seleccionado()).toEqual(['tu']);
@@ -194,7 +210,7 @@ describe('the shell', () => {
     jest.spyOn(firestore, 'getDocs').mockRejectedValueOnce(new Error('sin red'));
     pintar();
     await screen.findByText(TEXTO_SIN_LUGARES, {}, { timeout: 10_000 });
-    expect(screen.getByText('¡Hola!')).toBeTruthy();
+    expect(screen.getByText(SALUDO)).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /^Más, / })).toHaveLength(0);
     expect(screen.getByText(TITULO_CUENTA, { includeHiddenElements: true })).toBeTruthy();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('sin red'));
@@ -217,8 +233,10 @@ describe('the places page', () => {
     pintar();
     const aviso = await screen.findByTestId('lugares-guardados', {}, { timeout: 10_000 });
     expect(aviso.props.children).toBe(textoLugaresGuardados(new Date(guardado)));
-    expect(aviso.props.children).toMatch(
-      /^Sin conexión: lugares guardados el \d{1,2} de [a-z]+ de \d{4}, \d{1,2}:\d{2}( [ap]\. m\.)?$/,
+    const linea = String(aviso.props.children);
+    expect(linea.slice(0, ANTES_LUGARES_GUARDADOS.length)).toBe(ANTES_LUGARES_GUARDADOS);
+    expect(linea.slice(ANTES_LUGARES_GUARDADOS.length)).toMatch(
+      /^\d{1,2} de [a-z]+ de \d{4}, \d{1,2}:\d{2}( [ap]\. m\.)?$/,
     );
     const tarjetas = screen.getAllByTestId('tarjeta-lugar');
     expect(tarjetas.map((t) => within(t).getAllByText(/./)[0].props.children)).toEqual(MOSTRADOS);
@@ -287,14 +305,14 @@ describe('finding a place', () => {
     screen
       .queryAllByTestId('tarjeta-lugar')
       .map((t) => within(t).getAllByText(/./)[0].props.children);
-  const campo = () => screen.getByLabelText('Buscar lugares');
+  const campo = () => screen.getByLabelText(BUSCAR_LUGARES);
   const chip = (nombre: string) =>
     within(screen.getByTestId('categorias')).getByRole('button', { name: nombre });
   const elegida = (nombre: string) => chip(nombre).props.accessibilityState?.checked;
 
   test('the search keeps the places holding every word, says when none does, and clears', async () => {
     await pintarConLugares();
-    expect(screen.queryByRole('button', { name: 'Borrar búsqueda' })).toBeNull();
+    expect(screen.queryByRole('button', { name: BORRAR_BUSQUEDA })).toBeNull();
     fireEvent.changeText(campo(), '  PRADO   museo ');
     expect(nombresMostrados()).toEqual(['Museo del Prado']);
     // The description and the label are searched too; the greeting stays.
@@ -304,14 +322,14 @@ describe('finding a place', () => {
     expect(nombresMostrados()).toEqual([]);
     fireEvent.changeText(campo(), 'vacío');
     expect(nombresMostrados()).toEqual(['Sin detalles']);
-    expect(screen.getByText('¡Hola!')).toBeTruthy();
+    expect(screen.getByText(SALUDO)).toBeTruthy();
 
     fireEvent.changeText(campo(), ' casa [azul]* ');
     expect(nombresMostrados()).toEqual([]);
     expect(screen.getByTestId('sin-coincidencias').props.children).toBe(
-      'Ningún lugar coincide con «casa [azul]*».',
+      `${ANTES_SIN_COINCIDENCIAS}casa [azul]*${DESPUES_SIN_COINCIDENCIAS}`,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Borrar búsqueda' }));
+    fireEvent.press(screen.getByRole('button', { name: BORRAR_BUSQUEDA }));
     expect(campo().props.value).toBe('');
     expect(nombresMostrados()).toEqual(MOSTRADOS);
     expect(screen.queryByTestId('sin-coincidencias')).toBeNull();
@@ -338,7 +356,7 @@ describe('finding a place', () => {
     expect(nombresMostrados()).toEqual(['Con nulos']);
     fireEvent.changeText(campo(), 'prado');
     expect(screen.getByTestId('sin-coincidencias').props.children).toBe(
-      'Ningún lugar coincide con «prado».',
+      `${ANTES_SIN_COINCIDENCIAS}prado${DESPUES_SIN_COINCIDENCIAS}`,
     );
     // Unselected again, the search alone rules.
     fireEvent.press(chip('Vacío'));
@@ -348,12 +366,12 @@ describe('finding a place', () => {
 
     // The underlined label on the card selects its chip, and pressed again keeps it selected.
     const etiqueta = screen.getByRole('button', {
-      name: 'Etiqueta Museo del Prado, elegir categoría',
+      name: `Etiqueta Museo del Prado${SUFIJO_CATEGORIA}`,
     });
     fireEvent.press(etiqueta);
     fireEvent.press(etiqueta);
     expect(elegida('Etiqueta Museo del Prado')).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Borrar búsqueda' }));
+    fireEvent.press(screen.getByRole('button', { name: BORRAR_BUSQUEDA }));
     expect(nombresMostrados()).toEqual(['Museo del Prado']);
   });
 });
@@ -383,7 +401,7 @@ describe('the place dialog', () => {
       .getAllByText(/.*/)
       .map((t) => t.props.children)
       // The button beside the location is tested on its own.
-      .filter((t) => t !== 'Cómo llegar');
+      .filter((t) => t !== COMO_LLEGAR);
     expect(textos).toEqual([nombre, descripcion, UBICACION, ubicacion]);
     expect(dialogo.getByRole('button', { name: etiqueta })).toBeTruthy();
   });
@@ -419,10 +437,10 @@ describe('the place dialog', () => {
     await pintarConLugares();
     const dialogo = abrirDialogo(nombre);
     if (abierta === null) {
-      expect(dialogo.queryByRole('button', { name: 'Cómo llegar' })).toBeNull();
+      expect(dialogo.queryByRole('button', { name: COMO_LLEGAR })).toBeNull();
       return;
     }
-    fireEvent.press(dialogo.getByRole('button', { name: 'Cómo llegar' }));
+    fireEvent.press(dialogo.getByRole('button', { name: COMO_LLEGAR }));
     // Off the web the address goes to whatever maps app the phone has.
     expect(abrir).toHaveBeenCalledWith(abierta);
     expect(screen.getByTestId('dialogo-lugar')).toBeTruthy();
@@ -441,14 +459,17 @@ describe('the place dialog', () => {
     expect(dialogos.abiertos().map((d) => d.etiqueta)).toEqual(['lugar', 'agenda']);
 
     // Under the new dialog the place dialog is hidden from screen readers, but it is still there.
-    fireEvent.press(dialogo.getByLabelText('Cerrar', { includeHiddenElements: true }));
+    fireEvent.press(dialogo.getByLabelText(BOTON_CERRAR_LUGAR, { includeHiddenElements: true }));
     expect(dialogos.abiertos().map((d) => d.etiqueta)).toEqual(['agenda']);
   });
 
   const etiquetas = () => dialogos.abiertos().map((d) => d.etiqueta);
 
   test.each([
-    ['its "Cerrar"', () => fireEvent.press(agenda().getByRole('button', { name: 'Cerrar' }))],
+    [
+      'its "Cerrar"',
+      () => fireEvent.press(agenda().getByRole('button', { name: BOTON_CERRAR_AGENDA })),
+    ],
     ['"¡Todo Listo!"', () => fireEvent.press(agenda().getByRole('button', { name: BOTON_LISTO }))],
     ['the back button', pulsarAtras],
     [
@@ -482,7 +503,7 @@ describe('the place dialog', () => {
       StyleSheet.flatten(
         dialogo.getByTestId('spinner-imagen-grande', { includeHiddenElements: true }).props.style,
       ).opacity as number;
-    expect(dialogo.getByLabelText('Cargando imagen')).toBeTruthy();
+    expect(dialogo.getByLabelText(CARGANDO_IMAGEN)).toBeTruthy();
     expect(opacidad()).toBe(1);
     jest.useFakeTimers();
     fireEvent(dialogo.getByTestId('imagen-grande'), 'load', {
@@ -490,8 +511,8 @@ describe('the place dialog', () => {
     });
     act(() => jest.advanceTimersByTime(300));
     // Still drawn while it fades, no longer news to a screen reader.
-    expect(dialogo.getByLabelText('Cargando imagen', { includeHiddenElements: true })).toBeTruthy();
-    expect(dialogo.queryByLabelText('Cargando imagen')).toBeNull();
+    expect(dialogo.getByLabelText(CARGANDO_IMAGEN, { includeHiddenElements: true })).toBeTruthy();
+    expect(dialogo.queryByLabelText(CARGANDO_IMAGEN)).toBeNull();
     expect(opacidad()).toBeGreaterThan(0.05);
     expect(opacidad()).toBeLessThan(0.95);
     act(() => jest.advanceTimersByTime(400));
@@ -505,7 +526,7 @@ describe('the place dialog', () => {
   test('each "Más" opens a new dialog with that place\'s own texts and picture', async () => {
     await pintarConLugares();
     let dialogo = abrirDialogo('Museo del Prado');
-    fireEvent.press(dialogo.getByRole('button', { name: 'Cerrar' }));
+    fireEvent.press(dialogo.getByRole('button', { name: BOTON_CERRAR_LUGAR }));
     await waitFor(() => expect(screen.queryByTestId('dialogo-lugar')).toBeNull());
     dialogo = abrirDialogo('Con nulos');
     expect(dialogo.getByText('Con nulos')).toBeTruthy();

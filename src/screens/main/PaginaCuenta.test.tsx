@@ -18,15 +18,18 @@ import { ColaVisitas, escribirDocumento, usarColaVisitas } from '@/datos/cola';
 import * as visitas from '@/datos/visitas';
 import { AjustesRecordatorio } from '@/datos/ajusteRecordatorio';
 import { recordatoriosAlDia } from '@/visits/recordatorios/Recordatorios';
+import { NOMBRES_ANTELACION, TITULO_RECORDATORIOS } from '@/visits/recordatorios/textos';
 
 import { PaginaCuenta } from './PaginaCuenta';
 import { SUBTITULO } from '@/screens/sign-in/textos';
+import { PAGINA_TU } from './textos';
 import {
   BOTON_BORRAR_CUENTA,
   BOTON_CERRAR_SESION,
   BOTON_REESTABLECER,
   TITULO_CUENTA,
 } from './textosCuenta';
+import { SALUDO } from './textosLugares';
 
 const CLAVE = 'secreto123';
 const backend = usarBackendDePrueba();
@@ -56,8 +59,8 @@ async function enLaCuenta(antes?: (uid: string) => Promise<void>): Promise<strin
   );
   const barra = await screen.findByTestId('barra-navegacion', {}, { timeout: 10_000 });
   fireEvent(barra, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
-  await screen.findByText('¡Hola!', {}, { timeout: 10_000 });
-  fireEvent.press(screen.getByRole(ROL_PESTANA, { name: 'Tú' }));
+  await screen.findByText(SALUDO, {}, { timeout: 10_000 });
+  fireEvent.press(screen.getByRole(ROL_PESTANA, { name: PAGINA_TU }));
   await screen.findByText(TITULO_CUENTA);
   return correo;
 }
@@ -306,9 +309,9 @@ describe('the account page', () => {
       fireEvent(barra, 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
       });
-      fireEvent.press(screen.getByRole(ROL_PESTANA, { name: 'Tú' }));
-      await screen.findByText('Recordatorios');
-      fireEvent.press(screen.getByRole('radio', { name: '1 hora antes' }));
+      fireEvent.press(screen.getByRole(ROL_PESTANA, { name: PAGINA_TU }));
+      await screen.findByText(TITULO_RECORDATORIOS);
+      fireEvent.press(screen.getByRole('radio', { name: NOMBRES_ANTELACION['1h'] }));
       await waitFor(async () => {
         await recordatoriosAlDia();
         expect(dispositivo.vista().map(([, fecha, titulo]) => [fecha, titulo])).toEqual([

@@ -1,4 +1,5 @@
 import { fechaHoraEnEspanol, textoLugaresGuardados } from './PaginaLugares';
+import { ANTES_LUGARES_GUARDADOS } from './textosLugares';
 
 describe('the line over places kept on the device', () => {
   test.each([
@@ -14,7 +15,7 @@ describe('the line over places kept on the device', () => {
 
   test('is all Spanish', () => {
     expect(textoLugaresGuardados(new Date(2026, 11, 20, 15, 59), false)).toBe(
-      'Sin conexión: lugares guardados el 20 de diciembre de 2026, 3:59 p. m.',
+      `${ANTES_LUGARES_GUARDADOS}20 de diciembre de 2026, 3:59 p. m.`,
     );
   });
 });

@@ -5,6 +5,7 @@ import { ConProveedores } from '../../../test/ConProveedores';
 import { lugarDeCampos } from '@/datos/documentoLugar';
 
 import { PaginaLugares } from './PaginaLugares';
+import { BUSCAR_LUGARES } from './textosLugares';
 
 // A city's collection: 1,000 places, every other one a museum.
 const TARJETAS = Array.from({ length: 1000 }, (_, i) =>
@@ -35,13 +36,13 @@ test('with 1,000 places the list mounts only the cards near the screen, before a
     expect(montadas().length).toBeGreaterThan(0);
     expect(montadas().length).toBeLessThan(50);
 
-    fireEvent.changeText(screen.getByLabelText('Buscar lugares'), 'museo');
+    fireEvent.changeText(screen.getByLabelText(BUSCAR_LUGARES), 'museo');
     act(() => jest.runOnlyPendingTimers());
     // 500 museums found, a screenful of them mounted, the first ones in the store's order.
     expect(montadas().length).toBeLessThan(50);
     expect(nombres().slice(0, 3)).toEqual(['Museo número 1', 'Museo número 3', 'Museo número 5']);
 
-    fireEvent.changeText(screen.getByLabelText('Buscar lugares'), 'museo 999');
+    fireEvent.changeText(screen.getByLabelText(BUSCAR_LUGARES), 'museo 999');
     expect(nombres()).toEqual(['Museo número 999']);
   } finally {
     jest.useRealTimers();

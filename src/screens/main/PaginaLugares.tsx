@@ -19,10 +19,14 @@ import { ALTO_BUSCADOR, BuscadorLugares } from './BuscadorLugares';
 import { ImagenLugar } from './ImagenLugar';
 import { ANTES_DEL_MEDIODIA, DESPUES_DEL_MEDIODIA, MESES_ES } from './textos';
 import {
+  ANTES_LUGARES_GUARDADOS,
   ANTES_SIN_COINCIDENCIAS,
   BOTON_MAS,
   DESPUES_SIN_COINCIDENCIAS,
+  PREGUNTA_SALUDO,
+  SALUDO,
   SUFIJO_CATEGORIA,
+  TEXTO_SIN_LUGARES,
 } from './textosLugares';
 
 export const ALTO_TARJETA = 160;
@@ -31,8 +35,6 @@ export const MARGEN_TARJETA = 10;
 export const ALTO_FILA = ALTO_TARJETA + 2 * MARGEN_TARJETA;
 /** The greeting has a fixed height too, so the rows' offsets are known up front. */
 export const ALTO_SALUDO = 110;
-
-export const TEXTO_SIN_LUGARES = 'No se pudieron cargar los lugares.';
 
 /**
  * A date and time as a Spanish line writes them, the time as the phone shows times:
@@ -49,7 +51,7 @@ export function fechaHoraEnEspanol(d: Date, usa24: boolean): string {
 
 /** The line over places kept on the device, read when the store could not be reached. */
 export function textoLugaresGuardados(guardadosEl: Date, usa24 = usa24Horas()): string {
-  return `Sin conexión: lugares guardados el ${fechaHoraEnEspanol(guardadosEl, usa24)}`;
+  return `${ANTES_LUGARES_GUARDADOS}${fechaHoraEnEspanol(guardadosEl, usa24)}`;
 }
 /** Room for that line under the greeting: two lines at most on a narrow phone. */
 export const ALTO_AVISO = 40;
@@ -189,9 +191,9 @@ function Saludo({
   return (
     <View style={[styles.saludo, !sinLugares && { height: alto }]}>
       <Text style={styles.hola} accessibilityRole="header" {...nivelTitulo(1)}>
-        ¡Hola!
+        {SALUDO}
       </Text>
-      <Text style={styles.pregunta}>¿A dónde irás hoy?</Text>
+      <Text style={styles.pregunta}>{PREGUNTA_SALUDO}</Text>
       {sinLugares ? <Text style={styles.sinLugares}>{TEXTO_SIN_LUGARES}</Text> : null}
       {guardadosEl && !sinLugares ? (
         <Text style={styles.aviso} numberOfLines={2} testID="lugares-guardados">

@@ -12,12 +12,17 @@ import { altoMaximoDialogo, useVentana } from '@/ui/disposicion';
 import { SinImagen } from '@/ui/SinImagen';
 
 import { ImagenLugar } from './ImagenLugar';
-import { BOTON_AGENDAR, BOTON_CERRAR_LUGAR, COMO_LLEGAR, UBICACION } from './textosLugares';
+import {
+  BOTON_AGENDAR,
+  BOTON_CERRAR_LUGAR,
+  CARGANDO_IMAGEN,
+  COMO_LLEGAR,
+  ETIQUETA_CON_SITIO,
+  ETIQUETA_SIN_SITIO,
+  UBICACION,
+} from './textosLugares';
 
 const BORDE_PANEL = 1;
-
-export const ETIQUETA_SIN_SITIO = 'Este lugar no tiene sitio web. ¡No me presiones!';
-export const ETIQUETA_CON_SITIO = 'Más información en su sitio web. ¡Presioname!';
 
 /** Only the empty text means "no web site"; "null" from a null value is an address like any. */
 export function etiquetaBotonWeb(enlace: string): string {
@@ -154,7 +159,7 @@ function BandaImagenGrande({ direccion, nombre }: { direccion: string; nombre: s
               aria-hidden={estado === 'desvaneciendo'}
               style={[StyleSheet.absoluteFill, styles.centro, { opacity: opacidadSpinner }]}
             >
-              <ActivityIndicator accessibilityLabel="Cargando imagen" />
+              <ActivityIndicator accessibilityLabel={CARGANDO_IMAGEN} />
             </Animated.View>
           ) : null}
         </>

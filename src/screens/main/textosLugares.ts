@@ -1,4 +1,11 @@
-// The places page's texts for finding a place and getting there.
+// The places page's texts: its greeting, finding a place, its cards and the place dialog.
+
+/** The greeting over the cards, and the lines under it when the places are not fresh. */
+export const SALUDO = '¡Hola!';
+export const PREGUNTA_SALUDO = '¿A dónde irás hoy?';
+export const TEXTO_SIN_LUGARES = 'No se pudieron cargar los lugares.';
+/** Before the date and time the places on the device were kept. */
+export const ANTES_LUGARES_GUARDADOS = 'Sin conexión: lugares guardados el ';
 
 export const BUSCAR_LUGARES = 'Buscar lugares';
 export const BORRAR_BUSQUEDA = 'Borrar búsqueda';
@@ -14,3 +21,10 @@ export const DETALLES_DEL_LUGAR = 'Detalles del lugar';
 export const UBICACION = 'Ubicación:';
 export const BOTON_AGENDAR = 'Agendar';
 export const BOTON_CERRAR_LUGAR = 'Cerrar';
+
+/** The place dialog's web button, by whether the place has a web site. */
+export const ETIQUETA_SIN_SITIO = 'Este lugar no tiene sitio web. ¡No me presiones!';
+export const ETIQUETA_CON_SITIO = 'Más información en su sitio web. ¡Presioname!';
+export const CARGANDO_IMAGEN = 'Cargando imagen';
+/** Before a place's name in its picture's accessible name. */
+export const ANTES_IMAGEN = 'Imagen de ';

@@ -37,15 +37,15 @@ function pantalla() {
 }
 
 const BOTONES = [BOTON_INICIAR, BOTON_REGISTRAR, BOTON_OLVIDO];
+const TEXTOS_EN_ORDEN = [TITULO, SUBTITULO, ...BOTONES];
 
 test('shows its elements top to bottom, with the buttons always enabled', () => {
   pantalla();
   const textos = screen
-    .getAllByText(
-      /^(Vagamundo|Inicio de Sesión|INICIAR SESIÓN|REGISTRAME|¿Olvidaste tu contraseña\?)$/,
-    )
-    .map((t) => t.props.children);
-  expect(textos).toEqual([TITULO, SUBTITULO, ...BOTONES]);
+    .getAllByText(/./)
+    .map((t) => t.props.children)
+    .filter((t) => TEXTOS_EN_ORDEN.includes(t));
+  expect(textos).toEqual(TEXTOS_EN_ORDEN);
   const correo = screen.getByLabelText(CAMPO_CORREO);
   expect(correo.props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none' });
   expect(screen.getByLabelText(CAMPO_CONTRASENIA).props.secureTextEntry).toBe(true);

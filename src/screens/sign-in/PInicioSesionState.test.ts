@@ -9,7 +9,7 @@ import { ServicioAuth } from '@/auth/ServicioAuth';
 import { colores } from '@/ui/colores';
 import { mensajero } from '@/ui/Mensajes';
 
-import { _PInicioSesionState, MENSAJES } from './PInicioSesionState';
+import { _PInicioSesionState, MENSAJES, MENSAJES_DE_RECHAZO } from './PInicioSesionState';
 
 const CONOCIDO = correoNuevo('conocido');
 const CLAVE = 'clave-larga-1';
@@ -114,7 +114,7 @@ describe('every message of the screen, one per press', () => {
       '_RegistroHandler',
       CONOCIDO,
       CLAVE,
-      'Correo en uso. Intente otro correo.',
+      MENSAJES_DE_RECHAZO['email-already-in-use'],
       ERROR,
     ],
     [
@@ -122,7 +122,7 @@ describe('every message of the screen, one per press', () => {
       '_RegistroHandler',
       'no-es-un-correo',
       CLAVE,
-      'No es un correo.',
+      MENSAJES_DE_RECHAZO['invalid-email'],
       ERROR,
     ],
     [
@@ -214,7 +214,7 @@ describe('rejections and failures', () => {
     expect(consola.mock.calls[0][0]).toMatch(
       /^Error de Registro: Firebase: .*email-already-in-use/,
     );
-    expect(mostrados()).toEqual([['Correo en uso. Intente otro correo.', ERROR]]);
+    expect(mostrados()).toEqual([[MENSAJES_DE_RECHAZO['email-already-in-use'], ERROR]]);
   });
 
   test.each([

@@ -7,6 +7,7 @@ import { colores } from '@/ui/colores';
 import { ID_CANAL, notificador } from './notificador';
 import { olvidarRecordatorios, Recordatorios, recordatoriosAlDia } from './Recordatorios';
 import { MAXIMO_PROGRAMADOS } from './reglaRecordatorios';
+import { CANAL_VISITAS, textoRecordatorio } from './textos';
 
 const INICIO = new Date(2030, 4, 10, 12, 0).getTime();
 let ahora = INICIO;
@@ -67,9 +68,13 @@ describe('reminders of the signed-in user', () => {
     expect(r.actual()).toEqual({ antelacion: '1h', desactivadas: false, inexactas: false });
     expect(armados()).toEqual([['visita:a', 30]]);
     const canal = dispositivo.canales.get(ID_CANAL)!;
-    expect(canal).toMatchObject({ name: 'Visitas', importance: 6, lightColor: colores.pinkAccent });
+    expect(canal).toMatchObject({
+      name: CANAL_VISITAS,
+      importance: 6,
+      lightColor: colores.pinkAccent,
+    });
     const [, , titulo, cuerpo] = dispositivo.vista()[0];
-    expect([titulo, cuerpo]).toEqual(['Lugar a', 'Tu visita empieza a las 13:30']);
+    expect([titulo, cuerpo]).toEqual(['Lugar a', textoRecordatorio('13:30', false)]);
 
     await r.elegir('15min');
     await recordatoriosAlDia();

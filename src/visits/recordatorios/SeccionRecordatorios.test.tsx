@@ -5,6 +5,21 @@ import { ConProveedores } from '../../../test/ConProveedores';
 import type { Notificador } from './notificador.tipo';
 import { Recordatorios, recordatoriosAlDia } from './Recordatorios';
 import { SeccionRecordatorios } from './SeccionRecordatorios';
+import {
+  ABRIR_AJUSTES,
+  ALARMAS_INEXACTAS,
+  NOMBRES_ANTELACION,
+  NOTIFICACIONES_DESACTIVADAS,
+  PERMITIR_ALARMAS_EXACTAS,
+  TITULO_RECORDATORIOS,
+} from './textos';
+
+const {
+  ninguno: SIN_RECORDATORIO,
+  '15min': QUINCE_MINUTOS,
+  '1h': UNA_HORA,
+  '1dia': UN_DIA,
+} = NOMBRES_ANTELACION;
 
 let n = 0;
 /** An Android-like notifier whose answers the test sets. */
@@ -52,29 +67,29 @@ describe('the reminder section', () => {
     // The group is a container, not one element, so that each choice is reached on its own.
     expect(screen.getByTestId('grupo-recordatorios').props).toMatchObject({
       accessibilityRole: 'radiogroup',
-      accessibilityLabel: 'Recordatorios',
+      accessibilityLabel: TITULO_RECORDATORIOS,
     });
     expect(screen.getAllByRole('radio').map((o) => o.props.accessibilityLabel)).toEqual([
-      'Sin recordatorio',
-      '15 minutos antes',
-      '1 hora antes',
-      '1 día antes',
+      SIN_RECORDATORIO,
+      QUINCE_MINUTOS,
+      UNA_HORA,
+      UN_DIA,
     ]);
-    expect(marcada()).toEqual(['Sin recordatorio']);
+    expect(marcada()).toEqual([SIN_RECORDATORIO]);
     expect(llamadas).toEqual([]);
-    fireEvent.press(screen.getByRole('radio', { name: '1 hora antes' }));
-    await waitFor(() => expect(marcada()).toEqual(['1 hora antes']));
+    fireEvent.press(screen.getByRole('radio', { name: UNA_HORA }));
+    await waitFor(() => expect(marcada()).toEqual([UNA_HORA]));
     expect(llamadas).toEqual(['pedir']);
-    expect(screen.queryByText(/retrasar/)).toBeNull();
+    expect(screen.queryByText(ALARMAS_INEXACTAS)).toBeNull();
     r.dispose();
   });
 
   test('refused: back to "Sin recordatorio", the message and "Abrir ajustes"', async () => {
     const { r, llamadas } = await seccion({ permiso: false, exactas: true });
-    fireEvent.press(screen.getByRole('radio', { name: '15 minutos antes' }));
-    await screen.findByText('Las notificaciones están desactivadas para Andariel.');
-    expect(marcada()).toEqual(['Sin recordatorio']);
-    fireEvent.press(screen.getByRole('button', { name: 'Abrir ajustes' }));
+    fireEvent.press(screen.getByRole('radio', { name: QUINCE_MINUTOS }));
+    await screen.findByText(NOTIFICACIONES_DESACTIVADAS);
+    expect(marcada()).toEqual([SIN_RECORDATORIO]);
+    fireEvent.press(screen.getByRole('button', { name: ABRIR_AJUSTES }));
     expect(llamadas).toEqual(['pedir', 'ajustes']);
     await recordatoriosAlDia();
     r.dispose();
@@ -82,13 +97,13 @@ describe('the reminder section', () => {
 
   test('without exact alarms it says reminders may come late, with a way to allow them', async () => {
     const { r, llamadas } = await seccion({ permiso: true, exactas: false });
-    fireEvent.press(screen.getByRole('radio', { name: '1 día antes' }));
-    await screen.findByText('Android puede retrasar los recordatorios unos minutos.');
-    fireEvent.press(screen.getByRole('button', { name: 'Permitir alarmas exactas' }));
+    fireEvent.press(screen.getByRole('radio', { name: UN_DIA }));
+    await screen.findByText(ALARMAS_INEXACTAS);
+    fireEvent.press(screen.getByRole('button', { name: PERMITIR_ALARMAS_EXACTAS }));
     expect(llamadas).toEqual(['pedir', 'alarmas']);
     // With no reminder there is nothing to delay.
-    fireEvent.press(screen.getByRole('radio', { name: 'Sin recordatorio' }));
-    await waitFor(() => expect(screen.queryByText(/retrasar/)).toBeNull());
+    fireEvent.press(screen.getByRole('radio', { name: SIN_RECORDATORIO }));
+    await waitFor(() => expect(screen.queryByText(ALARMAS_INEXACTAS)).toBeNull());
     await recordatoriosAlDia();
     r.dispose();
   });

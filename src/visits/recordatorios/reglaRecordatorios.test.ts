@@ -2,6 +2,7 @@ import type { Antelacion } from '@/datos/ajusteRecordatorio';
 import type { Visita } from '@/datos/Visita';
 
 import { MAXIMO_PROGRAMADOS, recordatoriosDe } from './reglaRecordatorios';
+import { textoRecordatorio } from './textos';
 
 const AHORA = new Date(2030, 4, 10, 12, 0);
 const en = (dia: number, h: number, m: number) => new Date(2030, 4, dia, h, m);
@@ -21,28 +22,28 @@ const CASOS: Caso[] = [
     '15min',
     [visita('a', en(10, 12, 30))],
     true,
-    [['a', en(10, 12, 15), 'Tu visita empieza a las 12:30']],
+    [['a', en(10, 12, 15), textoRecordatorio('12:30', false)]],
   ],
   [
     'an hour before, 12-hour clock',
     '1h',
     [visita('a', en(10, 13, 1))],
     false,
-    [['a', en(10, 12, 1), 'Tu visita empieza a las 1:01 PM']],
+    [['a', en(10, 12, 1), textoRecordatorio('1:01 PM', false)]],
   ],
   [
     'a day before says "mañana", at the same time the day before',
     '1dia',
     [visita('a', en(11, 15, 30))],
     true,
-    [['a', en(10, 15, 30), 'Tu visita empieza mañana a las 15:30']],
+    [['a', en(10, 15, 30), textoRecordatorio('15:30', true)]],
   ],
   [
     'a day before, 12-hour clock, a morning visit',
     '1dia',
     [visita('a', en(12, 9, 5))],
     false,
-    [['a', en(11, 9, 5), 'Tu visita empieza mañana a las 9:05 AM']],
+    [['a', en(11, 9, 5), textoRecordatorio('9:05 AM', true)]],
   ],
   ['no reminder chosen', 'ninguno', [visita('a', en(11, 15, 30))], true, []],
   [
@@ -64,7 +65,7 @@ const CASOS: Caso[] = [
       visita('igual', en(10, 14, 0), en(10, 14, 0)),
     ],
     true,
-    [['igual', en(10, 13, 45), 'Tu visita empieza a las 14:00']],
+    [['igual', en(10, 13, 45), textoRecordatorio('14:00', false)]],
   ],
   [
     'a visit both pending and in the device copy (one id twice) gets one, nearest first',
@@ -72,8 +73,8 @@ const CASOS: Caso[] = [
     [visita('b', en(10, 18, 0)), visita('a', en(10, 16, 0)), visita('b', en(10, 18, 0))],
     true,
     [
-      ['a', en(10, 15, 45), 'Tu visita empieza a las 16:00'],
-      ['b', en(10, 17, 45), 'Tu visita empieza a las 18:00'],
+      ['a', en(10, 15, 45), textoRecordatorio('16:00', false)],
+      ['b', en(10, 17, 45), textoRecordatorio('18:00', false)],
     ],
   ],
   [
@@ -81,7 +82,7 @@ const CASOS: Caso[] = [
     '1h',
     [visita('mala', new Date(NaN)), visita('a', en(10, 20, 0))],
     true,
-    [['a', en(10, 19, 0), 'Tu visita empieza a las 20:00']],
+    [['a', en(10, 19, 0), textoRecordatorio('20:00', false)]],
   ],
 ];
 
