@@ -4,8 +4,8 @@ import { ConProveedores } from '../../../test/ConProveedores';
 
 import { lugarDeCampos } from '@/datos/documentoLugar';
 
-import { PaginaLugares } from './PaginaLugares';
-import { BUSCAR_LUGARES } from './textosLugares';
+import { fechaHoraEnEspanol, PaginaLugares, textoLugaresGuardados } from './PaginaLugares';
+import { ANTES_LUGARES_GUARDADOS, BUSCAR_LUGARES } from './textosLugares';
 
 // A city's collection: 1,000 places, every other one a museum.
 const TARJETAS = Array.from({ length: 1000 }, (_, i) =>
@@ -47,4 +47,23 @@ test('with 1,000 places the list mounts only the cards near the screen, before a
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('the line over places kept on the device', () => {
+  test.each([
+    [new Date(2026, 11, 20, 15, 59), true, '20 de diciembre de 2026, 15:59'],
+    [new Date(2026, 11, 20, 15, 59), false, '20 de diciembre de 2026, 3:59 p. m.'],
+    [new Date(2025, 0, 1, 0, 5), false, '1 de enero de 2025, 12:05 a. m.'],
+    [new Date(2025, 0, 1, 0, 5), true, '1 de enero de 2025, 00:05'],
+    [new Date(2025, 8, 7, 12, 0), false, '7 de septiembre de 2025, 12:00 p. m.'],
+    [new Date(2025, 8, 7, 9, 5), true, '7 de septiembre de 2025, 09:05'],
+  ])('%s, 24-hour clock %s, reads "%s"', (fecha, usa24, texto) => {
+    expect(fechaHoraEnEspanol(fecha, usa24)).toBe(texto);
+  });
+
+  test('is all Spanish', () => {
+    expect(textoLugaresGuardados(new Date(2026, 11, 20, 15, 59), false)).toBe(
+      `${ANTES_LUGARES_GUARDADOS}20 de diciembre de 2026, 3:59 p. m.`,
+    );
+  });
 });
