@@ -21,6 +21,7 @@ import {
   INICIO_VISITA,
   MENSAJE_VISITA_NO_GUARDADA,
   MINUTOS,
+  SIN_EVENTOS,
 } from '../../src/visits/textos';
 import { BOTON_AGENDAR, BOTON_CERRAR_LUGAR, UBICACION } from '../../src/screens/main/textosLugares';
 import { TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
@@ -383,7 +384,7 @@ tests.push({
       await page.touchscreen.tap(c.x + c.width + 6, c.y + c.height + 6);
       const agenda = page.getByTestId('agenda').filter({ visible: true });
       if (hayVisita) await agenda.getByRole('button').first().waitFor({ timeout: 5_000 });
-      else await agenda.getByText('No events').waitFor({ timeout: 5_000 });
+      else await agenda.getByText(SIN_EVENTOS).waitFor({ timeout: 5_000 });
     }
     await tocar(page.getByRole('tab', { name: PAGINA_TU }));
     await waitForText(page, TITULO_CUENTA);

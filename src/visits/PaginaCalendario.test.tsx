@@ -21,13 +21,8 @@ import {
   numeroDeClave,
 } from './indiceCalendario';
 import { MeetingDataSource } from './MeetingDataSource';
-import {
-  _alTocar,
-  _alTocarLargo,
-  altoSemanaPara,
-  PaginaCalendario,
-  SIN_EVENTOS,
-} from './PaginaCalendario';
+import { _alTocar, _alTocarLargo, altoSemanaPara, PaginaCalendario } from './PaginaCalendario';
+import { SIN_EVENTOS, TITULO_CALENDARIO } from './textos';
 
 const metricas = initialWindowMetrics ?? {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -203,7 +198,7 @@ describe('calendar page', () => {
 
   test('shows the heading, the month on its header and one-letter day names', () => {
     pintar([]);
-    expect(screen.getByText('Calendario')).toBeTruthy();
+    expect(screen.getByText(TITULO_CALENDARIO)).toBeTruthy();
     const meses = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August'];
     const resto = ['September', 'October', 'November', 'December'];
     // The calendar keeps its header out of the accessibility tree.

@@ -39,10 +39,14 @@ import {
 } from './indiceCalendario';
 import type { MeetingDataSource } from './MeetingDataSource';
 import type { EstadoVisitas } from './EstadoVisitas';
-import { EXPORTAR_VISITAS, MES_ANTERIOR, MES_SIGUIENTE } from './textos';
+import {
+  EXPORTAR_VISITAS,
+  MES_ANTERIOR,
+  MES_SIGUIENTE,
+  SIN_EVENTOS,
+  TITULO_CALENDARIO,
+} from './textos';
 import type { Recordatorios } from './recordatorios/Recordatorios';
-
-export const SIN_EVENTOS = 'No events';
 
 // Fixed heights of the header and of the day names, so the six weeks can share out the rest.
 const ALTO_CABECERA = 44;
@@ -165,7 +169,7 @@ export function PaginaCalendario({
           accessibilityRole="header"
           {...nivelTitulo(1)}
         >
-          Calendario
+          {TITULO_CALENDARIO}
         </Text>
         <IconButton
           icon={'ios-share' satisfies NombreIcono}

@@ -55,3 +55,8 @@ export const EXPORTAR_VISITAS = 'Exportar visitas';
 /** The export's messages: no visits to export, and a file that could not be written or shared. */
 export const MENSAJE_SIN_VISITAS = 'No hay visitas para exportar.';
 export const MENSAJE_EXPORTACION_FALLIDA = 'No se pudieron exportar las visitas.';
+
+/** The calendar page's heading. */
+export const TITULO_CALENDARIO = 'Calendario';
+/** The agenda of a day without visits, in the calendar's own language (US English). */
+export const SIN_EVENTOS = 'No events';
