@@ -101,22 +101,39 @@ export function VagamundoApp() {
 
 type EstadoSesion = { tipo: 'esperando' } | { tipo: 'usuario'; usuario: User | null };
 
+const ESPERANDO: EstadoSesion = { tipo: 'esperando' };
+const SIN_SESION: EstadoSesion = { tipo: 'usuario', usuario: null };
+
+/** The state for a value of the stream; the same user again keeps the state (no new render). */
+const conUsuario = (anterior: EstadoSesion, usuario: User | null): EstadoSesion =>
+  anterior.tipo === 'usuario' && anterior.usuario === usuario
+    ? anterior
+    : usuario
+      ? { tipo: 'usuario', usuario }
+      : SIN_SESION;
+
 /**
- * The session gate: the one place that decides which screen a person sees. The main screen's
- * code comes apart from start-up's: it is fetched once the sign-in screen is drawn, or at once
- * for a signed-in user, who sees the spinner until it is there (never the sign-in screen).
+ * The session gate: the one place that decides which screen a person sees. When the stream's
+ * first value is known already (the session was restored before the root view was shown), the
+ * first render is the screen it selects; the spinner shows only while that value is awaited.
+ * The main screen's code comes apart from start-up's: it is fetched once the sign-in screen is
+ * drawn, or at once for a signed-in user, who sees the spinner until it is there (never the
+ * sign-in screen).
  */
 export function AuthWrapper() {
-  const servicio = useMemo(() => new ServicioAuth(), []);
-  const [sesion, setSesion] = useState<EstadoSesion>({ tipo: 'esperando' });
+  const flujo = useMemo(() => new ServicioAuth().userChanges, []);
+  const [sesion, setSesion] = useState<EstadoSesion>(() => {
+    const ahora = flujo.ahora?.();
+    return ahora ? conUsuario(ESPERANDO, ahora.valor) : ESPERANDO;
+  });
   useEffect(
     () =>
-      servicio.userChanges.listen(
-        (usuario) => setSesion({ tipo: 'usuario', usuario }),
+      flujo.listen(
+        (usuario) => setSesion((anterior) => conUsuario(anterior, usuario)),
         // A stream error carries no user: the sign-in screen is shown.
-        () => setSesion({ tipo: 'usuario', usuario: null }),
+        () => setSesion((anterior) => conUsuario(anterior, null)),
       ),
-    [servicio],
+    [flujo],
   );
   const sinSesion = sesion.tipo === 'usuario' && !sesion.usuario;
   const principal = useCarga(pantallaPrincipal, sesion.tipo === 'usuario' && !!sesion.usuario);
