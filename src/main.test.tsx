@@ -37,6 +37,7 @@ jest.mock('./screens/main/PPrincipal', () => {
     PPrincipal: jest.fn((props: { titulo: string }) =>
       createElement(Text, null, `Pantalla principal ${props.titulo}`),
     ),
+    partesPaper: jest.requireActual('./ui/diferidas/partesPaper'),
   };
 });
 // Counts the spinner's renders.

@@ -15,8 +15,8 @@ import { PInicioSesion } from './screens/sign-in/PInicioSesion';
 import { Avisos } from './ui/Avisos';
 import { CargaDiferida, useCarga } from './ui/CargaDiferida';
 import { BajoDialogos, HostDialogos } from './ui/Dialogos';
-import { AJUSTES_PAPER } from './ui/IconoPaper';
 import { HostMensajes } from './ui/Mensajes';
+import { AJUSTES_PAPER, origenPartesPaper, partesPaper } from './ui/partesDiferidas';
 import { mantenerPantallaDeCarga, quitarPantallaDeCarga } from './ui/pantallaDeCarga';
 import { plataforma } from './ui/plataforma';
 import { tema } from './ui/tema';
@@ -28,6 +28,11 @@ export const TITULO = 'Andariel';
  * build a chunk apart from start-up's, so the sign-in screen does not wait for it.
  */
 const pantallaPrincipal = new CargaDiferida(() => import('./screens/main/PPrincipal'));
+
+// Paper's modal, message bar and icons, which the sign-in screen does not draw, come with it,
+// and are ready as soon as it is.
+origenPartesPaper(() => pantallaPrincipal.cargar().then((m) => m.partesPaper));
+pantallaPrincipal.avisos.suscribir(() => void partesPaper.cargar().catch(() => undefined));
 
 /**
  * Start-up: initialise the backend with the build's options and wait for it, then show the

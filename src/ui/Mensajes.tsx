@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { colores } from './colores';
 import { Avisos } from './Avisos';
+import { SnackbarDiferido as Snackbar } from './partesDiferidas';
 
 export type Mensaje = { id: number; texto: string; fondo: string };
 

@@ -12,6 +12,9 @@ import { tema } from '@/ui/tema';
 import { _PPrincipalState } from './PPrincipalState';
 import { VistaPaginas } from './VistaPaginas';
 
+/** Paper's parts that start-up leaves out come with this screen's code (see src/main.tsx). */
+export * as partesPaper from '@/ui/diferidas/partesPaper';
+
 type Ruta = { key: string; title: string; icono: NombreIcono };
 
 const RUTAS: Ruta[] = [
