@@ -1,4 +1,6 @@
-// Two projects: the app under jest-expo, and the local backend under plain Node.
+// The app's suites twice, under jest-expo's default preset (iOS) and its Android one (the
+// phone the app is for: `Platform.OS === 'android'`, `.android.*` files first); the local
+// backend and the repository's scripts once, under plain Node.
 const expoPreset = require('jest-expo/jest-preset');
 
 const transformed = [
@@ -20,13 +22,56 @@ const transformed = [
 // Metro bundles `import()` (the web build splits it into chunks of its own); Jest runs CommonJS
 // without Node's ES module loader, so the app's tests turn each into a `require`.
 const [babelJest, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
-const appTransform = [
+const appTransform = (platform) => [
   babelJest,
   {
     ...babelOptions,
+    caller: { ...babelOptions.caller, platform },
     plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
   },
 ];
+
+/**
+ * The stand-ins that the Android bundle gets in place of library code (`redirectAndroid` in
+ * metro.config.js), so that the Android suites run the app with them.
+ */
+const androidStandIns = {
+  '^lodash/(filter|get|includes|isDate|isEmpty|isEqual|isNumber|isString|isUndefined|omit|pickBy|some)$':
+    '<rootDir>/metro/lodash/$1.js',
+  '^jalali-plugin-dayjs$': '<rootDir>/metro/jalali-plugin-dayjs.js',
+  '^@firebase/webchannel-wrapper/bloom-blob$': '<rootDir>/metro/bloom-blob.js',
+  '^color$': '<rootDir>/metro/color.js',
+  '^(\\.\\./)+styles/themes/v2/colors$': '<rootDir>/metro/paper-md2-colors.js',
+};
+
+/** The app's suites under one of jest-expo's presets. */
+const appProject = (displayName, preset, platform) => ({
+  displayName,
+  preset,
+  testEnvironment: '<rootDir>/test/env.js',
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.js', '<rootDir>/test/setupApp.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  transform: { ...expoPreset.transform, '\\.[jt]sx?$': appTransform(platform) },
+  transformIgnorePatterns: [
+    `/node_modules/(?!(${transformed.join('|')}))`,
+    ...expoPreset.transformIgnorePatterns.slice(1),
+  ],
+  moduleNameMapper: {
+    ...expoPreset.moduleNameMapper,
+    ...(platform === 'android' ? androidStandIns : {}),
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // The SDK's ESM builds do not load here; use its CommonJS builds.
+    '^firebase/app$': '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',
+    '^firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
+    '^firebase/firestore/lite$':
+      '<rootDir>/node_modules/@firebase/firestore/dist/lite/index.node.cjs.js',
+    '^@firebase/util$': '<rootDir>/node_modules/@firebase/util/dist/index.node.cjs.js',
+    // ical.js ships ESM only beside a UMD build.
+    '^ical\\.js$': '<rootDir>/node_modules/ical.js/dist/ical.es5.cjs',
+  },
+});
+
+const nodeTransform = { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] };
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -34,35 +79,19 @@ module.exports = {
   // machine): a test that signs up and in a few times needs more than Jest's default 5 s.
   testTimeout: 20_000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testEnvironment: '<rootDir>/test/env.js',
-      setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.js', '<rootDir>/test/setupApp.ts'],
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      transform: { ...expoPreset.transform, '\\.[jt]sx?$': appTransform },
-      transformIgnorePatterns: [
-        `/node_modules/(?!(${transformed.join('|')}))`,
-        ...expoPreset.transformIgnorePatterns.slice(1),
-      ],
-      moduleNameMapper: {
-        ...expoPreset.moduleNameMapper,
-        '^@/(.*)$': '<rootDir>/src/$1',
-        // The SDK's ESM builds do not load here; use its CommonJS builds.
-        '^firebase/app$': '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',
-        '^firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
-        '^firebase/firestore/lite$':
-          '<rootDir>/node_modules/@firebase/firestore/dist/lite/index.node.cjs.js',
-        '^@firebase/util$': '<rootDir>/node_modules/@firebase/util/dist/index.node.cjs.js',
-        // ical.js ships ESM only beside a UMD build.
-        '^ical\\.js$': '<rootDir>/node_modules/ical.js/dist/ical.es5.cjs',
-      },
-    },
+    appProject('app', 'jest-expo', 'ios'),
+    appProject('app-android', 'jest-expo/android', 'android'),
     {
       displayName: 'backend',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backend/test/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': expoPreset.transform['\\.[jt]sx?$'] },
+      transform: nodeTransform,
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: nodeTransform,
     },
   ],
 };

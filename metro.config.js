@@ -12,8 +12,45 @@ const shim = (name) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'me
 const MATERIAL_COMMUNITY_ICONS =
   /^(@expo\/vector-icons\/|react-native-vector-icons\/)MaterialCommunityIcons$|^@react-native-vector-icons\/material-design-icons$/;
 
+/** lodash functions imported one by one that the Android bundle takes from metro/lodash/. */
+const LODASH_METODOS = new Set(
+  require('node:fs')
+    .readdirSync(path.join(__dirname, 'metro', 'lodash'))
+    .map((file) => file.replace(/\.js$/, '')),
+);
+
+/** What only the Android bundle gets in place of a library (`npm run bench:android-size`). */
+function redirectAndroid(moduleName, origin) {
+  // The calendar's per-method imports of lodash (and the date picker's, through the shim below).
+  const lodash = /^lodash\/(\w+)(\.js)?$/.exec(moduleName);
+  if (lodash && LODASH_METODOS.has(lodash[1])) return shim(`lodash/${lodash[1]}.js`);
+  // The date picker's Jalali calendar, which the app's Gregorian pickers never use.
+  if (moduleName === 'jalali-plugin-dayjs') return shim('jalali-plugin-dayjs.js');
+  // @firebase/app is CommonJS on React Native and the Lite client ESM: each would load its own
+  // build of these two. One copy, the one of @firebase/app, whose registry the components join.
+  if (moduleName === '@firebase/component' || moduleName === '@firebase/logger') {
+    const filePath = path.join(__dirname, 'node_modules', moduleName, 'dist', 'index.cjs.js');
+    return { type: 'sourceFile', filePath };
+  }
+  // Paper's colour arithmetic on its theme's colours (see the shim).
+  if (moduleName === 'color') return shim('color.js');
+  // Paper's Material Design 2 palette, of which its files take a few colours.
+  if (
+    /react-native-paper[\\/]lib[\\/]module[\\/]/.test(origin) &&
+    (/(^|\/)themes\/v2\/colors(\.js)?$/.test(moduleName) ||
+      (moduleName === './colors' && /themes[\\/]v2[\\/]\w+\.js$/.test(origin)))
+  ) {
+    return shim('paper-md2-colors.js');
+  }
+  // Of the WebChannel wrapper the Lite client uses one class (see the shim).
+  if (moduleName === '@firebase/webchannel-wrapper/bloom-blob') return shim('bloom-blob.js');
+  return null;
+}
+
 /** Where a request goes instead, or null to resolve it as usual. */
-function redirect(moduleName, origin) {
+function redirect(moduleName, origin, platform) {
+  const android = platform === 'android' ? redirectAndroid(moduleName, origin) : null;
+  if (android) return android;
   // The app's own imports of Paper take only the components it uses; the main screen's the
   // few that only it draws as well.
   if (moduleName === 'react-native-paper' && !origin.includes('node_modules')) {
@@ -47,7 +84,7 @@ function redirect(moduleName, origin) {
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) =>
-  redirect(moduleName, context.originModulePath) ??
+  redirect(moduleName, context.originModulePath, platform) ??
   context.resolveRequest(context, moduleName, platform);
 
 module.exports = config;

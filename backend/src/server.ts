@@ -34,6 +34,8 @@ import { createAuthService } from './auth';
 import { HashPool } from './auth/hashPool';
 import { renderResetPage } from './auth/resetPage';
 import { handleFirestore } from './firestore';
+import { sendFirestoreAnswer } from './firestore/answer';
+import { checkRequestBody } from './firestore/limits';
 import { ensureSchema as ensureFirestoreSchema } from './firestore/store';
 import { handleSampleAsset, seedIfEmpty } from './seed';
 import { DocumentWriter } from './firestore/writer';
@@ -304,6 +306,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         setCors(req, res);
         return await firestoreRoute(req, res, 'POST', new URL(req.url!, 'http://localhost'), raw);
       }
+      checkRequestBody(raw);
       try {
         json = await writer.commitText(raw.toString('utf8'), claims, project);
       } catch (e) {
@@ -327,8 +330,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     raw: Buffer,
   ): Promise<void> {
     const pathname = url.pathname;
-    const body = method === 'GET' ? undefined : parseJsonBody(raw);
     const token = bearerToken(req);
+    // Measured before it is parsed when it comes with a token; without one nothing can be read.
+    if (token) checkRequestBody(raw);
+    const body = method === 'GET' ? undefined : parseJsonBody(raw);
     // Such a path is served as a commit, and nothing else.
     const isCommit = method === 'POST' && pathname.endsWith(COMMIT_SUFFIX);
     if (isCommit) writable();
@@ -367,7 +372,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
     // The document writer has looked after its commit; a commit made here has not.
     if (dataGone(isCommit && !writer)) throw unavailable();
-    sendJson(res, out.status, out.body);
+    await sendFirestoreAnswer(res, out);
   }
 
   async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

@@ -138,14 +138,18 @@ describe('a full disk', () => {
     try {
       const ana = await withAccount(server, 'sin-sitio@example.com');
       const small = newVisit(ana.localId, 'cabe').writes[0];
-      // Past what the free room of the existing pages can hold, so it needs pages of its own.
-      const big = newVisit(ana.localId, 'grande').writes[0];
-      big.update.fields.subject = { stringValue: 'x'.repeat(200_000) };
+      // Past what the free room of the existing pages can hold, so it needs pages of its own:
+      // 200 visits of the longest subject a visit may have.
+      const big = Array.from({ length: 200 }, (_, i) => {
+        const w = newVisit(ana.localId, `grande${i}`).writes[0];
+        w.update.fields.subject = { stringValue: 'x'.repeat(1000) };
+        return w;
+      });
       const before = fs.statSync(path.join(dataDir, SQLITE)).size;
 
       // With another commit that arrives with it, in the same group.
       const [res, other] = await Promise.all([
-        rest(server, 'POST', ':commit', { writes: [small, big] }, ana.idToken),
+        rest(server, 'POST', ':commit', { writes: [small, ...big] }, ana.idToken),
         rest(server, 'POST', ':commit', newVisit(ana.localId, 'aparte'), ana.idToken),
       ]);
       expect(res).toEqual({

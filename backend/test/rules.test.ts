@@ -85,6 +85,26 @@ describe('refused', () => {
       'a numeric start',
       () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, { startTime: 20250307 })),
     ],
+    ...(
+      [
+        ['a start without milliseconds', { startTime: '2025-03-07T09:05:00' }],
+        ['a start with a zone', { startTime: '2025-03-07T09:05:00.000Z' }],
+        ['a start with microseconds', { startTime: '2025-03-07T09:05:00.000000' }],
+        ['a start with a space for the T', { startTime: '2025-03-07 09:05:00.000' }],
+        ['an end in month 13', { endTime: '2025-13-07T09:05:00.000' }],
+        ['an end at hour 24', { endTime: '2025-03-07T24:00:00.000' }],
+        ['an end of 23 other characters', { endTime: 'x'.repeat(23) }],
+        [
+          'a start of about 1 MiB',
+          { startTime: '2025-03-07T09:05:00.000' + '0'.repeat(1024 * 1024 - 400) },
+        ],
+        ['a subject of 1,001 characters', { subject: 'x'.repeat(1001) }],
+        ['a subject of about 1 MiB', { subject: 'x'.repeat(1024 * 1024 - 400) }],
+      ] as const
+    ).map(([label, over]): [string, () => Promise<unknown>] => [
+      label,
+      () => addDoc(collection(ana.db, 'eventos'), visit(ana.uid, over)),
+    ]),
     [
       'an update with different content',
       () => setDoc(doc(ana.db, 'eventos', anaVisit), visit(ana.uid, { subject: 'Otro' })),
@@ -171,6 +191,22 @@ describe('allowed', () => {
       403,
     );
     expect((await getDoc(doc(ana.db, 'eventos', anaVisit))).exists()).toBe(true);
+  });
+
+  test.each([
+    ['a subject of 1,000 characters', { subject: 'x'.repeat(1000) }],
+    // Characters, not UTF-16 units: 2,000 of those.
+    ['a subject of 1,000 characters outside the BMP', { subject: '🏛'.repeat(1000) }],
+    [
+      'the first and last moments of four-digit years',
+      { startTime: '0000-01-01T00:00:00.000', endTime: '9999-12-31T23:59:59.999' },
+    ],
+    ['the lowest colour', { color: 0 }],
+    ['the highest colour', { color: 0xffffffff }],
+  ])('a visit with %s', async (_label, over) => {
+    const stored = await addDoc(collection(ana.db, 'eventos'), visit(ana.uid, over));
+    expect((await getDoc(stored)).data()).toEqual(visit(ana.uid, over));
+    await deleteDoc(stored);
   });
 
   test('a query that fixes the own uid may add more conditions', async () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { type Database, openProjectDb } from '../src/db';
 import { type FirestoreResponse, handleFirestore } from '../src/firestore';
+import { answerItems } from './helpers/answer';
 import { ensureSchema, indexKey, storeFor } from '../src/firestore/store';
 import type { Fields } from '../src/firestore/values';
 
@@ -51,7 +52,7 @@ function ids(db: Database, uid: string, collection: string, where: Record<string
     },
     { db, project: PROJECT },
   ) as FirestoreResponse;
-  return (out.body as { document?: { name: string } }[])
+  return (answerItems(out.body) as { document?: { name: string } }[])
     .filter((r) => r.document)
     .map((r) => r.document!.name.split('/').pop());
 }

@@ -18,7 +18,10 @@ import {
 
 import { ServicioAuth } from '@/auth/ServicioAuth';
 
-import { borrarVisitas } from './visitas';
+import { escribirDocumento, idDocumentoNuevo } from './cola/ColaVisitas';
+import { camposDeVisita } from './codec';
+import type { Visita } from './Visita';
+import { borrarVisitas, leerVisitas } from './visitas';
 
 const CLAVE = 'secreto123';
 let backend: BackendDePrueba;
@@ -73,3 +76,46 @@ test('borrarVisitas deletes every stored visit of the user, more than one batch 
   expect(await cuantas(otro)).toBe(2);
   await new ServicioAuth().signOut();
 }, 60_000);
+
+/** 1 January of year 0, at midnight: the Date constructor would take 0 as 1900. */
+function añoCero(): Date {
+  const fecha = new Date(2000, 0, 1, 0, 0, 0, 0);
+  fecha.setFullYear(0);
+  return fecha;
+}
+
+describe('the rules take every visit the app writes', () => {
+  const lugares = require('../../backend/seed/lugares.json') as { nombre: string }[];
+  const casos: [string, Partial<Visita>][] = [
+    ...lugares.map((l): [string, Partial<Visita>] => [l.nombre, { subject: l.nombre }]),
+    ['a name of 1,000 characters', { subject: 'ñ'.repeat(1000) }],
+    [
+      'the first and last moments the four-digit year holds',
+      { start: añoCero(), end: new Date(9999, 11, 31, 23, 59, 59, 999) },
+    ],
+    ['an end before its start', { start: new Date(2030, 5, 1, 12), end: new Date(2030, 5, 1, 9) }],
+    ['the lowest colour', { color: 0x00000000 }],
+    ['the highest colour', { color: 0xffffffff }],
+  ];
+
+  let uid: string;
+  beforeAll(async () => {
+    await new ServicioAuth().signUp(correoNuevo('reglas'), CLAVE);
+    uid = getAuth().currentUser!.uid;
+  });
+  afterAll(() => new ServicioAuth().signOut());
+
+  test.each(casos)('%s', async (_caso, cambio) => {
+    const visita: Visita = {
+      id: idDocumentoNuevo(),
+      start: new Date(2026, 11, 20, 9, 5),
+      end: new Date(2026, 11, 20, 10, 5),
+      subject: 'Zócalo',
+      color: 0xffff4081,
+      ...cambio,
+    };
+    await escribirDocumento({ id: visita.id, uid, campos: camposDeVisita(visita), creado: 0 });
+    expect(await leerVisitas(uid)).toEqual([visita]);
+    await borrarVisitas(uid);
+  });
+});

@@ -9,10 +9,7 @@ import { type Caller, canGet, canWrite, denied, mayWriteIn } from './rules';
 import type { DocStore, StoredDoc } from './store';
 import type { DocumentWriter } from './writer';
 import { type Fields, applyMask, parseFieldPath, sameJson, validateFields } from './values';
-
-// Firestore's own limits: one document holds at most 1 MiB, one commit at most 500 writes.
-const MAX_DOCUMENT_BYTES = 1024 * 1024;
-const MAX_WRITES = 500;
+import { MAX_DOCUMENT_BYTES, MAX_WRITES, checkMaskPaths } from './limits';
 
 export interface Write {
   key: DocKey;
@@ -67,6 +64,7 @@ function parseWrite({ where, w, key }: Shallow): Write {
       const paths = m.fieldPaths ?? [];
       if (!Array.isArray(paths))
         throw badRequest(`${where}.updateMask.fieldPaths must be an array.`);
+      checkMaskPaths(paths.length, where);
       mask = paths.map((p) => parseFieldPath(p, `${where}.updateMask`));
       // As in the fields: "__proto__" would otherwise name the prototype of the merged map.
       const reserved = mask.flat().find((seg) => /^__.*__$/.test(seg));

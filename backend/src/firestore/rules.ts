@@ -14,11 +14,39 @@ export interface Caller {
 export const PLACES = 'coleccion-lugares';
 export const VISITS = 'eventos';
 
+/** A local date-time as the app writes it: 2025-03-07T09:05:00.000, 23 characters, no zone. */
+const LOCAL_DATE_TIME =
+  /^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])T([01][0-9]|2[0-3]):[0-5][0-9]:[0-5][0-9][.][0-9]{3}$/;
+/** A visit's subject is a place's name: at most this many characters. */
+export const MAX_SUBJECT_CHARS = 1000;
+
+const isLocalDateTime = (v: Value) =>
+  typeof v.stringValue === 'string' && LOCAL_DATE_TIME.test(v.stringValue);
+
+/** Characters as the rules count them (code points), counted only when it matters. */
+function charactersAtMost(s: string, max: number): boolean {
+  if (s.length <= max) return true;
+  if (s.length > 2 * max) return false;
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    // A surrogate pair is one character.
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const d = s.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) i++;
+    }
+    if (++n > max) return false;
+  }
+  return true;
+}
+
+// Each field's form, so that no visit is more than a few kilobytes.
 const VISIT_FIELDS: Record<string, (v: Value) => boolean> = {
   uid: (v) => typeof v.stringValue === 'string',
-  startTime: (v) => typeof v.stringValue === 'string',
-  endTime: (v) => typeof v.stringValue === 'string',
-  subject: (v) => typeof v.stringValue === 'string',
+  startTime: isLocalDateTime,
+  endTime: isLocalDateTime,
+  subject: (v) =>
+    typeof v.stringValue === 'string' && charactersAtMost(v.stringValue, MAX_SUBJECT_CHARS),
   // A 32-bit ARGB colour, stored as a non-negative integer.
   color: (v) =>
     typeof v.integerValue === 'string' &&

@@ -1,8 +1,10 @@
 // documents:runQuery: equality filters on one collection, ordered by name, with a limit.
+import { type AnswerPage, ArrayAnswer } from './answer';
+import { checkDisjunction } from './limits';
 import { badRequest, documentName, segmentProblem, unimplemented } from './names';
 import { asObject, onlyKeys, toDocument } from './request';
 import { type Caller, canList, denied } from './rules';
-import { type DocStore, type StoredDoc, OWNER_FIELD } from './store';
+import { type DocPages, type DocStore, type StoredDoc, OWNER_FIELD } from './store';
 import {
   type Value,
   getPath,
@@ -49,6 +51,7 @@ function parseWhere(raw: unknown, out: Condition[], depth = 0): void {
   } else if (w.fieldFilter !== undefined) {
     const f = asObject(w.fieldFilter, 'fieldFilter');
     onlyKeys(f, ['field', 'op', 'value'], 'fieldFilter');
+    checkDisjunction(f.op, f.value);
     if (FIELD_OPS.includes(f.op as string)) throw unimplemented(`fieldFilter op "${String(f.op)}"`);
     if (f.op !== 'EQUAL') throw badRequest(`Unknown fieldFilter op "${String(f.op)}".`);
     if (out.length >= MAX_FILTERS) throw tooManyFilters();
@@ -191,17 +194,63 @@ export function runQuery(
   }
   strings.sort((a, b) => Number(b.field === OWNER_FIELD) - Number(a.field === OWNER_FIELD));
   const readTime = store.readTime();
-  const results: { document: unknown; readTime: string }[] = [];
-  if (limit > 0) {
-    const indexed = strings.length
-      ? store.byString(collection, strings[0].field, strings[0].value, descending)
+  const pages =
+    limit > 0
+      ? ((strings.length
+          ? store.byStringPages(collection, strings[0].field, strings[0].value, descending)
+          : null) ?? store.scanPages(collection, descending))
       : null;
-    const candidates = indexed ?? store.scan(collection, descending);
-    for (const doc of candidates) {
-      if (!matches(doc, project, conds)) continue;
-      results.push({ document: toDocument(project, doc), readTime });
-      if (results.length >= limit) break;
-    }
+  return new QueryAnswer(
+    pages,
+    (doc) => matches(doc, project, conds),
+    limit,
+    (doc) => JSON.stringify({ document: toDocument(project, doc), readTime }),
+    JSON.stringify({ readTime }),
+  );
+}
+
+/** Stored text read per page of a query's answer, besides the page's last document. */
+const PAGE_CHARS = 256 * 1024;
+
+/**
+ * A query's results, read a page at a time after the last document read; with none, the answer
+ * is one item that holds only the read time.
+ */
+class QueryAnswer extends ArrayAnswer {
+  private after: string | undefined;
+  private found = 0;
+
+  constructor(
+    private pages: DocPages | null,
+    private readonly wanted: (doc: StoredDoc) => boolean,
+    private readonly limit: number,
+    private readonly item: (doc: StoredDoc) => string,
+    private readonly empty: string,
+  ) {
+    super();
   }
-  return results.length ? results : [{ readTime }];
+
+  read(): AnswerPage {
+    const items: string[] = [];
+    let read = 0;
+    let more = false;
+    if (this.pages) {
+      for (const [doc, length] of this.pages(this.after)) {
+        this.after = doc.id;
+        if (this.wanted(doc)) {
+          items.push(this.item(doc));
+          if (++this.found >= this.limit) break;
+        }
+        read += length;
+        if (read >= PAGE_CHARS) {
+          more = true;
+          break;
+        }
+      }
+    }
+    if (more) return { items, done: false };
+    this.pages = null;
+    if (!this.found) items.push(this.empty);
+    return { items, done: true };
+  }
 }

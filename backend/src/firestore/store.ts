@@ -121,6 +121,24 @@ function* rows(it: Iterable<unknown>): Generator<StoredDoc> {
   for (const r of it as Iterable<Row>) yield fromRow(r);
 }
 
+/** A document read, with the length of its stored fields' text: what reading it cost. */
+export type DocRead = [doc: StoredDoc, textLength: number];
+
+/**
+ * Documents in id order, read a page at a time: `from(after)` gives those after the id `after`
+ * (before it when descending; all of them when undefined). Each page is read at its own moment.
+ */
+export type DocPages = (after?: string) => Iterable<DocRead>;
+
+function* sizedRows(it: Iterable<unknown>): Generator<DocRead> {
+  for (const r of it as Iterable<Row>) yield [fromRow(r), r.fields.length];
+}
+
+function pages(all: Stmt, after: Stmt, args: unknown[]): DocPages {
+  return (cursor) =>
+    sizedRows(cursor === undefined ? all.iterate(...args) : after.iterate(...args, cursor));
+}
+
 /** Prepared statements over one database. */
 export class DocStore {
   private readonly s: Record<string, Stmt>;
@@ -146,6 +164,15 @@ export class DocStore {
       scanDesc: p('SELECT * FROM fs_documents WHERE parent = ? ORDER BY id DESC'),
       byOwnerAsc: p('SELECT * FROM fs_documents WHERE parent = ? AND owner = ? ORDER BY id ASC'),
       byOwnerDesc: p('SELECT * FROM fs_documents WHERE parent = ? AND owner = ? ORDER BY id DESC'),
+      scanAscAfter: p('SELECT * FROM fs_documents WHERE parent = ? AND id > ? ORDER BY id ASC'),
+      scanDescAfter: p('SELECT * FROM fs_documents WHERE parent = ? AND id < ? ORDER BY id DESC'),
+      byOwnerAscAfter: p(
+        'SELECT * FROM fs_documents WHERE parent = ? AND owner = ? AND id > ? ORDER BY id ASC',
+      ),
+      byOwnerDescAfter: p(
+        'SELECT * FROM fs_documents WHERE parent = ? AND owner = ? AND id < ? ORDER BY id DESC',
+      ),
+      ownerOf: p('SELECT owner FROM fs_documents WHERE parent = ? AND id = ?'),
       hasOwned: p("SELECT 1 FROM fs_documents WHERE parent = ? AND owner > '' LIMIT 1"),
       byStringAsc:
         p(`SELECT d.* FROM fs_string_index i JOIN fs_documents d ON d.parent = i.parent AND d.id = i.id
@@ -153,6 +180,12 @@ export class DocStore {
       byStringDesc:
         p(`SELECT d.* FROM fs_string_index i JOIN fs_documents d ON d.parent = i.parent AND d.id = i.id
                        WHERE i.parent = ? AND i.field = ? AND i.key = ? ORDER BY i.id DESC`),
+      byStringAscAfter:
+        p(`SELECT d.* FROM fs_string_index i JOIN fs_documents d ON d.parent = i.parent AND d.id = i.id
+           WHERE i.parent = ? AND i.field = ? AND i.key = ? AND i.id > ? ORDER BY i.id ASC`),
+      byStringDescAfter:
+        p(`SELECT d.* FROM fs_string_index i JOIN fs_documents d ON d.parent = i.parent AND d.id = i.id
+           WHERE i.parent = ? AND i.field = ? AND i.key = ? AND i.id < ? ORDER BY i.id DESC`),
       count: p('SELECT COUNT(*) AS n FROM fs_documents WHERE parent = ?'),
       maxTime: p('SELECT MAX(update_time) AS t FROM fs_documents'),
     };
@@ -203,9 +236,45 @@ export class DocStore {
     }
   }
 
+  /**
+   * The index key of the document's owner ('' when it has none), or null when there is no such
+   * document: what the rules need to know of a visit, without reading its content.
+   */
+  ownerOf(parent: string, id: string): string | null {
+    const r = this.s.ownerOf.get(parent, id) as { owner: string } | undefined;
+    return r ? r.owner : null;
+  }
+
   /** Documents of one collection in id order; lazily read so a limit stops the scan. */
   scan(parent: string, descending: boolean): Iterable<StoredDoc> {
     return rows((descending ? this.s.scanDesc : this.s.scanAsc).iterate(parent));
+  }
+
+  /** `scan`, a page at a time. */
+  scanPages(parent: string, descending: boolean): DocPages {
+    return descending
+      ? pages(this.s.scanDesc, this.s.scanDescAfter, [parent])
+      : pages(this.s.scanAsc, this.s.scanAscAfter, [parent]);
+  }
+
+  /** `byString`, a page at a time; null where `byString` is. */
+  byStringPages(
+    parent: string,
+    field: string,
+    value: string,
+    descending: boolean,
+  ): DocPages | null {
+    if (field === OWNER_FIELD) {
+      const args = [parent, indexKey(value)];
+      return descending
+        ? pages(this.s.byOwnerDesc, this.s.byOwnerDescAfter, args)
+        : pages(this.s.byOwnerAsc, this.s.byOwnerAscAfter, args);
+    }
+    if (this.s.hasOwned.get(parent)) return null;
+    const args = [parent, field, indexKey(value)];
+    return descending
+      ? pages(this.s.byStringDesc, this.s.byStringDescAfter, args)
+      : pages(this.s.byStringAsc, this.s.byStringAscAfter, args);
   }
 
   /**

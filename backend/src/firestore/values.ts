@@ -1,3 +1,4 @@
+import { MAX_FIELD_PATH_BYTES } from './limits';
 import { badRequest } from './names';
 
 /** A Firestore value in its REST (proto3 JSON) form, kept as the client sent it. */
@@ -238,6 +239,10 @@ export function isNaNValue(v: Value): boolean {
 export function parseFieldPath(path: unknown, where: string): string[] {
   if (typeof path !== 'string' || path === '')
     throw badRequest(`${where}: a field path must be a non-empty string.`);
+  if (path.length * 3 > MAX_FIELD_PATH_BYTES && Buffer.byteLength(path) > MAX_FIELD_PATH_BYTES)
+    throw badRequest(
+      `${where}: a field path is longer than the ${MAX_FIELD_PATH_BYTES} bytes allowed.`,
+    );
   const segs: string[] = [];
   const plain = /[A-Za-z_][A-Za-z_0-9]*/y;
   let i = 0;

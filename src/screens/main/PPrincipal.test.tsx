@@ -10,6 +10,7 @@ import {
 } from '../../../test/firebaseDePrueba';
 import { backendConLugares } from '../../../test/lugaresDePrueba';
 import { ConProveedores } from '../../../test/ConProveedores';
+import { ROL_PESTANA } from '../../../test/roles';
 import { cerrarTodosLosDialogos } from '../../../test/hosts';
 
 import { ServicioAuth } from '@/auth/ServicioAuth';
@@ -124,15 +125,15 @@ function abrirDialogo(nombre: string) {
 describe('the shell', () => {
   test('shows the bar over an empty body until the places arrive, then the three pages', async () => {
     pintar();
-    expect(screen.getByRole('button', { name: 'Inicio' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Calendario' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Tú' })).toBeTruthy();
+    expect(screen.getByRole(ROL_PESTANA, { name: 'Inicio' })).toBeTruthy();
+    expect(screen.getByRole(ROL_PESTANA, { name: 'Calendario' })).toBeTruthy();
+    expect(screen.getByRole(ROL_PESTANA, { name: 'Tú' })).toBeTruthy();
     expect(seleccionado()).toEqual(['inicio']);
     expect(screen.queryByTestId('pagina-0')).toBeNull();
     // Taps work before the pages arrive.
-    fireEvent.press(screen.getByRole('button', { name: 'Calendario' }));
+    fireEvent.press(screen.getByRole(ROL_PESTANA, { name: 'Calendario' }));
     expect(seleccionado()).toEqual(['calendario']);
-    fireEvent.press(screen.getByRole('button', { name: 'Inicio' }));
+    fireEvent.press(screen.getByRole(ROL_PESTANA, { name: 'Inicio' }));
 
     await screen.findByText('¡Hola!', {}, { timeout: 10_000 });
     expect(screen.getByTestId('pagina-0')).toBeTruthy();
@@ -151,7 +152,7 @@ describe('the shell', () => {
     const desplazamiento = () => fila().transform[0].translateX as number;
     const ancho = Dimensions.get('window').width;
 
-    fireEvent.press(screen.getByRole('button', { name: 'Tú' }));
+    fireEvent.press(screen.getByRole(ROL_PESTANA, { name: 'Tú' }));
     expect(seleccionado()).toEqual(['tu']);
     act(() => jest.advanceTimersByTime(150));
     // Halfway the page view shows the calendar page, and the bar follows what the view reports.
@@ -167,7 +168,7 @@ describe('the shell', () => {
         .accessibilityElementsHidden,
     ).toBe(true);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Tú' }));
+    fireEvent.press(screen.getByRole(ROL_PESTANA, { name: 'Tú' }));
     act(() => jest.advanceTimersByTime(400));
     expect(desplazamiento()).toBe(-2 * ancho);
     expect(seleccionado()).toEqual(['tu']);

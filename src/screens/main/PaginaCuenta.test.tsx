@@ -9,6 +9,7 @@ import {
   iniciarFirebaseDePrueba,
 } from '../../../test/firebaseDePrueba';
 import { ConProveedores } from '../../../test/ConProveedores';
+import { ROL_PESTANA } from '../../../test/roles';
 
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import { AuthWrapper } from '@/main';
@@ -50,7 +51,7 @@ async function enLaCuenta(): Promise<string> {
   const barra = await screen.findByTestId('barra-navegacion', {}, { timeout: 10_000 });
   fireEvent(barra, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
   await screen.findByText('¡Hola!', {}, { timeout: 10_000 });
-  fireEvent.press(screen.getByRole('button', { name: 'Tú' }));
+  fireEvent.press(screen.getByRole(ROL_PESTANA, { name: 'Tú' }));
   await screen.findByText('Tu Cuenta');
   return correo;
 }

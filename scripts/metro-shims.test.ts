@@ -1,0 +1,177 @@
+// The Android bundle's stand-ins for library code (metro/), against the code they replace.
+import { readdirSync, readFileSync } from 'node:fs';
+
+import { Integer } from '@firebase/webchannel-wrapper/bloom-blob';
+import dayjs from 'dayjs';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- CommonJS files that Metro reads */
+type Funciones = Record<string, (...a: unknown[]) => unknown>;
+const lodash = require('lodash') as Funciones;
+const metodos = require('../metro/lodash-metodos.js') as Funciones;
+const Entero = require('../metro/bloom-blob.js').Integer as typeof Integer;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const fecha = new Date(2025, 2, 7);
+const valores: unknown[] = [
+  undefined,
+  null,
+  0,
+  NaN,
+  '',
+  'abc',
+  [],
+  [1, [2, 3]],
+  {},
+  { a: 1, b: { c: [1, 2] } },
+  { a: 1, b: { c: [1, 3] } },
+  fecha,
+  new Date(+fecha),
+  () => 1,
+  new Map([[1, 2]]),
+];
+
+describe('the lodash functions of the calendar', () => {
+  const uno = ['isEmpty', 'isDate', 'isNumber', 'isString', 'isUndefined'];
+  test.each(uno)('%s answers as lodash for every kind of value', (nombre) => {
+    for (const v of valores) {
+      expect([v, metodos[nombre](v)]).toEqual([v, lodash[nombre](v)]);
+    }
+  });
+
+  test('isEqual answers as lodash for every pair', () => {
+    for (const a of valores) {
+      for (const b of valores) {
+        expect([a, b, metodos.isEqual(a, b)]).toEqual([a, b, lodash.isEqual(a, b)]);
+      }
+    }
+  });
+
+  const objeto = { 'a.b': 1, a: { b: 2, c: [{ d: 3 }] }, marking: { x: 1 }, n: NaN };
+  test.each([
+    ['get', [objeto, 'a.b']],
+    ['get', [objeto, 'a.c[0].d']],
+    ['get', [objeto, ['a', 'b']]],
+    ['get', [objeto, 'z.y', 'por defecto']],
+    ['get', [undefined, 'a']],
+    ['omit', [objeto, 'marking']],
+    ['omit', [objeto, ['marking', 'a']]],
+    ['pickBy', [objeto, (_: unknown, k: string) => k.length === 1]],
+    ['includes', [['a', NaN], NaN]],
+    ['includes', [['a'], 'b']],
+    ['includes', ['abc', 'bc']],
+    ['includes', [{ x: 1 }, 1]],
+    ['some', [objeto, (v: unknown, k: string) => k === 'n' && v !== v]],
+    ['some', [[1, 2], (v: number) => v > 2]],
+    ['filter', [[{ k: 1 }, { k: 2 }], (o: { k: number }) => o.k > 1]],
+    ['filter', [{ a: 1, b: 2 }, (v: number) => v > 1]],
+  ] as const)('%s(%p) answers as lodash', (nombre, args) => {
+    expect(metodos[nombre](...args)).toEqual(lodash[nombre](...args));
+  });
+});
+
+test("the Lite client's Integer orders numeric ids as the WebChannel wrapper's does", () => {
+  const textos = ['0', '7', '-5', '-0', '99999999', '100000000', '9007199254740993', '12a', 'abc'];
+  textos.push('123456789012345678901234567890');
+  for (const a of textos) {
+    for (const b of textos) {
+      const nuestro = Math.sign(Entero.fromString(a).compare(Entero.fromString(b)));
+      expect([a, b, nuestro]).toEqual([
+        a,
+        b,
+        Math.sign(Integer.fromString(a).compare(Integer.fromString(b))),
+      ]);
+    }
+  }
+  expect(() => Entero.fromString('')).toThrow();
+});
+
+test("the date picker's Gregorian calendar: a date's calendar is a copy of it", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const plugin = require('../metro/jalali-plugin-dayjs.js');
+  dayjs.extend(plugin);
+  const local = dayjs as unknown as { calendar: (c: string) => unknown };
+  expect(local.calendar('gregory')).toBe(dayjs);
+  const d = dayjs('2025-03-07T10:30:00') as unknown as { calendar: (c: string) => dayjs.Dayjs };
+  const copia = d.calendar('gregory');
+  expect(copia).not.toBe(d);
+  expect(copia.format('YYYY MMMM D HH:mm')).toBe('2025 March 7 10:30');
+});
+
+describe("Paper's colour arithmetic", () => {
+  type Color = {
+    alpha(v?: number): Color & number;
+    fade(r: number): Color;
+    lighten(r: number): Color;
+    darken(r: number): Color;
+    mix(c: Color, w?: number): Color;
+    rgb(): Color;
+    hsl(): Color;
+    string(places?: number): string;
+    hex(): string;
+    isLight(): boolean;
+    isDark(): boolean;
+  };
+  type Fabrica = (c: string) => Color;
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const paquete = require('color') as Fabrica;
+  const nuestro = require('../metro/color.js') as Fabrica;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  const colores = ['#6200ee', '#FF4081', '#ad1457', '#fff', '#0008', '#12345678', 'white'];
+  colores.push('black', 'transparent', 'rgb(255, 64, 129)', 'rgba(0, 0, 0, 0.54)');
+  colores.push('rgba(10%, 20%, 30%, 50%)', 'hsl(330, 100%, 50%)', 'hsla(200, 50%, 40%, 0.3)');
+  const operaciones: [string, (c: Color, f: Fabrica) => unknown][] = [
+    ['alpha(0.12).rgb().string()', (c) => c.alpha(0.12).rgb().string()],
+    ['alpha()', (c) => c.alpha()],
+    ['fade(0.5).rgb().string()', (c) => c.fade(0.5).rgb().string()],
+    ['lighten(0.24).rgb().string()', (c) => c.lighten(0.24).rgb().string()],
+    ['darken(0.06).rgb().string()', (c) => c.darken(0.06).rgb().string()],
+    ['darken(0.06).string()', (c) => c.darken(0.06).string()],
+    ['mix(white, 0.3).hex()', (c, f) => c.mix(f('white'), 0.3).hex()],
+    ['mix(#6200ee, 0.05).rgb().string()', (c, f) => c.mix(f('#6200ee'), 0.05).rgb().string()],
+    ['mix(rgba(0,0,0,0.5))', (c, f) => c.mix(f('rgba(0, 0, 0, 0.5)')).rgb().string()],
+    ['isLight()', (c) => c.isLight()],
+    ['isDark()', (c) => c.isDark()],
+    ['hex()', (c) => c.hex()],
+    ['string()', (c) => c.string()],
+    ['hsl().string()', (c) => c.hsl().string()],
+  ];
+  test.each(operaciones)('%s gives what the package gives', (_, operacion) => {
+    for (const c of colores) {
+      expect([c, operacion(nuestro(c), nuestro)]).toEqual([c, operacion(paquete(c), paquete)]);
+    }
+  });
+
+  test('a colour it cannot read is an error, as in the package', () => {
+    expect(() => paquete('nocolor')).toThrow('Unable to parse color');
+    expect(() => nuestro('nocolor')).toThrow('Unable to parse color');
+  });
+});
+
+test("Paper's files find every colour they take from the Material Design 2 palette", () => {
+  const raiz = `${__dirname}/../node_modules/react-native-paper/lib/module`;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const paleta = require('../metro/paper-md2-colors.js') as Record<string, string>;
+  const original = readFileSync(`${raiz}/styles/themes/v2/colors.js`, 'utf8');
+  const valor = (nombre: string) =>
+    new RegExp(`export const ${nombre} = '([^']+)'`).exec(original)?.[1];
+  const tomados = new Set<string>();
+  for (const archivo of readdirSync(raiz, { recursive: true, encoding: 'utf8' })) {
+    if (!archivo.endsWith('.js') || archivo.endsWith('v2/colors.js') || archivo === 'index.js')
+      continue;
+    const codigo = readFileSync(`${raiz}/${archivo}`, 'utf8');
+    const desde = /(?:themes\/v2\/colors|^\.\/colors)'/;
+    for (const m of codigo.matchAll(/import\s+\{([^}]*)\}\s+from\s+'([^']+)'/g)) {
+      if (!desde.test(`${m[2]}'`) || (m[2] === './colors' && !archivo.includes('themes/v2/')))
+        continue;
+      for (const n of m[1].split(',')) if (n.trim()) tomados.add(n.trim().split(/\s+as\s+/)[0]);
+    }
+    for (const m of codigo.matchAll(
+      /import\s+\*\s+as\s+(\w+)\s+from\s+'[^']*themes\/v2\/colors'/g,
+    )) {
+      for (const u of codigo.matchAll(new RegExp(`\\b${m[1]}\\.(\\w+)`, 'g'))) tomados.add(u[1]);
+    }
+  }
+  expect(tomados.size).toBeGreaterThan(3);
+  for (const nombre of tomados) expect([nombre, paleta[nombre]]).toEqual([nombre, valor(nombre)]);
+});
