@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules loaded afresh per test */
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -70,7 +71,7 @@ test('the message bar fetches its code after the first frame, before any message
 test("a dialog and a Paper icon wait for the parts' code, the icon holding its place", async () => {
   const m = sinPartes();
   const Icono = m.diferidas.AJUSTES_PAPER.icon!;
-  montar(m, () => <Icono name="close" size={24} color="black" testID="icono" />);
+  montar(m, () => <Icono name="close" size={24} color="black" direction="ltr" testID="icono" />);
   act(() => {
     m.dialogos.dialogos.abrir(<Text>Contenido</Text>, { etiqueta: 'prueba', nombre: 'Prueba' });
   });
