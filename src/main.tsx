@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { User } from 'firebase/auth';
@@ -92,7 +92,7 @@ export function VagamundoApp() {
     quitarPantallaDeCarga();
   }, []);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={medidasIniciales()}>
       <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
         <BajoDialogos>
           <AuthWrapper />
@@ -102,6 +102,21 @@ export function VagamundoApp() {
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * The safe area to draw the first frame with. The phone knows it before the first render; the
+ * browser only once the page has been measured, and until then the provider would draw nothing
+ * (a whole render later). There it starts with no insets, as Paper's own provider does, and
+ * takes the measured ones when they come (they differ only on a notched screen).
+ */
+function medidasIniciales() {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
 }
 
 type EstadoSesion = { tipo: 'esperando' } | { tipo: 'usuario'; usuario: User | null };
