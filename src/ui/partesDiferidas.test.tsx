@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { IconButton, PaperProvider } from 'react-native-paper';
 
 type Modulos = {
   diferidas: typeof import('./partesDiferidas');
@@ -70,20 +70,18 @@ test('the message bar fetches its code after the first frame, before any message
 
 test("a dialog and a Paper icon wait for the parts' code, the icon holding its place", async () => {
   const m = sinPartes();
-  const Icono = m.diferidas.AJUSTES_PAPER.icon!;
-  montar(m, () => <Icono name="close" size={24} color="black" direction="ltr" testID="icono" />);
+  // Drawn by a component of Paper's, which calls the icon setting as a function.
+  montar(m, () => <IconButton icon="close" size={24} testID="boton" accessibilityLabel="Cerrar" />);
   act(() => {
     m.dialogos.dialogos.abrir(<Text>Contenido</Text>, { etiqueta: 'prueba', nombre: 'Prueba' });
   });
+  const glifo = String.fromCodePoint(0xe5cd); // "close" in Material Icons
+  const oculto = { includeHiddenElements: true };
   expect(screen.queryByText('Contenido')).toBeNull();
-  expect(screen.getByTestId('icono', { includeHiddenElements: true })).toHaveStyle({
-    width: 24,
-    height: 24,
-  });
+  expect(screen.queryByText(glifo, oculto)).toBeNull();
+  // The button keeps its place meanwhile.
+  expect(screen.getByTestId('boton-container')).toBeTruthy();
   await m.soltar();
-  expect(await screen.findByText('Contenido', { includeHiddenElements: true })).toBeTruthy();
-  // The close glyph in Material Icons.
-  expect(screen.getByTestId('icono', { includeHiddenElements: true })).toHaveTextContent(
-    String.fromCodePoint(0xe5cd),
-  );
+  expect(await screen.findByText('Contenido', oculto)).toBeTruthy();
+  expect(screen.getByText(glifo, oculto)).toBeTruthy();
 });

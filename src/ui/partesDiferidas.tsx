@@ -53,5 +53,8 @@ function IconoDiferido(props: PropsIcono) {
   return <View style={{ width: props.size, height: props.size }} testID={props.testID} />;
 }
 
-/** Paper's settings for start-up: its icons, in Material Icons, loaded when first drawn. */
-export const AJUSTES_PAPER: AjustesPaper = { icon: IconoDiferido };
+/**
+ * Paper's settings for start-up: its icons, in Material Icons, loaded when first drawn. Paper
+ * calls the setting as a function inside its own components, so it only hands out the element.
+ */
+export const AJUSTES_PAPER: AjustesPaper = { icon: (props) => <IconoDiferido {...props} /> };
