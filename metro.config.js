@@ -1,11 +1,34 @@
 // Metro's settings: Expo's defaults, and a few redirects that keep out of the bundle what the
 // app never runs (checked by `npm run bundle:size`).
+const { createHash } = require('node:crypto');
 const path = require('node:path');
+const { parseProjectEnv } = require('@expo/env');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { paperShimFor } = require('./metro/paper-shim');
 
 const config = getDefaultConfig(__dirname);
+
+/**
+ * The EXPO_PUBLIC_* values of this build, from its environment over `.env` (as Expo reads them).
+ * Babel writes them into the transformed code, and Metro's cache would hand an earlier build's
+ * values to the next: they are part of the cache key instead, so each build carries its own and
+ * one with the same values still finds its cache.
+ */
+function publicEnvKey() {
+  const { env } = parseProjectEnv(__dirname, { silent: true });
+  const all = { ...env, ...process.env };
+  const pairs = Object.keys(all)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => [k, all[k]]);
+  return createHash('sha256').update(JSON.stringify(pairs)).digest('hex').slice(0, 16);
+}
+
+config.cacheVersion = `${config.cacheVersion ?? ''}+env-${publicEnvKey()}`;
+
+// The web's Roboto comes as WOFF2 (src/ui/cargarFuentes.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
 const shim = (name) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'metro', name) });
 
@@ -79,6 +102,10 @@ function redirect(moduleName, origin, platform) {
     /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]components[\\/]header/.test(origin)
   ) {
     return shim('datepicker-time-button.js');
+  }
+  // The month's swipe in the browser, judged over the whole drag (see the shim).
+  if (moduleName === 'react-native-swipe-gestures' && platform === 'web') {
+    return shim('swipe-gestures.js');
   }
   return null;
 }

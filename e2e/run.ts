@@ -101,8 +101,8 @@ async function build(backendPort: number): Promise<void> {
   await fs.mkdir(ARTIFACTS_DIR, { recursive: true });
   await runLogged(
     bin(ROOT, 'expo'),
-    // --clear: Metro's cache keeps inlined EXPO_PUBLIC_* values from earlier builds.
-    ['export', '--platform', 'web', '--output-dir', BUILD_DIR, '--clear'],
+    // No --clear: Metro's cache is keyed by the EXPO_PUBLIC_* values (metro.config.js).
+    ['export', '--platform', 'web', '--output-dir', BUILD_DIR],
     { cwd: ROOT, env, logFile: path.join(ARTIFACTS_DIR, 'build.log') },
   );
   // The service worker, as a production web build has it (npm run build:web).
@@ -164,10 +164,8 @@ async function runTest(
     await Promise.race([
       test.run({ page, baseUrl, backendUrl, backendDataDir, artifactsDir: ARTIFACTS_DIR, backend }),
       new Promise((_, reject) => {
-        timer = setTimeout(
-          () => reject(new Error(`timed out after ${TEST_TIMEOUT_MS} ms`)),
-          TEST_TIMEOUT_MS,
-        );
+        const limit = test.timeoutMs ?? TEST_TIMEOUT_MS;
+        timer = setTimeout(() => reject(new Error(`timed out after ${limit} ms`)), limit);
       }),
     ]);
   } catch (error) {

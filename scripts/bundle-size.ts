@@ -4,7 +4,9 @@
 //   npm run bundle:size -- --attribute     also print what each package adds (from source maps)
 //   npm run bundle:size -- --files PKG     print what each file of one package adds ("app": ours)
 //   npm run bundle:size -- --dir DIR       check an existing build instead of making one
-// Exits 1 when the bundle is over the budget. Sizes are deterministic: this is not a timing.
+// The text fonts the build serves (WOFF2 is already compressed) have a budget of their own; the
+// icon font is listed beside them. Exits 1 when either is over its budget. Sizes are
+// deterministic: this is not a timing.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -16,7 +18,28 @@ import { generateServiceWorker } from './service-worker';
 /** Budget for gzip -9 of all the web bundle's JavaScript, in KB (1,000 bytes). */
 export const BUDGET_KB = 450;
 
+/** Budget for the text fonts' files as served, in KB: the icon font is not one of them. */
+export const FONT_BUDGET_KB = 80;
+
 const ROOT = path.resolve(__dirname, '..');
+
+const FONT = /\.(woff2?|ttf|otf)$/;
+/** The icon font's file: glyphs drawn as icons, not text. */
+const ICON_FONT = /[\\/]@expo[\\/]vector-icons[\\/]/;
+
+export type FontFile = { file: string; bytes: number; icons: boolean };
+
+/** Every font file in the build, with its size as served. */
+export function fontFiles(dir: string): FontFile[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((f) => FONT.test(f))
+    .sort()
+    .map((file) => ({
+      file,
+      bytes: statSync(path.join(dir, file)).size,
+      icons: ICON_FONT.test(path.sep + file),
+    }));
+}
 
 function jsFiles(dir: string): string[] {
   const out: string[] = [];
@@ -37,7 +60,8 @@ export async function buildWeb(dir: string, cwd = ROOT): Promise<void> {
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   const run = spawnSync(
     path.join(cwd, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', dir, '--source-maps', '--clear'],
+    // No --clear: Metro's cache is keyed by the EXPO_PUBLIC_* values (metro.config.js).
+    ['export', '--platform', 'web', '--output-dir', dir, '--source-maps'],
     { cwd, env, encoding: 'utf8' },
   );
   if (run.status !== 0) {
@@ -277,6 +301,17 @@ async function main(): Promise<void> {
         `${kb(sizes.gzipBytes)} gzip -9 (budget ${BUDGET_KB} KB)${over ? ': OVER BUDGET' : ''}`,
     );
     if (over) process.exitCode = 1;
+    const fonts = fontFiles(dir);
+    for (const f of fonts) {
+      console.log(`${kb(f.bytes).padStart(10)} ${f.icons ? 'icons ' : 'text  '}  ${f.file}`);
+    }
+    const textBytes = fonts.filter((f) => !f.icons).reduce((sum, f) => sum + f.bytes, 0);
+    const fontsOver = textBytes > FONT_BUDGET_KB * 1000;
+    console.log(
+      `text fonts: ${fonts.filter((f) => !f.icons).length} file(s), ${kb(textBytes)} ` +
+        `(budget ${FONT_BUDGET_KB} KB, apart from the JavaScript's)${fontsOver ? ': OVER BUDGET' : ''}`,
+    );
+    if (fontsOver) process.exitCode = 1;
   } finally {
     if (temporary) rmSync(temporary, { recursive: true, force: true });
   }

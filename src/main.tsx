@@ -14,6 +14,7 @@ import { haySesionGuardada, persistenciaSesion } from './firebase/persistencia';
 import { PInicioSesion } from './screens/sign-in/PInicioSesion';
 import { Avisos } from './ui/Avisos';
 import { CargaDiferida, useCarga } from './ui/CargaDiferida';
+import { cargarFuentes } from './ui/cargarFuentes';
 import { BajoDialogos, HostDialogos } from './ui/Dialogos';
 import { HostMensajes } from './ui/Mensajes';
 import { AJUSTES_PAPER, origenPartesPaper, partesPaper } from './ui/partesDiferidas';
@@ -45,6 +46,8 @@ pantallaPrincipal.avisos.suscribir(() => void partesPaper.cargar().catch(() => u
  */
 export async function main(): Promise<void> {
   mantenerPantallaDeCarga();
+  // Asked for now, so the headings are likely to have it when first drawn; they never wait.
+  cargarFuentes();
   const arranque = crearArranque();
   registerRootComponent(arranque.Raiz);
   // A session kept from an earlier visit will open the main screen: its code is fetched

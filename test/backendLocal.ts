@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { openProjectDb } from '../backend/src/db';
 import { launchBackend } from '../backend/src/launch';
 
 export type BackendDePrueba = {
@@ -45,4 +46,24 @@ export async function iniciarBackendDePrueba(
       if (borrar && !opciones.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Makes every session of `uid` look signed in `segundos` earlier, in the backend's own files:
+ * the next ID token its refresh token brings carries that sign-in time.
+ */
+export function envejecerInicio(dataDir: string, uid: string, segundos: number): void {
+  const db = openProjectDb(dataDir, 'demo-andariel');
+  try {
+    db.prepare('UPDATE auth_users SET valid_since = valid_since - ? WHERE uid = ?').run(
+      segundos,
+      uid,
+    );
+    db.prepare('UPDATE auth_refresh_tokens SET auth_time = auth_time - ? WHERE uid = ?').run(
+      segundos,
+      uid,
+    );
+  } finally {
+    db.close();
+  }
 }

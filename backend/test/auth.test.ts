@@ -3,6 +3,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import {
   createUserWithEmailAndPassword,
   deleteUser,
+  onAuthStateChanged,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -208,7 +209,7 @@ describe('an account through the SDK', () => {
       grant_type: 'refresh_token',
       refresh_token: oldRefreshToken,
     });
-    expect(revoked.json.error.message).toBe('INVALID_REFRESH_TOKEN');
+    expect(revoked.json.error.message).toBe('TOKEN_EXPIRED');
     expect(server.logs.join('\n')).not.toMatch(/clave-(vieja|nueva)/);
   });
 
@@ -305,25 +306,84 @@ describe('errors the SDK maps', () => {
   });
 });
 
+/** Only the clock is fake: `jest.setSystemTime` moves the server's and the SDK's time alike. */
+function fakeClock() {
+  jest.useFakeTimers({
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'hrtime',
+      'performance',
+    ],
+  });
+  jest.setSystemTime(Date.now());
+}
+
+describe('deleting an account asks for a recent sign-in', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['four minutes', 4 * 60_000, null],
+    ['six minutes', 6 * 60_000, 'auth/requires-recent-login'],
+  ])('a sign-in %s old', async (_name, age, refusal) => {
+    fakeClock();
+    const email = `borrar-${age}@example.com`;
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'una-clave-1');
+    jest.setSystemTime(Date.now() + age);
+    // However fresh its token, the sign-in is as old as it was.
+    await user.getIdToken(true);
+    if (refusal) {
+      await expectCode(deleteUser(user), refusal);
+      expect(auth.currentUser).toBe(user);
+      const raw = await toolkit(server, 'delete', { idToken: await user.getIdToken() });
+      expect(raw.json.error.message).toBe('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+      // A new sign-in may delete it.
+      const again = await signInWithEmailAndPassword(auth, email, 'una-clave-1');
+      await deleteUser(again.user);
+    } else {
+      await deleteUser(user);
+    }
+    expect(auth.currentUser).toBeNull();
+    await expectCode(
+      signInWithEmailAndPassword(auth, email, 'una-clave-1'),
+      'auth/invalid-credential',
+    );
+  });
+});
+
+describe('a password reset elsewhere', () => {
+  test('signs this session out at its next refresh, as Firebase does', async () => {
+    const email = 'sesion-revocada@example.com';
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'clave-de-antes');
+    const changes: (string | null)[] = [];
+    const stop = onAuthStateChanged(auth, (u) => changes.push(u?.uid ?? null));
+    // Another device asks for the reset and follows the link in the letter.
+    await toolkit(server, 'sendOobCode', { requestType: 'PASSWORD_RESET', email });
+    const { oobCode } = server.outbox().at(-1)!;
+    const done = await toolkit(server, 'resetPassword', {
+      oobCode,
+      newPassword: 'clave-de-ahora',
+    });
+    expect(done.status).toBe(200);
+
+    await expectCode(user.getIdToken(true), 'auth/user-token-expired');
+    expect(auth.currentUser).toBeNull();
+    expect(changes).toEqual([user.uid, null]);
+    stop();
+  });
+});
+
 describe('after an hour', () => {
   afterEach(() => jest.useRealTimers());
 
   test('ID tokens and reset links expire; the SDK refreshes by itself', async () => {
-    jest.useFakeTimers({
-      doNotFake: [
-        'setTimeout',
-        'clearTimeout',
-        'setInterval',
-        'clearInterval',
-        'setImmediate',
-        'clearImmediate',
-        'nextTick',
-        'queueMicrotask',
-        'hrtime',
-        'performance',
-      ],
-    });
-    jest.setSystemTime(Date.now());
+    fakeClock();
     const { user } = await createUserWithEmailAndPassword(auth, 'hora@example.com', 'una-hora-1');
     const token = await user.getIdToken();
     await sendPasswordResetEmail(auth, 'hora@example.com');

@@ -70,7 +70,7 @@ test('no token of a session from before a reset opens the store, however fresh',
     [signedUp.json.idToken, ...minted].map((t, i) => commitAnswer(t, uid, `robada-${i}`)),
   );
   expect(commits.filter((s) => s !== 401)).toEqual([]);
-  expect((await refresh(stolen)).json.error.message).toBe('INVALID_REFRESH_TOKEN');
+  expect((await refresh(stolen)).json.error.message).toBe('TOKEN_EXPIRED');
 
   // A sign-in with the new password, in the very second of the reset, is a session of its own.
   const fresh = await toolkit(server, 'signInWithPassword', {

@@ -26,8 +26,9 @@ export function exportWeb(outDir: string, backendPort: number, root = ROOT): voi
   env.EXPO_PUBLIC_LOCAL_BACKEND = `127.0.0.1:${backendPort}`;
   const run = spawnSync(
     path.join(root, 'node_modules', '.bin', 'expo'),
-    // --clear: Metro's cache keeps inlined EXPO_PUBLIC_* values from earlier builds.
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    // This tree keys Metro's cache by the EXPO_PUBLIC_* values (metro.config.js); an earlier
+    // commit's may not, and its cache would keep another build's values: --clear for those.
+    ['export', '--platform', 'web', '--output-dir', outDir, ...(root === ROOT ? [] : ['--clear'])],
     { cwd: root, env, encoding: 'utf8' },
   );
   if (run.status !== 0) {

@@ -26,5 +26,7 @@ export type E2ETest = {
   name: string;
   /** Runs on a touch phone (412×915, touch events, mobile viewport) rather than a desktop window. */
   telefono?: boolean;
+  /** Its own time limit in ms, for a test that builds the app itself; the runner's otherwise. */
+  timeoutMs?: number;
   run(ctx: TestContext): Promise<void>;
 };

@@ -5,6 +5,8 @@ import {
   expect,
   gotoApp,
   infraccionesAxe,
+  irAlCalendario,
+  quieto,
   registrarCuentaNueva,
   waitForText,
   waitForTextGone,
@@ -74,6 +76,15 @@ export const tests: E2ETest[] = [
       // A message fading out is half its colours for a moment.
       await waitForTextGone(page, 'Registro exitoso.', 10_000);
       await revisar('places');
+      // A notice of its own colours: nothing to export yet.
+      await irAlCalendario(page);
+      await quieto(page.getByRole('button', { name: 'Exportar visitas', exact: true }));
+      await page.getByRole('button', { name: 'Exportar visitas', exact: true }).click();
+      await waitForText(page, 'No hay visitas para exportar.');
+      await revisar('calendar with the nothing-to-export message');
+      await waitForTextGone(page, 'No hay visitas para exportar.', 10_000);
+      await page.getByTestId('item-inicio').click();
+      await quieto(page.getByRole('button', { name: 'Más', exact: true }).first());
       await page.getByRole('button', { name: 'Más', exact: true }).first().click();
       await waitForText(page, 'Ubicación:');
       await revisar('place dialog');

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
@@ -16,6 +17,8 @@ import {
   type E2ETest,
 } from '../lib';
 
+// The sample places the backend starts with.
+const SEMILLA = path.join(__dirname, '../../backend/seed/lugares.json');
 const HORAS = /^(.*), (\d{1,2}:\d{2} [AP]M) - \d{1,2}:\d{2} [AP]M$/;
 // Five hours behind the machine's UTC: local and UTC times differ, so a zone mix-up shows.
 const ZONA = 'America/Bogota';
@@ -53,6 +56,8 @@ function leer(texto: string) {
     return {
       uid: e.uid,
       summary: e.summary,
+      location: e.location,
+      url: v.getFirstPropertyValue('url'),
       inicio: e.startDate,
       dtstart: String(v.getFirstPropertyValue('dtstart')),
       sello: v.getFirstPropertyValue('dtstamp') as ICAL.Time,
@@ -130,6 +135,19 @@ export const tests: E2ETest[] = [
         );
       }
       expect(new Set(eventos.map((e) => e.uid)).size === 2, 'two visits share a UID');
+      // Each visit carries its place's address and web site, as the sample has them.
+      const muestra = JSON.parse(await readFile(SEMILLA, 'utf8')) as {
+        nombre: string;
+        ubicacion: string;
+        enlaceWeb: string;
+      }[];
+      for (const e of eventos) {
+        const lugar = muestra.find((l) => l.nombre === e.summary)!;
+        expect(
+          e.location === lugar.ubicacion && (e.url ?? '') === lugar.enlaceWeb,
+          `${e.summary}: LOCATION ${e.location}, URL ${String(e.url)}`,
+        );
+      }
 
       // Read back after a reload, the same visits give the same UIDs.
       await page.reload();

@@ -81,6 +81,22 @@ export const tests: E2ETest[] = [
       // The backend's own page, as a person opens the link from the e-mail.
       await page.goto(enlace, { waitUntil: 'load' });
       await waitForText(page, `Cuenta: ${correo.toLowerCase()}`);
+      // Seven characters: the page asks for the app's eight, and keeps the link's code unused.
+      for (const campo of ['#password', '#confirm']) await page.locator(campo).fill('corta-7');
+      expect(
+        (await page.locator('#password').getAttribute('minlength')) === '8',
+        'the page asks for fewer than 8 characters',
+      );
+      await page.getByRole('button', { name: 'Guardar' }).click();
+      expect(
+        await page.locator('#password').evaluate((i: HTMLInputElement) => i.validity.tooShort),
+        'the browser let a 7-character password through',
+      );
+      // The page's own check, for a browser that does not hold the form back.
+      await page
+        .locator('#form')
+        .evaluate((f) => f.dispatchEvent(new Event('submit', { cancelable: true })));
+      await waitForText(page, 'La contraseña debe tener al menos 8 caracteres.');
       await page.locator('#password').fill(CLAVE_NUEVA);
       await page.locator('#confirm').fill(CLAVE_NUEVA);
       await page.getByRole('button', { name: 'Guardar' }).click();

@@ -115,9 +115,14 @@ describe('signIn and signUp', () => {
     ),
     { customData: { operationType: 'signIn' } },
   );
+  const sinMensaje = Object.assign(new FirebaseError('auth/internal-error', ''), {
+    message: undefined,
+  });
   test.each([
-    ['signIn', 'Error de Inicio de Sesión: null', new FirebaseError('auth/internal-error', '')],
-    ['signUp', 'Error de Registro: null', new FirebaseError('auth/internal-error', '')],
+    ['signIn', 'Error de Inicio de Sesión: null', sinMensaje],
+    ['signUp', 'Error de Registro: null', sinMensaje],
+    ['signIn', 'Error de Inicio de Sesión: ', new FirebaseError('auth/internal-error', '')],
+    ['signUp', 'Error de Registro: ', new FirebaseError('auth/internal-error', '')],
     ['signIn', `Error de Inicio de Sesión: ${multifactor.message}`, multifactor],
   ] as const)('%s: an auth failure logs "%s" and yields no user', async (op, linea, fallo) => {
     const llamada =

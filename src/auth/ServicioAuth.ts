@@ -32,9 +32,10 @@ export function esFalloDeAutenticacion(error: unknown): error is FirebaseError {
   return typeof codigo === 'string' && codigo.startsWith('auth/');
 }
 
-/** The failure's message as the console line shows it: an absent or empty one is "null". */
+/** The failure's message as the console line shows it: an absent one is "null". */
 function textoDelFallo(error: FirebaseError): string {
-  return error.message ? error.message : 'null';
+  const mensaje: unknown = error.message;
+  return mensaje === undefined || mensaje === null ? 'null' : String(mensaje);
 }
 
 /**

@@ -1,6 +1,8 @@
 import ICAL from 'ical.js';
 
 import { calendarioIcs, type VisitaIcs } from './calendarioIcs';
+import type { ValorGuardado } from './copiaLugares';
+import { lugarDeGuardado } from './lugares';
 
 const AHORA = new Date(Date.UTC(2025, 0, 2, 3, 4, 5, 678));
 
@@ -195,4 +197,81 @@ test('nothing of the user but the visits goes into the file', () => {
 
 test('an empty list gives a calendar without events', () => {
   expect(leer(calendarioIcs([], AHORA))).toEqual([]);
+});
+
+describe("the visit's place: LOCATION and URL", () => {
+  const lugar = (id: string, campos: Record<string, ValorGuardado>) =>
+    lugarDeGuardado({ id, campos });
+  const LUGARES = [
+    lugar('a', {
+      nombre: 'Museo Frida Kahlo',
+      ubicacion: '  Londres 247, Del Carmen; Coyoacán\nCDMX ',
+      enlaceWeb: 'https://www.museofridakahlo.org.mx/visita?dia=1&hora=2',
+    }),
+    lugar('b', { nombre: 'Zócalo', ubicacion: 'Plaza de la Constitución s/n', enlaceWeb: '' }),
+    lugar('c', { nombre: 'Faro', ubicacion: null, enlaceWeb: 'javascript:alert(1)' }),
+    lugar('d', { nombre: 'Torre', ubicacion: 1492, enlaceWeb: 'ftp://torre.ejemplo.com/' }),
+    lugar('e', {
+      nombre: 'Casa',
+      ubicacion: '   ',
+      enlaceWeb: 'http://casa.ejemplo.com/a b"c\r\nX:1 ñ %zz %41',
+    }),
+    lugar('f', { nombre: 'Puerto', enlaceWeb: 'HTTPS://PUERTO.EJEMPLO.COM' }),
+    lugar('g', { nombre: 'Mirador', enlaceWeb: 'https:///sin-host', ubicacion: 'Cerro' }),
+    // A second place of a name already seen: the first one, in the read's order, is the visit's.
+    lugar('h', {
+      nombre: 'Zócalo',
+      ubicacion: 'Otra plaza',
+      enlaceWeb: 'https://otra.ejemplo.com',
+    }),
+  ];
+  const inicio = new Date(2025, 2, 7, 9);
+  const fin = new Date(2025, 2, 7, 10);
+  const CASOS: [string, string, string | null, string | null][] = [
+    [
+      'an address and a web site with a query',
+      'Museo Frida Kahlo',
+      'Londres 247, Del Carmen; Coyoacán\nCDMX',
+      'https://www.museofridakahlo.org.mx/visita?dia=1&hora=2',
+    ],
+    ['an empty web link gives no URL', 'Zócalo', 'Plaza de la Constitución s/n', null],
+    ['no text in the address, a javascript: link', 'Faro', null, null],
+    ['a number for an address, an ftp: link', 'Torre', null, null],
+    [
+      'a blank address, a link with what a URI cannot hold',
+      'Casa',
+      null,
+      'http://casa.ejemplo.com/a%20b%22c%0D%0AX:1%20%C3%B1%20%25zz%20%41',
+    ],
+    ['no address field, a link in capitals', 'Puerto', null, 'HTTPS://PUERTO.EJEMPLO.COM'],
+    ['an address, a link without a host', 'Mirador', 'Cerro', null],
+    ['a visit whose place is not among those read', 'Museo del Prado', null, null],
+    ['a subject that differs in case from the name', 'faro', null, null],
+  ];
+  const texto = calendarioIcs(
+    CASOS.map(([, asunto], i) => visita(`v${i}`, asunto, inicio, fin)),
+    AHORA,
+    LUGARES,
+  );
+  const eventos = new ICAL.Component(ICAL.parse(texto)).getAllSubcomponents('vevent');
+
+  test.each(CASOS.map(([caso, , ubicacion, url], i) => [caso, i, ubicacion, url] as const))(
+    '%s',
+    (_caso, i, ubicacion, url) => {
+      const e = eventos[i];
+      expect(new ICAL.Event(e).location ?? null).toBe(ubicacion);
+      expect(e.getFirstPropertyValue('url') ?? null).toBe(url);
+      expect(e.getAllProperties('location').length).toBe(ubicacion === null ? 0 : 1);
+      expect(e.getAllProperties('url').length).toBe(url === null ? 0 : 1);
+    },
+  );
+
+  test('the file keeps to lines of at most 75 octets with its places', () => {
+    for (const linea of lineasEnOctetos(texto)) expect(linea.length).toBeLessThanOrEqual(75);
+  });
+
+  test('without places no visit has a LOCATION or URL', () => {
+    const solo = calendarioIcs([visita('a', 'Museo Frida Kahlo', inicio, fin)], AHORA);
+    expect(solo).not.toMatch(/^(LOCATION|URL)/m);
+  });
 });

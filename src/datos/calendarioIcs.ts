@@ -1,9 +1,12 @@
 import { finMostrado } from './finMostrado';
+import type { Lugar } from './lugares';
+import { textoDelLugar } from './textoDelLugar';
 import type { Visita } from './Visita';
 
 /*
  * The visits as an iCalendar file (RFC 5545) that any calendar app can import. Only what the
- * calendar shows goes in: no e-mail, no user id, no colour.
+ * calendar shows goes in, with the place's address and web site: no e-mail, no user id, no
+ * colour.
  */
 
 export const NOMBRE_ARCHIVO_ICS = 'andariel-visitas.ics';
@@ -89,7 +92,47 @@ export function plegarLinea(linea: string): string {
   return partes.join(CRLF);
 }
 
-function evento(visita: VisitaIcs, sello: string): string[] {
+/** What a visit's place adds to its event. */
+type Sitio = { ubicacion: string | null; url: string | null };
+
+/** A percent-encoded character; a lone surrogate, which UTF-8 cannot hold, as U+FFFD. */
+function porCiento(c: string): string {
+  try {
+    return encodeURIComponent(c);
+  } catch {
+    return '%EF%BF%BD';
+  }
+}
+
+/**
+ * A place's web address as a URI value, when it is an http or https address with a host; null
+ * otherwise. What a URI cannot hold (spaces, line breaks, quotes, letters beyond ASCII, a "%"
+ * that starts no escape) is percent-encoded, so nothing of it can break the line.
+ */
+export function urlDeSitio(enlace: string): string | null {
+  const url = enlace.trim();
+  if (!/^https?:\/\/[^/?#\s]/i.test(url)) return null;
+  return url
+    .replace(/%(?![0-9A-Fa-f]{2})/g, '%25')
+    .replace(/[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/gu, porCiento);
+}
+
+/** The places by name, as a visit's subject names its place; the first of a name wins. */
+function sitiosPorNombre(lugares: readonly Lugar[]): Map<string, Sitio> {
+  const sitios = new Map<string, Sitio>();
+  for (const lugar of lugares) {
+    const nombre = textoDelLugar(lugar, 'nombre');
+    if (nombre === null || sitios.has(nombre)) continue;
+    const enlace = textoDelLugar(lugar, 'enlaceWeb');
+    sitios.set(nombre, {
+      ubicacion: textoDelLugar(lugar, 'ubicacion')?.trim() || null,
+      url: enlace === null ? null : urlDeSitio(enlace),
+    });
+  }
+  return sitios;
+}
+
+function evento(visita: VisitaIcs, sello: string, sitio: Sitio | undefined): string[] {
   const inicio = fechaFlotante(visita.start);
   // The end the calendar draws: an end before the start becomes half an hour after it.
   const fin = fechaFlotante(finMostrado(visita));
@@ -101,13 +144,23 @@ function evento(visita: VisitaIcs, sello: string): string[] {
     // The end must come after the start; without DTEND a visit ends when it starts.
     ...(fin > inicio ? [`DTEND:${fin}`] : []),
     `SUMMARY:${escaparTexto(visita.subject)}`,
+    ...(sitio?.ubicacion ? [`LOCATION:${escaparTexto(sitio.ubicacion)}`] : []),
+    ...(sitio?.url ? [`URL:${sitio.url}`] : []),
     'END:VEVENT',
   ];
 }
 
-/** The iCalendar text of the visits, in their order, stamped at `ahora`. */
-export function calendarioIcs(visitas: readonly VisitaIcs[], ahora: Date): string {
+/**
+ * The iCalendar text of the visits, in their order, stamped at `ahora`. A visit whose subject
+ * names one of `lugares` carries that place's address and web site.
+ */
+export function calendarioIcs(
+  visitas: readonly VisitaIcs[],
+  ahora: Date,
+  lugares: readonly Lugar[] = [],
+): string {
   const sello = fechaUtc(ahora);
+  const sitios = sitiosPorNombre(lugares);
   const lineas = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -115,7 +168,7 @@ export function calendarioIcs(visitas: readonly VisitaIcs[], ahora: Date): strin
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
     'X-WR-CALNAME:Andariel',
-    ...visitas.flatMap((v) => evento(v, sello)),
+    ...visitas.flatMap((v) => evento(v, sello, sitios.get(v.subject))),
     'END:VCALENDAR',
   ];
   return lineas.map(plegarLinea).join(CRLF) + CRLF;

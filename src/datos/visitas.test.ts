@@ -1,4 +1,6 @@
+import { FirebaseError } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
+import * as firestore from 'firebase/firestore/lite';
 import {
   collection,
   doc,
@@ -16,9 +18,12 @@ import {
   iniciarFirebaseDePrueba,
 } from '../../test/firebaseDePrueba';
 
-import { ServicioAuth } from '@/auth/ServicioAuth';
+import { colaNueva, hasta } from '../../test/visitasDePrueba';
 
-import { escribirDocumento, idDocumentoNuevo } from './cola/ColaVisitas';
+import { ServicioAuth } from '@/auth/ServicioAuth';
+import { escribirDocumento, usarColaVisitas } from '@/datos/cola';
+
+import { idDocumentoNuevo } from './cola/ColaVisitas';
 import { camposDeVisita } from './codec';
 import type { Visita } from './Visita';
 import { borrarVisitas, leerVisitas } from './visitas';
@@ -30,6 +35,11 @@ beforeAll(async () => {
   backend = await iniciarBackendDePrueba();
   await iniciarFirebaseDePrueba(backend);
 }, 60_000);
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  usarColaVisitas(null);
+});
 
 afterAll(async () => {
   await cerrarFirebaseDePrueba();
@@ -119,3 +129,28 @@ describe('the rules take every visit the app writes', () => {
     await borrarVisitas(uid);
   });
 });
+
+test('a deletion cut short writes back what it deleted, under the same ids', async () => {
+  // The writes back wait until the test has seen the visits gone.
+  let soltar = () => undefined as void;
+  const visto = new Promise<void>((ok) => (soltar = ok));
+  colaNueva({ escribir: async (e) => visto.then(() => escribirDocumento(e)) });
+  const uid = await conVisitas(correoNuevo('cortado'), 3);
+  const ids = async () =>
+    (await getDocs(query(collection(getFirestore(), 'eventos'), where('uid', '==', uid)))).docs
+      .map((d) => `${d.id} ${d.get('subject')}`)
+      .sort();
+  const antes = await ids();
+  // The first read and its batch go through; the connection is lost before the check after it.
+  const original = firestore.getDocs;
+  const leer = jest.spyOn(firestore, 'getDocs');
+  leer.mockImplementationOnce(original);
+  leer.mockRejectedValueOnce(new FirebaseError('unavailable', 'sin conexión'));
+  await expect(borrarVisitas(uid)).rejects.toMatchObject({ code: 'unavailable' });
+  leer.mockRestore();
+  expect(await cuantas(uid)).toBe(0);
+  soltar();
+  await hasta(async () => (await cuantas(uid)) === 3);
+  expect(await ids()).toEqual(antes);
+  await new ServicioAuth().signOut();
+}, 60_000);

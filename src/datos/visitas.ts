@@ -9,7 +9,13 @@ import {
 
 import { baseDatos } from '@/firebase/baseDatos';
 
-import { camposDeVisita, COLECCION_VISITAS, visitaDeCampos, type ValorCrudo } from './codec';
+import {
+  camposDeVisita,
+  COLECCION_VISITAS,
+  visitaDeCampos,
+  type CamposVisita,
+  type ValorCrudo,
+} from './codec';
 import { colaVisitas, type Seguidor } from './cola';
 import { copiasVisitas } from './copiaVisitas';
 import type { Visita } from './Visita';
@@ -117,26 +123,71 @@ const BORRADOS_POR_LOTE = 500;
 // Reads of what is left: a visit the queue sent meanwhile is found by the next one.
 const RONDAS_DE_BORRADO = 3;
 
+/** A stored visit as it can be written again: its document id and fields. */
+export type VisitaBorrada = { id: string; campos: CamposVisita };
+
+/** The fields of a visit document in the form the queue writes, or null if it has another. */
+function camposParaDevolver(crudos: Record<string, ValorCrudo>): CamposVisita | null {
+  const { startTime, endTime, subject, color } = crudos;
+  const entero = color?.integerValue;
+  if (
+    typeof startTime?.stringValue !== 'string' ||
+    typeof endTime?.stringValue !== 'string' ||
+    typeof subject?.stringValue !== 'string' ||
+    !(typeof entero === 'string' || typeof entero === 'number') ||
+    !Number.isSafeInteger(Number(entero))
+  ) {
+    return null;
+  }
+  return {
+    startTime: startTime.stringValue,
+    endTime: endTime.stringValue,
+    subject: subject.stringValue,
+    color: Number(entero),
+  };
+}
+
 /**
  * Deletes every stored visit of `uid`, found by the same query as `leerVisitas`, in batches
- * the store takes whole. Done when a read finds none left; rejects with the store's error
- * otherwise, some batches possibly deleted already.
+ * the store takes whole, and gives back what it deleted. Done when a read finds none left.
+ * If it cannot finish, what it deleted is written back under the same ids (through the queue
+ * of pending visits, so a lost connection only delays it) and it rejects with the store's error.
  */
-export async function borrarVisitas(uid: string): Promise<void> {
+export async function borrarVisitas(uid: string): Promise<VisitaBorrada[]> {
   const db = baseDatos();
-  for (let ronda = 0; ronda < RONDAS_DE_BORRADO; ronda++) {
-    const { docs } = await getDocs(
-      query(collection(db, COLECCION_VISITAS), where('uid', '==', uid)),
-    );
-    if (docs.length === 0) return;
-    for (let i = 0; i < docs.length; i += BORRADOS_POR_LOTE) {
-      const lote = writeBatch(db);
-      for (const doc of docs.slice(i, i + BORRADOS_POR_LOTE)) lote.delete(doc.ref);
-      await lote.commit();
+  const borradas: VisitaBorrada[] = [];
+  const leer = () => getDocs(query(collection(db, COLECCION_VISITAS), where('uid', '==', uid)));
+  try {
+    for (let ronda = 0; ronda < RONDAS_DE_BORRADO; ronda++) {
+      const { docs } = await leer();
+      if (docs.length === 0) return borradas;
+      for (const doc of docs) {
+        const campos = camposParaDevolver(camposCrudos(doc));
+        if (campos) borradas.push({ id: doc.id, campos });
+        else console.log(`Visita en otra forma, no se podrá devolver: eventos/${doc.id}`);
+      }
+      for (let i = 0; i < docs.length; i += BORRADOS_POR_LOTE) {
+        const lote = writeBatch(db);
+        for (const doc of docs.slice(i, i + BORRADOS_POR_LOTE)) lote.delete(doc.ref);
+        await lote.commit();
+      }
     }
+    const quedan = await leer();
+    if (!quedan.empty) throw new Error(`quedan ${quedan.size} visitas en ${COLECCION_VISITAS}`);
+    return borradas;
+  } catch (error) {
+    devolverVisitas(uid, borradas);
+    throw error;
   }
-  const quedan = await getDocs(query(collection(db, COLECCION_VISITAS), where('uid', '==', uid)));
-  if (!quedan.empty) throw new Error(`quedan ${quedan.size} visitas en ${COLECCION_VISITAS}`);
+}
+
+/**
+ * Writes visits deleted by `borrarVisitas` back under their own ids, through the queue of
+ * pending visits: for an account whose deletion did not go through.
+ */
+export function devolverVisitas(uid: string, visitas: VisitaBorrada[]): void {
+  const cola = colaVisitas();
+  for (const { id, campos } of visitas) cola.guardar(uid, campos, { id });
 }
 
 /** Drops the visits of a deleted account that never reached the store. */

@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { vaciarMensajes } from '../../test/hosts';
 
-import { colores } from './colores';
+import { colores, contraste } from './colores';
 import { DURACION_MENSAJE_MS, HostMensajes, mensajero, mostrarMensaje } from './Mensajes';
 
 // Long enough for the show animation, the display time and the hide animation.
@@ -63,4 +64,17 @@ test('a message asked for after the first one has gone shows on its own', () => 
   expect(screen.getByText('dos')).toBeTruthy();
   pasar(UNA_VUELTA);
   expect(screen.queryByText('dos')).toBeNull();
+});
+
+test.each([
+  ['an error', colores.redAccent, colores.black],
+  ['a success', colores.green, colores.black],
+  ['a notice', colores.grey850, colores.white],
+])('%s is drawn in a colour that reads at least 4.5:1 on its background', (_caso, fondo, tinta) => {
+  host();
+  act(() => mensajero.mostrar('aviso', { fondo }));
+  const color = StyleSheet.flatten(screen.getByText('aviso').props.style).color as string;
+  expect(color).toBe(tinta);
+  const argb = (css: string) => 0xff000000 | parseInt(css.slice(1), 16);
+  expect(contraste(argb(color), argb(fondo))).toBeGreaterThanOrEqual(4.5);
 });

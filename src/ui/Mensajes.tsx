@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colores } from './colores';
+import { colores, textoSobre } from './colores';
 import { Avisos } from './Avisos';
 import { SnackbarDiferido as Snackbar } from './partesDiferidas';
 
@@ -93,13 +93,19 @@ export function HostMensajes() {
       accessibilityLabel={actual?.texto}
       accessibilityLiveRegion="polite"
     >
-      <Text style={styles.texto}>{actual?.texto ?? ''}</Text>
+      <Text style={actual ? { color: tintaSobre(actual.fondo) } : null}>{actual?.texto ?? ''}</Text>
     </Snackbar>
   );
 }
 
+/**
+ * The message's text colour: black or white, whichever reads better on its background (black
+ * on the red accent and the green, white on the dark grey of a notice).
+ */
+function tintaSobre(fondo: string): string {
+  return textoSobre(0xff000000 | parseInt(fondo.slice(1, 7), 16));
+}
+
 const styles = StyleSheet.create({
   barra: { borderRadius: 4 },
-  // Black reads on both the red accent and the green (white would not reach 4.5:1 on either).
-  texto: { color: colores.black },
 });

@@ -15,3 +15,6 @@ export const EN_EE_UU = web({ lang: 'en-US' });
 
 /** A heading's level: 1 for a page's title, 2 for the sections and dialogs under it. */
 export const nivelTitulo = (nivel: 1 | 2 | 3): object => web({ 'aria-level': nivel });
+
+/** A toggle's state for the browser, which reads no accessibilityState. */
+export const estadoPulsado = (pulsado: boolean): object => web({ 'aria-pressed': String(pulsado) });

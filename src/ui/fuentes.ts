@@ -1,8 +1,9 @@
 import { Platform } from 'react-native';
 
 /**
- * Roboto for headings. Android has it built in; a browser may not, and a bare "Roboto" there
- * falls back to the browser's default serif, so the web gets a sans-serif stack; iOS its own.
+ * Roboto for headings. Android has it built in; the web build ships its bold face
+ * (`cargarFuentes`), and until it has arrived the headings are drawn in the stack's next
+ * sans-serif (a bare "Roboto" would fall back to the browser's default serif); iOS its own.
  */
 export const FUENTE_ROBOTO = Platform.select({
   web: 'Roboto, "Helvetica Neue", Arial, sans-serif',

@@ -248,6 +248,9 @@ const zonasDelPanel = StyleSheet.create({
     marginVertical: -16,
     paddingHorizontal: 4,
     marginHorizontal: -4,
+    // A 24-hour time ("17:12") is narrower than 40 px.
+    minWidth: TOQUE_MINIMO,
+    alignItems: 'center',
   },
 });
 

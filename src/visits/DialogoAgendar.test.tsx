@@ -10,7 +10,7 @@ import { _PPrincipalState } from '@/screens/main/PPrincipalState';
 import { HostDialogos } from '@/ui/Dialogos';
 
 import { ANCHO_PANEL, acotar, colocarPanel } from './BotonFechaHora';
-import { DialogoAgendar, limitesSelectores } from './DialogoAgendar';
+import { DialogoAgendar, limitesSelectores, usa24Horas } from './DialogoAgendar';
 import { MeetingDataSource } from './MeetingDataSource';
 
 jest.mock('expo-localization', () => ({
@@ -282,4 +282,30 @@ test.each([
   const c = colocarPanel({ x: 0, y: 100, width: ancho, height: 40 }, { width: ancho, height: 800 });
   expect(c.width).toBe(esperado);
   expect(c.left).toBe((ancho - esperado) / 2);
+});
+
+describe('the clock of the labels where the platform gives no setting (a browser)', () => {
+  const FormatoReal = Intl.DateTimeFormat;
+  /** Formats as a browser set to `locale` would, whatever this machine's locale. */
+  const enLocale = (locale: string) =>
+    jest
+      .spyOn(Intl, 'DateTimeFormat')
+      .mockImplementation((_l, opciones) => new FormatoReal(locale, opciones));
+
+  test.each([
+    ['de-DE', null, true, 'Dec 20, 2026 00:05'],
+    ['en-GB', undefined, true, 'Dec 20, 2026 00:05'],
+    ['en-US', null, false, 'Dec 20, 2026 12:05 AM'],
+    ['es-MX', null, false, 'Dec 20, 2026 12:05 AM'],
+    // A setting the platform does give wins over the locale.
+    ['de-DE', false, false, 'Dec 20, 2026 12:05 AM'],
+    ['en-US', true, true, 'Dec 20, 2026 00:05'],
+  ])('%s with the setting %s: 24-hour %s, "%s"', (locale, ajuste, usa24, etiqueta) => {
+    getCalendars.mockReturnValue([{ uses24hourClock: ajuste }]);
+    enLocale(locale);
+    expect(usa24Horas()).toBe(usa24);
+    jest.setSystemTime(new Date(2026, 11, 20, 0, 5));
+    abrir(estadoNuevo());
+    expect(screen.getAllByRole('button', { name: etiqueta })).toHaveLength(2);
+  });
 });

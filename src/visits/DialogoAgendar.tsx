@@ -12,13 +12,34 @@ import type { EstadoVisitas } from './EstadoVisitas';
 import { AZUL_500, ROSA_ACENTO } from './paletaMaterial';
 import { SelectorColor } from './SelectorColor';
 
-/** Whether the phone shows times on a 24-hour clock. */
+/**
+ * Whether the phone shows times on a 24-hour clock. Where the platform gives no such setting (a
+ * browser), the clock of its locale's own time format.
+ */
 export function usa24Horas(): boolean {
+  let delSistema: boolean | null | undefined;
   try {
-    return getCalendars()[0]?.uses24hourClock ?? false;
+    delSistema = getCalendars()[0]?.uses24hourClock;
   } catch {
-    return false;
+    delSistema = null;
   }
+  if (typeof delSistema === 'boolean') return delSistema;
+  return relojDelLocale() ?? false;
+}
+
+/** The 24-hour clock of the locale's time format (hourCycle, or hour12), or null if it says none. */
+function relojDelLocale(): boolean | null {
+  try {
+    // Only a format with the hour tells its hour cycle.
+    const { hourCycle, hour12 } = new Intl.DateTimeFormat(undefined, {
+      hour: 'numeric',
+    }).resolvedOptions();
+    if (hourCycle) return hourCycle === 'h23' || hourCycle === 'h24';
+    if (typeof hour12 === 'boolean') return !hour12;
+  } catch {
+    // No Intl: nothing to go by.
+  }
+  return null;
 }
 
 /** The bounds of the two pickers, from the main screen's `_hoy` and the moment of building. */

@@ -12,6 +12,7 @@ import Calendar from 'react-native-calendars/src/calendar';
 import { IconButton, Text } from 'react-native-paper';
 
 import { finMostrado } from '@/datos/finMostrado';
+import type { Lugar } from '@/datos/lugares';
 import type { Visita } from '@/datos/Visita';
 import { EN_EE_UU, nivelTitulo } from '@/ui/accesibilidad';
 import type { NombreIcono } from '@/ui/IconoMaterial';
@@ -59,12 +60,22 @@ export function altoSemanaPara(alto: number): number {
   return Math.max(ALTO_SEMANA_MINIMO, semana);
 }
 
-export function construirPaginaCalendario(estado: Pick<EstadoVisitas, '_fuenteEventos'>) {
-  return <PaginaCalendario fuente={estado._fuenteEventos} />;
+/** `lugares`: the places read, whose addresses and web sites the export puts beside visits. */
+export function construirPaginaCalendario(
+  estado: Pick<EstadoVisitas, '_fuenteEventos'>,
+  lugares: readonly Lugar[] = [],
+) {
+  return <PaginaCalendario fuente={estado._fuenteEventos} lugares={lugares} />;
 }
 
 /** The calendar page: a heading and, in a pink frame, the month with the selected day's agenda. */
-export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
+export function PaginaCalendario({
+  fuente,
+  lugares = [],
+}: {
+  fuente: MeetingDataSource;
+  lugares?: readonly Lugar[];
+}) {
   // Fixed when the page is built; a page left open past midnight keeps them.
   const [hoy] = useState(() => claveDia(new Date()));
   const [seleccionado, setSeleccionado] = useState(hoy);
@@ -113,7 +124,7 @@ export function PaginaCalendario({ fuente }: { fuente: MeetingDataSource }) {
         <IconButton
           icon={'ios-share' satisfies NombreIcono}
           accessibilityLabel="Exportar visitas"
-          onPress={() => void exportarVisitas(fuente.visitas)}
+          onPress={() => void exportarVisitas(fuente.visitas, new Date(), lugares)}
           style={styles.lado}
         />
       </View>

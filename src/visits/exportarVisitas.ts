@@ -1,6 +1,7 @@
 import { calendarioIcs, NOMBRE_ARCHIVO_ICS, TIPO_ICS, type VisitaIcs } from '@/datos/calendarioIcs';
 import { describirFallo } from '@/datos/cola/fallos';
 import { entregarArchivo } from '@/datos/entregarArchivo';
+import type { Lugar } from '@/datos/lugares';
 import { colores } from '@/ui/colores';
 import { mensajero, mostrarMensaje } from '@/ui/Mensajes';
 
@@ -9,11 +10,13 @@ export const MENSAJE_EXPORTACION_FALLIDA = 'No se pudieron exportar las visitas.
 
 /**
  * Hands every visit given to the person as one iCalendar file. With none there is no file, only
- * a notice; a file that cannot be written or shared is reported, never left unhandled.
+ * a notice; a file that cannot be written or shared is reported, never left unhandled. Each
+ * visit carries the address and web site of its place among `lugares`, when there is one.
  */
 export async function exportarVisitas(
   visitas: readonly VisitaIcs[],
   ahora: Date = new Date(),
+  lugares: readonly Lugar[] = [],
 ): Promise<void> {
   if (visitas.length === 0) {
     // Not a failure, so neither the error nor the success colour.
@@ -21,7 +24,7 @@ export async function exportarVisitas(
     return;
   }
   try {
-    await entregarArchivo(NOMBRE_ARCHIVO_ICS, TIPO_ICS, calendarioIcs(visitas, ahora));
+    await entregarArchivo(NOMBRE_ARCHIVO_ICS, TIPO_ICS, calendarioIcs(visitas, ahora, lugares));
   } catch (error) {
     console.log(`No se pudieron exportar las visitas: ${describirFallo(error)}`);
     mostrarMensaje(MENSAJE_EXPORTACION_FALLIDA);

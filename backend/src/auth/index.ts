@@ -125,13 +125,16 @@ function requireNewPassword(value: unknown): string {
   return password;
 }
 
-function requireCaller(ctx: AuthContext, idToken: unknown): UserRow {
+function requireCaller(ctx: AuthContext, idToken: unknown): UserRow & { authTime: number } {
   const checked = checkIdToken(ctx, idToken);
   if ('problem' in checked) throw toolkitError(checked.problem);
   const user = findUserByUid(ctx.db, checked.caller.uid);
   if (!user) throw toolkitError('USER_NOT_FOUND');
-  return user;
+  return { ...user, authTime: checked.caller.authTime };
 }
+
+// How recent a sign-in must be for the account's deletion, as Firebase asks.
+export const RECENT_LOGIN_S = 5 * 60;
 
 function userInfo(user: UserRow) {
   return {
@@ -384,8 +387,8 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
         db,
         'UPDATE auth_users SET password_hash = ?, password_updated_at = ?, valid_since = ? WHERE uid = ?',
       ).run(passwordHash, now, upTo + 1, found.uid);
-      // Sessions opened with the old password end here, as do other pending reset links.
-      prepared(db, 'DELETE FROM auth_refresh_tokens WHERE uid = ?').run(found.uid);
+      // Sessions opened with the old password end here, by `valid_since`: their refresh tokens
+      // stay, each answered TOKEN_EXPIRED from now on. So do other pending reset links.
       prepared(db, 'DELETE FROM auth_oob_codes WHERE uid = ?').run(found.uid);
     })();
     throttle.clear(found.email);
@@ -401,6 +404,9 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
     const user = requireCaller(ctx, f.idToken);
     if (f.localId !== undefined && f.localId !== null && f.localId !== user.uid)
       throw toolkitError('USER_NOT_FOUND');
+    // The SDK turns this into auth/requires-recent-login.
+    if (Math.floor(ctx.now() / 1000) - user.authTime > RECENT_LOGIN_S)
+      throw toolkitError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
     db.transaction(() => {
       // Refresh tokens and reset codes go with the account (ON DELETE CASCADE).
       prepared(db, 'DELETE FROM auth_users WHERE uid = ?').run(user.uid);
@@ -463,6 +469,7 @@ export function createAuthService(ctx: AuthContext, env: AuthEnv): AuthService {
       if (!stored) throw toolkitError('INVALID_REFRESH_TOKEN');
       const user = findUserByUid(db, stored.uid);
       if (!user) throw toolkitError('USER_NOT_FOUND');
+      // A session the account revoked, answered as Firebase does: the SDK signs it out.
       if (stored.auth_time < user.valid_since) throw toolkitError('TOKEN_EXPIRED');
       prepared(db, 'UPDATE auth_users SET last_refresh_at = ? WHERE uid = ?').run(
         ctx.now(),

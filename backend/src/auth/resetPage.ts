@@ -4,8 +4,11 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"'`=]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+// The app's own rule for a password; the service itself takes six.
+export const MIN_PAGE_PASSWORD = 8;
+
 const MESSAGES: Record<string, string> = {
-  WEAK_PASSWORD: 'La contraseña debe tener al menos 6 caracteres.',
+  WEAK_PASSWORD: `La contraseña debe tener al menos ${MIN_PAGE_PASSWORD} caracteres.`,
   MISSING_PASSWORD: 'Escribe la nueva contraseña.',
   INVALID_OOB_CODE: 'El enlace no es válido o ya se ha usado. Pide otro desde la aplicación.',
   EXPIRED_OOB_CODE: 'El enlace ha caducado. Pide otro desde la aplicación.',
@@ -52,6 +55,7 @@ export function renderResetPage(oobCode: string): { html: string; csp: string } 
     ev.preventDefault();
     var p1 = document.getElementById('password').value;
     var p2 = document.getElementById('confirm').value;
+    if (Array.from(p1).length < ${MIN_PAGE_PASSWORD}) { show(messages.WEAK_PASSWORD, false); return; }
     if (p1 !== p2) { show('Las contraseñas no coinciden.', false); return; }
     call({ oobCode: code, newPassword: p1 }).then(function (r) {
       if (r.ok) { form.hidden = true; show('Contraseña cambiada. Ya puedes iniciar sesión con la nueva contraseña.', true); }
@@ -81,9 +85,9 @@ button { margin-top: 1.2rem; padding: .7rem 1.4rem; background: #ff4081; color: 
 <form id="form" autocomplete="off">
 <input type="hidden" id="oobCode" value="${escapeHtml(oobCode)}">
 <label for="password">Nueva contraseña</label>
-<input type="password" id="password" minlength="6" required autocomplete="new-password">
+<input type="password" id="password" minlength="${MIN_PAGE_PASSWORD}" required autocomplete="new-password">
 <label for="confirm">Repite la contraseña</label>
-<input type="password" id="confirm" minlength="6" required autocomplete="new-password">
+<input type="password" id="confirm" minlength="${MIN_PAGE_PASSWORD}" required autocomplete="new-password">
 <button type="submit">Guardar</button>
 </form>
 <p id="status" role="status"></p>

@@ -227,7 +227,7 @@ describe('the places page', () => {
     const aviso = await screen.findByTestId('lugares-guardados', {}, { timeout: 10_000 });
     expect(aviso.props.children).toBe(textoLugaresGuardados(new Date(guardado)));
     expect(aviso.props.children).toMatch(
-      /^Sin conexión: lugares guardados el [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2}( [AP]M)?$/,
+      /^Sin conexión: lugares guardados el \d{1,2} de [a-z]+ de \d{4}, \d{1,2}:\d{2}( [ap]\. m\.)?$/,
     );
     const tarjetas = screen.getAllByTestId('tarjeta-lugar');
     expect(tarjetas.map((t) => within(t).getAllByText(/./)[0].props.children)).toEqual(MOSTRADOS);
@@ -243,7 +243,8 @@ describe('the places page', () => {
     expect(tarjetas.map((t) => within(t).getAllByText(/./)[0].props.children)).toEqual(MOSTRADOS);
     expect(screen.queryByText('Etiqueta numérica')).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/"c-numero".*"etiqueta"/));
-    expect(StyleSheet.flatten(screen.getByText('Etiqueta Museo del Prado').props.style)).toEqual(
+    const etiqueta = within(tarjetas[0]).getByText('Etiqueta Museo del Prado');
+    expect(StyleSheet.flatten(etiqueta.props.style)).toEqual(
       expect.objectContaining({ textDecorationLine: 'underline', fontWeight: 'bold' }),
     );
   });
@@ -290,6 +291,82 @@ describe('the places page', () => {
   });
 });
 
+describe('finding a place', () => {
+  const nombresMostrados = () =>
+    screen
+      .queryAllByTestId('tarjeta-lugar')
+      .map((t) => within(t).getAllByText(/./)[0].props.children);
+  const campo = () => screen.getByLabelText('Buscar lugares');
+  const chip = (nombre: string) =>
+    within(screen.getByTestId('categorias')).getByRole('button', { name: nombre });
+  const elegida = (nombre: string) => chip(nombre).props.accessibilityState?.checked;
+
+  test('the search keeps the places holding every word, says when none does, and clears', async () => {
+    await pintarConLugares();
+    expect(screen.queryByRole('button', { name: 'Borrar búsqueda' })).toBeNull();
+    fireEvent.changeText(campo(), '  PRADO   museo ');
+    expect(nombresMostrados()).toEqual(['Museo del Prado']);
+    // The description and the label are searched too; the greeting stays.
+    fireEvent.changeText(campo(), 'descripción sin detalles');
+    expect(nombresMostrados()).toEqual([]);
+    fireEvent.changeText(campo(), 'etiqueta vacio');
+    expect(nombresMostrados()).toEqual([]);
+    fireEvent.changeText(campo(), 'vacío');
+    expect(nombresMostrados()).toEqual(['Sin detalles']);
+    expect(screen.getByText('¡Hola!')).toBeTruthy();
+
+    fireEvent.changeText(campo(), ' casa [azul]* ');
+    expect(nombresMostrados()).toEqual([]);
+    expect(screen.getByTestId('sin-coincidencias').props.children).toBe(
+      'Ningún lugar coincide con «casa [azul]*».',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar búsqueda' }));
+    expect(campo().props.value).toBe('');
+    expect(nombresMostrados()).toEqual(MOSTRADOS);
+    expect(screen.queryByTestId('sin-coincidencias')).toBeNull();
+  });
+
+  test('chips in Spanish order filter by label, combined with the search; a card label picks its chip', async () => {
+    await pintarConLugares();
+    const chips = within(screen.getByTestId('categorias'))
+      .getAllByRole('button')
+      .map((c) => c.props.accessibilityLabel);
+    expect(chips).toEqual([
+      'Etiqueta Con nulos',
+      'Etiqueta Enlace peligroso',
+      'Etiqueta Museo del Prado',
+      `Etiqueta ${NOMBRE_LARGO}`,
+      'Vacío',
+    ]);
+    fireEvent.press(chip('Vacío'));
+    expect(elegida('Vacío')).toBe(true);
+    expect(nombresMostrados()).toEqual(['Sin detalles']);
+    fireEvent.press(chip('Etiqueta Con nulos'));
+    expect(nombresMostrados()).toEqual(['Sin detalles', 'Con nulos']);
+    fireEvent.changeText(campo(), 'nulos');
+    expect(nombresMostrados()).toEqual(['Con nulos']);
+    fireEvent.changeText(campo(), 'prado');
+    expect(screen.getByTestId('sin-coincidencias').props.children).toBe(
+      'Ningún lugar coincide con «prado».',
+    );
+    // Unselected again, the search alone rules.
+    fireEvent.press(chip('Vacío'));
+    fireEvent.press(chip('Etiqueta Con nulos'));
+    expect(elegida('Vacío')).toBe(false);
+    expect(nombresMostrados()).toEqual(['Museo del Prado']);
+
+    // The underlined label on the card selects its chip, and pressed again keeps it selected.
+    const etiqueta = screen.getByRole('button', {
+      name: 'Etiqueta Museo del Prado, elegir categoría',
+    });
+    fireEvent.press(etiqueta);
+    fireEvent.press(etiqueta);
+    expect(elegida('Etiqueta Museo del Prado')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar búsqueda' }));
+    expect(nombresMostrados()).toEqual(['Museo del Prado']);
+  });
+});
+
 describe('the place dialog', () => {
   test.each([
     [
@@ -313,7 +390,9 @@ describe('the place dialog', () => {
     const dialogo = abrirDialogo(nombre);
     const textos = within(dialogo.getByTestId('textos-lugar'))
       .getAllByText(/.*/)
-      .map((t) => t.props.children);
+      .map((t) => t.props.children)
+      // The button beside the location is tested on its own.
+      .filter((t) => t !== 'Cómo llegar');
     expect(textos).toEqual([nombre, descripcion, 'Ubicación:', ubicacion]);
     expect(dialogo.getByRole('button', { name: etiqueta })).toBeTruthy();
   });
@@ -336,6 +415,25 @@ describe('the place dialog', () => {
       expect(log).toHaveBeenCalledWith(expect.stringContaining('Dirección no abierta'));
     }
     // The dialog stays open whatever the launch did.
+    expect(screen.getByTestId('dialogo-lugar')).toBeTruthy();
+  });
+
+  test.each([
+    ['an address', 'Museo del Prado', 'geo:0,0?q=Calle%20de%20Museo%20del%20Prado'],
+    ['no address field', 'Sin detalles', null],
+    ['a number for an address', 'Con nulos', null],
+  ])('"Cómo llegar" beside the location with %s', async (_, nombre, abierta) => {
+    const abrir = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    abrir.mockClear();
+    await pintarConLugares();
+    const dialogo = abrirDialogo(nombre);
+    if (abierta === null) {
+      expect(dialogo.queryByRole('button', { name: 'Cómo llegar' })).toBeNull();
+      return;
+    }
+    fireEvent.press(dialogo.getByRole('button', { name: 'Cómo llegar' }));
+    // Off the web the address goes to whatever maps app the phone has.
+    expect(abrir).toHaveBeenCalledWith(abierta);
     expect(screen.getByTestId('dialogo-lugar')).toBeTruthy();
   });
 
@@ -388,6 +486,33 @@ describe('the place dialog', () => {
       expect(etiquetas()).toEqual([]);
     },
   );
+
+  test('the spinner fades out over a second once the picture has loaded, then is gone', async () => {
+    await pintarConLugares();
+    const dialogo = abrirDialogo('Museo del Prado');
+    const opacidad = () =>
+      StyleSheet.flatten(
+        dialogo.getByTestId('spinner-imagen-grande', { includeHiddenElements: true }).props.style,
+      ).opacity as number;
+    expect(dialogo.getByLabelText('Cargando imagen')).toBeTruthy();
+    expect(opacidad()).toBe(1);
+    jest.useFakeTimers();
+    fireEvent(dialogo.getByTestId('imagen-grande'), 'load', {
+      nativeEvent: { source: { width: 10, height: 10 } },
+    });
+    act(() => jest.advanceTimersByTime(300));
+    // Still drawn while it fades, no longer news to a screen reader.
+    expect(dialogo.getByLabelText('Cargando imagen', { includeHiddenElements: true })).toBeTruthy();
+    expect(dialogo.queryByLabelText('Cargando imagen')).toBeNull();
+    expect(opacidad()).toBeGreaterThan(0.05);
+    expect(opacidad()).toBeLessThan(0.95);
+    act(() => jest.advanceTimersByTime(400));
+    expect(opacidad()).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(400));
+    expect(
+      dialogo.queryByTestId('spinner-imagen-grande', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
 
   test('each "Más" opens a new dialog with that place\'s own texts and picture', async () => {
     await pintarConLugares();

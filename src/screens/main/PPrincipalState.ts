@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 
 import { usuarioActual } from '@/auth/sesion';
 import { leerLugares, COLECCION_LUGARES, type Lugar } from '@/datos/lugares';
+import { textoDelLugar } from '@/datos/textoDelLugar';
 import type { Visita } from '@/datos/Visita';
 import { dialogos } from '@/ui/Dialogos';
 import { Estado } from '@/ui/Estado';
@@ -17,6 +18,7 @@ import { construirPaginaCalendario } from '@/visits/PaginaCalendario';
 import { ROSA_ACENTO } from '@/visits/paletaMaterial';
 
 import { ControladorPaginas, EASE_IN_OUT } from './ControladorPaginas';
+import { enlaceComoLlegar } from './enlaceComoLlegar';
 import { abrirEnlaceExterno } from './enlaces';
 import { convertirATexto, tarjetasDeLugares, type TarjetaLugar } from './Lugar';
 import { PaginaCuenta } from './PaginaCuenta';
@@ -78,9 +80,11 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
   async _entrada(): Promise<void> {
     let tarjetas: TarjetaLugar[] | null;
     let guardadosEl: Date | null = null;
+    let lugares: Lugar[] = [];
     try {
       const lectura = await leerLugares();
-      tarjetas = tarjetasDeLugares(lectura.lugares);
+      lugares = lectura.lugares;
+      tarjetas = tarjetasDeLugares(lugares);
       guardadosEl = lectura.guardadosEl;
     } catch (error) {
       console.log(`No se pudo leer "${COLECCION_LUGARES}": ${String(error)}`);
@@ -91,7 +95,7 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
       guardadosEl,
       alPresionarMas: this._mostrarTarjetaGrande,
     });
-    const paginaCalendario = construirPaginaCalendario(this);
+    const paginaCalendario = construirPaginaCalendario(this, lugares);
     const paginaCuenta = createElement(PaginaCuenta, { correo: this.correo });
     if (!this.mounted) return;
     this.setState(() => {
@@ -103,12 +107,16 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
   readonly _mostrarTarjetaGrande = (lugar: Lugar): void => {
     const enlace = convertirATexto(lugar, 'enlaceWeb');
     const etiquetaWeb = etiquetaBotonWeb(enlace);
+    // Only an address in text is handed to the maps: "null" or the digits of a number are not.
+    const ubicacion = textoDelLugar(lugar, 'ubicacion')?.trim();
+    const llegar = ubicacion ? enlaceComoLlegar(ubicacion) : null;
     dialogos.abrir(
       (cerrar) =>
         createElement(TarjetaGrande, {
           lugar,
           etiquetaWeb,
           alAbrirWeb: () => abrirEnlaceExterno(enlace),
+          alComoLlegar: llegar ? () => abrirEnlaceExterno(llegar) : null,
           alAgendar: (nombre: string) => this._agregarAlCalendario(nombre),
           alCerrar: cerrar,
         }),

@@ -2,7 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { FirebaseError } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 
-import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
+import {
+  envejecerInicio,
+  iniciarBackendDePrueba,
+  type BackendDePrueba,
+} from '../../../test/backendLocal';
+import { colaNueva, guardadas, hasta } from '../../../test/visitasDePrueba';
 import {
   cerrarFirebaseDePrueba,
   correoNuevo,
@@ -14,7 +19,8 @@ import { ROL_PESTANA } from '../../../test/roles';
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import { AuthWrapper } from '@/main';
 import { mensajero } from '@/ui/Mensajes';
-import { ColaVisitas, usarColaVisitas } from '@/datos/cola';
+import { textoDeFecha } from '@/datos/codec';
+import { ColaVisitas, escribirDocumento, usarColaVisitas } from '@/datos/cola';
 import * as visitas from '@/datos/visitas';
 
 import { PaginaCuenta } from './PaginaCuenta';
@@ -39,10 +45,14 @@ afterEach(() => {
   usarColaVisitas(null);
 });
 
-/** Signs a fresh account in, shows the gate and goes to the account page. */
-async function enLaCuenta(): Promise<string> {
+/**
+ * Signs a fresh account in, runs `antes` (with the new uid), shows the gate and goes to the
+ * account page.
+ */
+async function enLaCuenta(antes?: (uid: string) => Promise<void>): Promise<string> {
   const correo = correoNuevo('cuenta');
   expect(await new ServicioAuth().signUp(correo, CLAVE)).not.toBeNull();
+  await antes?.(getAuth().currentUser!.uid);
   render(
     <ConProveedores>
       <AuthWrapper />
@@ -151,6 +161,7 @@ describe('the account page', () => {
     const orden: string[] = [];
     const borrar = jest.spyOn(visitas, 'borrarVisitas').mockImplementation(async (u) => {
       orden.push(`visitas de ${u}`);
+      return [];
     });
     const usuario = getAuth().currentUser!;
     const borrarUsuario = usuario.delete.bind(usuario);
@@ -187,15 +198,90 @@ describe('the account page', () => {
     await new ServicioAuth().signOut();
   });
 
-  test('a refused deletion leaves the user signed in on the page, with the error on the console', async () => {
-    await enLaCuenta();
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const usuario = getAuth().currentUser!;
-    jest.spyOn(usuario, 'delete').mockRejectedValueOnce(new Error('auth/requires-recent-login'));
-    fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
-    await waitFor(() => expect(error).toHaveBeenCalled());
-    expect(getAuth().currentUser).toBe(usuario);
-    expect(screen.getByText('Tu Cuenta')).toBeTruthy();
-    await new ServicioAuth().signOut();
+  describe('a deletion that does not go through keeps every visit, in the store and the calendar', () => {
+    const hoy = new Date();
+    const a = (h: number) =>
+      textoDeFecha(new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate(), h));
+    const campos = (subject: string, h: number) => ({
+      startTime: a(h),
+      endTime: a(h + 1),
+      subject,
+      color: 4294918273,
+    });
+    const ids = (etiqueta: string) => [0, 1].map((i) => `visita${etiqueta}${i}`);
+
+    /** Two stored visits of today, the account page shown over them. */
+    async function conDosVisitas(etiqueta: string, antes?: (uid: string) => Promise<void>) {
+      colaNueva();
+      await enLaCuenta(async (uid) => {
+        await Promise.all(
+          ids(etiqueta).map((id, i) =>
+            escribirDocumento({ uid, id, campos: campos(`${etiqueta} ${i}`, 9 + i), creado: 0 }),
+          ),
+        );
+        await antes?.(uid);
+      });
+      // The calendar lists today's visits once the main screen has read them.
+      for (const i of [0, 1])
+        await screen.findByLabelText(new RegExp(`^${etiqueta} ${i},`), {
+          includeHiddenElements: true,
+        });
+    }
+
+    const guardadasDe = (etiqueta: string) =>
+      [0, 1].flatMap((i) => guardadas(backend.dataDir, `${etiqueta} ${i}`).map((v) => v.id)).sort();
+
+    type Caso = [string, string, ((uid: string) => Promise<void>) | undefined, string, () => void];
+    test.each<Caso>([
+      [
+        'a sign-in that is not recent, refused by the service',
+        'Vieja',
+        async (uid) => envejecerInicio(backend.dataDir, uid, 6 * 60),
+        'auth/requires-recent-login',
+        () => undefined,
+      ],
+      [
+        'a connection lost after the visits were deleted',
+        'Cortada',
+        undefined,
+        'auth/network-request-failed',
+        () => {
+          const usuario = getAuth().currentUser!;
+          jest
+            .spyOn(usuario, 'delete')
+            .mockRejectedValueOnce(
+              new FirebaseError('auth/network-request-failed', 'sin conexión'),
+            );
+        },
+      ],
+    ])('%s', async (_caso, etiqueta, antes, codigo, preparar) => {
+      await conDosVisitas(etiqueta, antes);
+      const uid = getAuth().currentUser!.uid;
+      const usuario = getAuth().currentUser!;
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      preparar();
+      fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
+      await waitFor(() => expect(error).toHaveBeenCalled(), { timeout: 10_000 });
+      expect(error.mock.calls[0][1]).toMatchObject({ code: codigo });
+      await hasta(() => guardadasDe(etiqueta).length === 2);
+      expect(guardadasDe(etiqueta)).toEqual(ids(etiqueta));
+      expect(guardadas(backend.dataDir, `${etiqueta} 0`)[0].uid).toBe(uid);
+      expect(getAuth().currentUser).toBe(usuario);
+      expect(screen.getByText('Tu Cuenta')).toBeTruthy();
+      for (const i of [0, 1])
+        expect(
+          screen.getByLabelText(new RegExp(`^${etiqueta} ${i},`), { includeHiddenElements: true }),
+        ).toBeTruthy();
+      expect(mensajero.actual()).toBeNull();
+      screen.unmount();
+      await new ServicioAuth().signOut();
+    });
+
+    test('a completed deletion leaves none of them', async () => {
+      await conDosVisitas('Borrada');
+      fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
+      await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+      expect(guardadasDe('Borrada')).toEqual([]);
+    });
   });
 });

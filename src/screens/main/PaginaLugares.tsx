@@ -1,7 +1,9 @@
-import { memo, useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { dosCifras } from '@/datos/codec';
+import { categoriasDeLugares, filtrarLugares, indiceDeLugares } from '@/datos/buscarLugares';
 import type { Lugar } from '@/datos/lugares';
 import { nivelTitulo } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
@@ -11,10 +13,17 @@ import { FUENTE_ROBOTO } from '@/ui/fuentes';
 import { plataforma } from '@/ui/plataforma';
 import { SinImagen } from '@/ui/SinImagen';
 import { usa24Horas } from '@/visits/DialogoAgendar';
-import { etiquetaFechaHora } from '@/visits/formatos';
+import { ZonaToque } from '@/ui/ZonaToque';
 
+import { ALTO_BUSCADOR, BuscadorLugares } from './BuscadorLugares';
 import { ImagenLugar } from './ImagenLugar';
 import type { TarjetaLugar } from './Lugar';
+import { ANTES_DEL_MEDIODIA, DESPUES_DEL_MEDIODIA, MESES_ES } from './textos';
+import {
+  ANTES_SIN_COINCIDENCIAS,
+  DESPUES_SIN_COINCIDENCIAS,
+  SUFIJO_CATEGORIA,
+} from './textosLugares';
 
 export const ALTO_TARJETA = 160;
 export const MARGEN_TARJETA = 10;
@@ -25,9 +34,22 @@ export const ALTO_SALUDO = 110;
 
 export const TEXTO_SIN_LUGARES = 'No se pudieron cargar los lugares.';
 
+/**
+ * A date and time as a Spanish line writes them, the time as the phone shows times:
+ * "20 de diciembre de 2026, 15:59" or "…, 3:59 p. m.".
+ */
+export function fechaHoraEnEspanol(d: Date, usa24: boolean): string {
+  const fecha = `${d.getDate()} de ${MESES_ES[d.getMonth()]} de ${d.getFullYear()}`;
+  const minutos = dosCifras(d.getMinutes());
+  const hora = usa24
+    ? `${dosCifras(d.getHours())}:${minutos}`
+    : `${d.getHours() % 12 || 12}:${minutos} ${d.getHours() < 12 ? ANTES_DEL_MEDIODIA : DESPUES_DEL_MEDIODIA}`;
+  return `${fecha}, ${hora}`;
+}
+
 /** The line over places kept on the device, read when the store could not be reached. */
-export function textoLugaresGuardados(guardadosEl: Date): string {
-  return `Sin conexión: lugares guardados el ${etiquetaFechaHora(guardadosEl, usa24Horas())}`;
+export function textoLugaresGuardados(guardadosEl: Date, usa24 = usa24Horas()): string {
+  return `Sin conexión: lugares guardados el ${fechaHoraEnEspanol(guardadosEl, usa24)}`;
 }
 /** Room for that line under the greeting: two lines at most on a narrow phone. */
 export const ALTO_AVISO = 40;
@@ -41,37 +63,115 @@ type Props = {
 };
 
 /**
- * The places page: the greeting and one card per place, in the order of the read. The list is
- * virtualised, so a long collection costs only the rows on screen. A wide window lays the cards
- * out in a grid of phone-sized cards, in the middle of the page; each row of the grid is one row
- * of the list, so the rows' offsets stay known up front.
+ * The places page: the greeting, the search with its categories, and one card per place found,
+ * in the order of the read. The list is virtualised, so a long collection costs only the rows
+ * on screen, however the search changes it. A wide window lays the cards out in a grid of
+ * phone-sized cards, in the middle of the page; each row of the grid is one row of the list, so
+ * the rows' offsets stay known up front.
  */
 export function PaginaLugares({ tarjetas, guardadosEl = null, alPresionarMas }: Props) {
+  const [busqueda, setBusqueda] = useState('');
+  const [elegidas, setElegidas] = useState<ReadonlySet<string>>(() => new Set());
+  const indice = useMemo(() => indiceDeLugares(tarjetas ?? []), [tarjetas]);
+  const categorias = useMemo(() => categoriasDeLugares(indice), [indice]);
+  const mostradas = useMemo(
+    () => filtrarLugares(indice, busqueda, elegidas),
+    [indice, busqueda, elegidas],
+  );
+  // A card keeps its key whatever the search leaves around it, so it is not built again.
+  const claves = useMemo(
+    () => new Map(tarjetas?.map((t, i) => [t, `${t.lugar.id}-${i}`])),
+    [tarjetas],
+  );
+  const alAlternarCategoria = useCallback((categoria: string) => {
+    setElegidas((antes) => {
+      const nuevas = new Set(antes);
+      if (!nuevas.delete(categoria)) nuevas.add(categoria);
+      return nuevas;
+    });
+  }, []);
+  const alElegirCategoria = useCallback((categoria: string) => {
+    setElegidas((antes) => (antes.has(categoria) ? antes : new Set(antes).add(categoria)));
+  }, []);
+  // The field draws each key by itself at once; the list follows in a render that the next key
+  // may cut short, so a burst of typing does not wait for the cards of every step.
+  const alBuscar = useCallback((texto: string) => startTransition(() => setBusqueda(texto)), []);
+
+  const conBuscador = !!tarjetas && tarjetas.length > 0;
   const altoSaludo = guardadosEl ? ALTO_SALUDO + ALTO_AVISO : ALTO_SALUDO;
   const { width } = useVentana();
   const { columnas, anchoTarjeta, relleno } = rejillaLugares(width, MARGEN_TARJETA);
+  const altoCabecera = altoSaludo + (conBuscador ? ALTO_BUSCADOR : 0);
   const renderItem = useCallback<ListRenderItem<TarjetaLugar>>(
-    ({ item }) => <Tarjeta tarjeta={item} ancho={anchoTarjeta} alPresionarMas={alPresionarMas} />,
-    [alPresionarMas, anchoTarjeta],
+    ({ item }) => (
+      <Tarjeta
+        tarjeta={item}
+        ancho={anchoTarjeta}
+        alPresionarMas={alPresionarMas}
+        alElegirCategoria={alElegirCategoria}
+      />
+    ),
+    [alPresionarMas, alElegirCategoria, anchoTarjeta],
+  );
+  const buscada = busqueda.trim();
+  const sinLugares = tarjetas === null;
+  // The same header while only the search changes: typing draws the field, not the header.
+  const cabecera = useMemo(
+    () => (
+      <>
+        <Saludo sinLugares={sinLugares} guardadosEl={guardadosEl} alto={altoSaludo} />
+        {conBuscador ? (
+          <BuscadorLugares
+            alBuscar={alBuscar}
+            categorias={categorias}
+            elegidas={elegidas}
+            alAlternarCategoria={alAlternarCategoria}
+          />
+        ) : null}
+      </>
+    ),
+    [
+      sinLugares,
+      guardadosEl,
+      altoSaludo,
+      conBuscador,
+      alBuscar,
+      categorias,
+      elegidas,
+      alAlternarCategoria,
+    ],
   );
   return (
     <FlatList
       // The list cannot change its number of columns in place: a new count builds it anew.
       key={`columnas-${columnas}`}
       testID="pagina-lugares"
-      data={tarjetas ?? []}
+      data={mostradas}
       renderItem={renderItem}
-      keyExtractor={(t, i) => `${t.lugar.id}-${i}`}
+      keyExtractor={(t, i) => claves.get(t) ?? `${t.lugar.id}-${i}`}
       numColumns={columnas}
       contentContainerStyle={relleno > 0 ? { paddingHorizontal: relleno } : undefined}
       getItemLayout={(_, index) => ({
         length: ALTO_FILA,
-        offset: altoSaludo + ALTO_FILA * index,
+        offset: altoCabecera + ALTO_FILA * index,
         index,
       })}
-      ListHeaderComponent={
-        <Saludo sinLugares={tarjetas === null} guardadosEl={guardadosEl} alto={altoSaludo} />
+      ListHeaderComponent={cabecera}
+      ListEmptyComponent={
+        conBuscador && buscada ? (
+          <Text
+            style={styles.sinCoincidencias}
+            numberOfLines={4}
+            // Said by a screen reader as it appears, while the person types.
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+            testID="sin-coincidencias"
+          >
+            {`${ANTES_SIN_COINCIDENCIAS}${buscada}${DESPUES_SIN_COINCIDENCIAS}`}
+          </Text>
+        ) : null
       }
+      keyboardShouldPersistTaps="handled"
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={7}
@@ -109,12 +209,20 @@ const Tarjeta = memo(function Tarjeta({
   tarjeta,
   ancho,
   alPresionarMas,
+  alElegirCategoria,
 }: {
   tarjeta: TarjetaLugar;
   /** The card's width in a grid; null spans the page. */
   ancho: number | null;
   alPresionarMas: (lugar: Lugar) => void;
+  alElegirCategoria: (categoria: string) => void;
 }) {
+  const categoria = tarjeta.etiqueta.trim();
+  const etiqueta = (
+    <Text style={styles.etiqueta} numberOfLines={1}>
+      {tarjeta.etiqueta}
+    </Text>
+  );
   return (
     <View style={[styles.tarjeta, ancho !== null && { width: ancho }]} testID="tarjeta-lugar">
       <BandaImagen direccion={tarjeta.imagen} nombre={tarjeta.nombre} />
@@ -125,9 +233,22 @@ const Tarjeta = memo(function Tarjeta({
           </Text>
         </View>
         <View style={[styles.mitad, styles.filaInferior]}>
-          <Text style={styles.etiqueta} numberOfLines={1}>
-            {tarjeta.etiqueta}
-          </Text>
+          <View style={styles.lugarEtiqueta}>
+            {categoria ? (
+              // The underlined label picks its category, as its chip does.
+              <ZonaToque onPress={() => alElegirCategoria(categoria)}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`${tarjeta.etiqueta}${SUFIJO_CATEGORIA}`}
+                  onPress={() => alElegirCategoria(categoria)}
+                >
+                  {etiqueta}
+                </Pressable>
+              </ZonaToque>
+            ) : (
+              etiqueta
+            )}
+          </View>
           <Boton
             variante="oscuro"
             etiqueta="Más"
@@ -197,13 +318,9 @@ const styles = StyleSheet.create({
   mitad: { flex: 1 },
   nombre: { color: colores.black, fontWeight: 'bold', fontSize: 16 },
   filaInferior: { flexDirection: 'row', alignItems: 'flex-end' },
-  etiqueta: {
-    flex: 1,
-    color: colores.black,
-    fontWeight: 'bold',
-    textDecorationLine: 'underline',
-    marginRight: 8,
-  },
+  lugarEtiqueta: { flex: 1, alignItems: 'flex-start', marginRight: 8 },
+  etiqueta: { color: colores.black, fontWeight: 'bold', textDecorationLine: 'underline' },
+  sinCoincidencias: { marginHorizontal: 16, marginTop: 12, fontSize: 16, textAlign: 'center' },
   mas: { borderRadius: 4 },
   textoMas: { color: colores.white, fontWeight: 'bold', marginVertical: 4 },
 });

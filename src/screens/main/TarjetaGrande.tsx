@@ -13,6 +13,7 @@ import { SinImagen } from '@/ui/SinImagen';
 
 import { ImagenLugar } from './ImagenLugar';
 import { convertirATexto, leerComoTexto } from './Lugar';
+import { COMO_LLEGAR } from './textosLugares';
 
 const BORDE_PANEL = 1;
 
@@ -28,12 +29,21 @@ type Props = {
   lugar: Lugar;
   etiquetaWeb: string;
   alAbrirWeb: () => void;
+  /** Hands the place's address to the maps; null when it has no address to hand. */
+  alComoLlegar?: (() => void) | null;
   alAgendar: (nombreLugar: string) => void;
   alCerrar: () => void;
 };
 
 /** The large card of one place, as it was read when the places page was built. */
-export function TarjetaGrande({ lugar, etiquetaWeb, alAbrirWeb, alAgendar, alCerrar }: Props) {
+export function TarjetaGrande({
+  lugar,
+  etiquetaWeb,
+  alAbrirWeb,
+  alComoLlegar = null,
+  alAgendar,
+  alCerrar,
+}: Props) {
   const imagen = leerComoTexto(lugar, 'imagen');
   const nombre = convertirATexto(lugar, 'nombre');
   const descripcion = convertirATexto(lugar, 'descripcion');
@@ -61,7 +71,20 @@ export function TarjetaGrande({ lugar, etiquetaWeb, alAbrirWeb, alAgendar, alCer
         <Text variant="titleSmall" style={styles.subtitulo}>
           Ubicación:
         </Text>
-        <Text variant="bodyMedium">{ubicacion}</Text>
+        <View style={styles.filaUbicacion}>
+          <Text variant="bodyMedium" style={styles.ubicacion}>
+            {ubicacion}
+          </Text>
+          {alComoLlegar ? (
+            <Boton
+              variante="oscuro"
+              etiqueta={COMO_LLEGAR}
+              compact
+              labelStyle={styles.textoBlanco}
+              onPress={alComoLlegar}
+            />
+          ) : null}
+        </View>
       </ScrollView>
       <View style={styles.bandaWeb}>
         <Boton
@@ -91,19 +114,30 @@ export function TarjetaGrande({ lugar, etiquetaWeb, alAbrirWeb, alAgendar, alCer
   );
 }
 
-/** The dialog's picture: a spinner while it loads that fades out as the picture fades in. */
+/** The spinner's fade-out as the picture fades in. */
+export const DESVANECER_SPINNER_MS = 1000;
+
+/**
+ * The dialog's picture: a spinner while it loads that fades out over a second as the picture
+ * fades in, and is gone once it has faded.
+ */
 function BandaImagenGrande({ direccion, nombre }: { direccion: string; nombre: string }) {
-  const [estado, setEstado] = useState<'cargando' | 'listo' | 'error'>('cargando');
+  const [estado, setEstado] = useState<'cargando' | 'desvaneciendo' | 'listo' | 'error'>(
+    'cargando',
+  );
   const [opacidadSpinner] = useState(() => new Animated.Value(1));
   const alCargar = () => {
-    setEstado('listo');
+    setEstado((antes) => (antes === 'cargando' ? 'desvaneciendo' : antes));
     Animated.timing(opacidadSpinner, {
       toValue: 0,
-      duration: 1000,
+      duration: DESVANECER_SPINNER_MS,
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
-    }).start();
+    }).start(({ finished }) => {
+      if (finished) setEstado((antes) => (antes === 'desvaneciendo' ? 'listo' : antes));
+    });
   };
+  const conSpinner = estado === 'cargando' || estado === 'desvaneciendo';
   return (
     <View style={styles.banda}>
       {estado === 'error' ? (
@@ -117,14 +151,17 @@ function BandaImagenGrande({ direccion, nombre }: { direccion: string; nombre: s
             onLoad={alCargar}
             onError={() => setEstado('error')}
           />
-          <Animated.View
-            pointerEvents="none"
-            style={[StyleSheet.absoluteFill, styles.centro, { opacity: opacidadSpinner }]}
-          >
-            {estado === 'cargando' ? (
+          {conSpinner ? (
+            <Animated.View
+              testID="spinner-imagen-grande"
+              pointerEvents="none"
+              // Once the picture is there, the fading spinner is not news to a screen reader.
+              aria-hidden={estado === 'desvaneciendo'}
+              style={[StyleSheet.absoluteFill, styles.centro, { opacity: opacidadSpinner }]}
+            >
               <ActivityIndicator accessibilityLabel="Cargando imagen" />
-            ) : null}
-          </Animated.View>
+            </Animated.View>
+          ) : null}
         </>
       )}
     </View>
@@ -149,6 +186,8 @@ const styles = StyleSheet.create({
   textos: { flexGrow: 0, flexShrink: 1, paddingHorizontal: 12, paddingTop: 8 },
   titulo: { color: colores.black, fontWeight: 'bold', marginBottom: 4 },
   subtitulo: { fontWeight: 'bold', marginTop: 8 },
+  filaUbicacion: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 8 },
+  ubicacion: { flex: 1 },
   bandaWeb: { marginTop: 8, backgroundColor: colores.pink800, padding: 4 },
   botonWeb: { alignSelf: 'stretch', borderRadius: 4 },
   textoWeb: { color: colores.black, fontWeight: 'bold', textAlign: 'center' },

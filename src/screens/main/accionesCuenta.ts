@@ -1,10 +1,12 @@
-import { uidActual } from '@/auth/sesion';
+import { inicioReciente, uidActual, usuarioActual } from '@/auth/sesion';
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import {
   borrarVisitas,
   describirFallo,
+  devolverVisitas,
   olvidarVisitasEnDispositivo,
   olvidarVisitasPendientes,
+  type VisitaBorrada,
 } from '@/datos/visitas';
 
 /**
@@ -34,22 +36,34 @@ export const accionesCuenta = {
       await s.signOut();
       if (uid) await olvidarVisitasEnDispositivo(uid);
     }),
-  // The account's stored visits go first: an account is never deleted leaving visits behind
-  // that nobody could read or delete again. Those still on the device and the copy follow it.
+  // On a real project nothing deletes the visits with the account, so they go first, and only
+  // when the deletion can go through: a sign-in that is not recent is refused, so it is asked
+  // alone. A deletion that fails after the visits went writes them back under their ids.
   borrarCuenta: () =>
     lanzar(async (s) => {
-      const uid = uidActual();
-      if (uid) {
+      const usuario = usuarioActual();
+      if (!usuario) return s.borrarCuenta();
+      const uid = usuario.uid;
+      if (await inicioReciente(usuario)) {
+        let borradas: VisitaBorrada[];
         try {
-          await borrarVisitas(uid);
+          borradas = await borrarVisitas(uid);
         } catch (error) {
           console.log(
             `No se borró la cuenta: no se pudieron borrar sus visitas (${describirFallo(error)}).`,
           );
           return;
         }
+        try {
+          await s.borrarCuenta();
+        } catch (error) {
+          devolverVisitas(uid, borradas);
+          throw error;
+        }
+      } else {
+        await s.borrarCuenta();
       }
-      await s.borrarCuenta();
-      if (uid) await Promise.all([olvidarVisitasPendientes(uid), olvidarVisitasEnDispositivo(uid)]);
+      // Those still on the device and their copy follow the account.
+      await Promise.all([olvidarVisitasPendientes(uid), olvidarVisitasEnDispositivo(uid)]);
     }),
 };

@@ -19,6 +19,21 @@ export function esDireccionPermitida(direccion: string): boolean {
 }
 
 /**
+ * Text as one component of an address, every character that is not a letter, digit or one of
+ * - _ . ! ~ * ' ( ) percent-encoded. A lone surrogate, which has no UTF-8 form (and would make
+ * the encoding throw), is sent as U+FFFD.
+ */
+export function codificarEnEnlace(texto: string): string {
+  let bienFormado = '';
+  // Code point by code point: a surrogate left on its own comes as one unit.
+  for (const c of texto) {
+    const unidad = c.charCodeAt(0);
+    bienFormado += c.length === 1 && unidad >= 0xd800 && unidad <= 0xdfff ? '\uFFFD' : c;
+  }
+  return encodeURIComponent(bienFormado);
+}
+
+/**
  * Asks the platform to open the address in another application and returns at once. Refused
  * addresses and failed launches only write a console line; the user sees nothing either way.
  */

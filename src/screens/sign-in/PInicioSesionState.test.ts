@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import { FirebaseError } from 'firebase/app';
 import { signOut as cerrarSesionSdk, getAuth } from 'firebase/auth';
 
 import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
@@ -264,6 +265,22 @@ describe('rejections and failures', () => {
     expect(mostrados()).toEqual([]);
     await enCurso;
     expect(mostrados()).toEqual([[MENSAJES.correoEnviado, EXITO]]);
+  });
+
+  test.each([
+    ['an address without an account, answered as any other', () => undefined],
+    [
+      'an address refused as unknown, as a project without enumeration protection does',
+      () =>
+        jest
+          .spyOn(ServicioAuth.prototype, 'resetPass')
+          .mockRejectedValue(new FirebaseError('auth/user-not-found', 'EMAIL_NOT_FOUND')),
+    ],
+  ])('a reset for %s says it was sent', async (_caso, preparar) => {
+    preparar();
+    await pantalla(correoNuevo('nadie'), '')._recuperarContrasenia();
+    expect(mostrados()).toEqual([[MENSAJES.correoEnviado, EXITO]]);
+    expect(consola).not.toHaveBeenCalled();
   });
 
   test.each<[string, string, string, () => Promise<() => Promise<void>>]>([

@@ -99,8 +99,14 @@ export class _PInicioSesionState extends Estado {
     try {
       await new ServicioAuth().resetPass(correo);
     } catch (error) {
-      console.log(error);
       const codigo = (error as { code?: unknown } | null)?.code;
+      // A project without e-mail enumeration protection refuses an unknown address: that
+      // refusal reads as an accepted request, or the message would say who has an account.
+      if (codigo === 'auth/user-not-found') {
+        this._mostrarSnackBar(MENSAJES.correoEnviado, { isError: false });
+        return;
+      }
+      console.log(error);
       this._mostrarSnackBar(
         codigo === 'auth/invalid-email' ? MENSAJES.correoMalFormado : MENSAJES.correoNoEnviado,
       );
