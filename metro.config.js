@@ -107,6 +107,13 @@ function redirect(moduleName, origin, platform) {
   if (moduleName === 'react-native-swipe-gestures' && platform === 'web') {
     return shim('swipe-gestures.js');
   }
+  // The date picker's days, named by their full dates and moved through by keys (see the shim).
+  if (
+    moduleName === './day' &&
+    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]components[\\/]days\.js$/.test(origin)
+  ) {
+    return shim('datepicker-day.js');
+  }
   return null;
 }
 

@@ -3,6 +3,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Notifications have no device under Jest: a fake that keeps what was armed (test/notificacionesFalsas.ts).
+jest.mock(
+  'expo-notifications',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories load lazily
+    require('./notificacionesFalsas').modulo,
+);
 
 // Paper's deferred parts (the modal, the message bar, the icons) come with the main screen's
 // code in the app; tests that draw a host or an icon get them loaded from the start, as the main

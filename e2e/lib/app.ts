@@ -97,7 +97,7 @@ export async function registrarCuentaNueva(
   await fillField(ctx.page, 'Contraseña', clave);
   await clickText(ctx.page, 'REGISTRAME');
   await ctx.page
-    .getByRole('button', { name: 'Más', exact: true })
+    .getByRole('button', { name: /^Más, / })
     .first()
     .waitFor({ timeout: 30_000 });
   return correo;
@@ -181,7 +181,7 @@ export async function agendar(page: Page, lugar = 0): Promise<void> {
   // Still, or the click lands where the card was a frame before.
   await quieto(page.getByTestId('pagina-lugares').filter({ visible: true }));
   await page
-    .getByRole('button', { name: 'Más', exact: true })
+    .getByRole('button', { name: /^Más, / })
     .filter({ visible: true })
     .nth(lugar)
     .click({ timeout: 30_000 });

@@ -84,8 +84,18 @@ export const tests: E2ETest[] = [
       await revisar('calendar with the nothing-to-export message');
       await waitForTextGone(page, 'No hay visitas para exportar.', 10_000);
       await page.getByTestId('item-inicio').click();
-      await quieto(page.getByRole('button', { name: 'Más', exact: true }).first());
-      await page.getByRole('button', { name: 'Más', exact: true }).first().click();
+      await quieto(page.getByRole('button', { name: /^Más, / }).first());
+      const mas = await page
+        .getByRole('button', { name: /^Más, / })
+        .evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')));
+      expect(
+        mas.length > 1 && mas.every((n) => n && n.length > 'Más, '.length),
+        `the "Más" buttons are named ${JSON.stringify(mas)}`,
+      );
+      await page
+        .getByRole('button', { name: /^Más, / })
+        .first()
+        .click();
       await waitForText(page, 'Ubicación:');
       await revisar('place dialog');
       const nombre = await page.getByRole('dialog').getAttribute('aria-label');
@@ -97,8 +107,39 @@ export const tests: E2ETest[] = [
       const expuestos = await page.getByRole('dialog').count();
       expect(expuestos === 1, `${expuestos} dialogs exposed at once`);
       await page.getByTestId('selector-inicio').click();
-      await page.getByRole('dialog', { name: 'Día y hora de Inicio' }).waitFor();
+      const panel = page.getByRole('dialog', { name: 'Día y hora de Inicio' });
+      await panel.waitFor();
       await revisar('picker panel');
+      // The tree a screen reader gets: the time as spin buttons with their values and bounds,
+      // the days by their full dates, the selected one marked.
+      const ruedas = await panel
+        .getByRole('spinbutton')
+        .evaluateAll((rs) =>
+          rs.map((r) =>
+            ['aria-label', 'aria-valuenow', 'aria-valuemin', 'aria-valuemax', 'aria-valuetext']
+              .map((a) => r.getAttribute(a))
+              .join(' '),
+          ),
+        );
+      const [h, m] = [new Date().getHours(), new Date().getMinutes()];
+      const dos = (n: number) => String(n).padStart(2, '0');
+      const esperadas = [
+        `Hora ${h % 12 || 12} 1 12 ${dos(h % 12 || 12)}`,
+        `Minutos ${m} 0 59 ${dos(m)}`,
+        `AM/PM ${h >= 12 ? 1 : 0} 0 1 ${h >= 12 ? 'PM' : 'AM'}`,
+      ];
+      // The minute may turn between reading the clock and the panel.
+      expect(
+        ruedas.length === 3 && ruedas[0] === esperadas[0] && ruedas[2] === esperadas[2],
+        `the time's spin buttons read ${JSON.stringify(ruedas)}, not ${JSON.stringify(esperadas)}`,
+      );
+      const diasPanel = panel.getByRole('button', {
+        name: /^\w+day, \w+ \d{1,2}, \d{4}(, today)?$/,
+      });
+      const cuantosDias = await diasPanel.count();
+      expect(cuantosDias >= 35, `${cuantosDias} days of the panel named by their full dates`);
+      const elegidos = await panel.locator('[aria-pressed="true"]').count();
+      expect(elegidos === 1, `${elegidos} days of the panel marked as selected`);
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
@@ -111,6 +152,18 @@ export const tests: E2ETest[] = [
         .filter({ visible: true })
         .evaluate((e) => e.closest('[lang]')?.getAttribute('lang'));
       expect(ingles === 'en-US', `the calendar is marked "${ingles}"`);
+      const hoyNombre = new Date().toLocaleDateString('en-US', {
+        weekday: 'long',
+        month: 'long',
+        day: 'numeric',
+        year: 'numeric',
+      });
+      const hoy = page
+        .getByRole('button', {
+          name: new RegExp(`^${hoyNombre}, (no visits|\\d+ visits?), today$`),
+        })
+        .filter({ visible: true });
+      expect((await hoy.count()) === 1, `no day of the calendar is named "${hoyNombre}, …, today"`);
       await page.getByRole('tab', { name: 'Tú' }).click();
       await waitForText(page, 'Tu Cuenta');
       await revisar('account');

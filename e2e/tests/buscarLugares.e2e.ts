@@ -148,7 +148,10 @@ export const tests: E2ETest[] = [
       await quieto(page.getByTestId('pagina-lugares').filter({ visible: true }));
       await campo(page).fill('frida');
       await muestra(page, ['Museo Frida Kahlo (Casa Azul)']);
-      await page.getByRole('button', { name: 'Más', exact: true }).first().click();
+      await page
+        .getByRole('button', { name: /^Más, / })
+        .first()
+        .click();
       await waitForText(page, 'Londres 247, Del Carmen, Coyoacán');
       await page.waitForTimeout(600);
       await screenshot(ctx, 'como-llegar');

@@ -220,7 +220,7 @@ function medirCasos(): E2ETest[] {
 
       // The place dialog, then the scheduling dialog over it, and a picker's panel in that.
       await page
-        .getByRole('button', { name: 'Más', exact: true })
+        .getByRole('button', { name: /^Más, / })
         .filter({ visible: true })
         .first()
         .click();
@@ -375,7 +375,7 @@ export const tests: E2ETest[] = [
       // The places grid follows the window, and so do both dialogs stacked over it.
       await irA(page, 'Inicio', page.getByTestId('pagina-lugares'));
       await page
-        .getByRole('button', { name: 'Más', exact: true })
+        .getByRole('button', { name: /^Más, / })
         .filter({ visible: true })
         .first()
         .click();

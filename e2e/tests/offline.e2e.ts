@@ -42,7 +42,7 @@ export const tests: E2ETest[] = [
       await fillField(page, 'Contraseña', 'secreta-123');
       await clickText(page, 'REGISTRAME');
       await page
-        .getByRole('button', { name: 'Más', exact: true })
+        .getByRole('button', { name: /^Más, / })
         .first()
         .click({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Agendar', exact: true }).click();
@@ -105,7 +105,7 @@ export const tests: E2ETest[] = [
       // Once more with the worker in charge, as any later start is: it keeps the pictures.
       await page.reload();
       await page
-        .getByRole('button', { name: 'Más', exact: true })
+        .getByRole('button', { name: /^Más, / })
         .first()
         .waitFor({ timeout: 30_000 });
 
@@ -113,9 +113,7 @@ export const tests: E2ETest[] = [
       await page.context().setOffline(true);
       await page.reload();
       await waitForText(page, /^Sin conexión: lugares guardados el /, 30_000);
-      const tarjetas = page
-        .getByRole('button', { name: 'Más', exact: true })
-        .filter({ visible: true });
+      const tarjetas = page.getByRole('button', { name: /^Más, / }).filter({ visible: true });
       if ((await tarjetas.count()) === 0) throw new Error('no kept places on the page');
       await page.waitForFunction(
         () =>

@@ -109,7 +109,7 @@ export const tests: E2ETest[] = [
       await screenshot(ctx, 'lugares');
 
       const alto = page.viewportSize()!.height;
-      const mas = page.getByRole('button', { name: 'Más', exact: true });
+      const mas = page.getByRole('button', { name: /^Más, / });
       await mas.first().click();
       await waitForText(page, 'Ubicación:');
       // The sample's order follows its generated ids, so the first place may have no web site.

@@ -20,7 +20,10 @@ export const tests: E2ETest[] = [
           const page = await context.newPage();
           await gotoApp(page, ctx.baseUrl);
           await registrarCuentaNueva({ ...ctx, page }, `reloj-${locale}`);
-          await page.getByRole('button', { name: 'Más', exact: true }).first().click();
+          await page
+            .getByRole('button', { name: /^Más, / })
+            .first()
+            .click();
           await page.getByRole('button', { name: 'Agendar', exact: true }).click();
           for (const id of ['selector-inicio', 'selector-fin']) {
             const etiqueta = (await page.getByTestId(id).innerText()).trim();

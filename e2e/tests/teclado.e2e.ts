@@ -11,7 +11,7 @@ import {
 } from '../lib';
 
 const historial = (page: Page) => page.evaluate(() => history.length);
-const mas = (page: Page) => page.getByRole('button', { name: 'Más', exact: true }).first();
+const mas = (page: Page) => page.getByRole('button', { name: /^Más, / }).first();
 
 /** Back as the browser's button does it; resolves once the page has had time to answer. */
 async function atras(page: Page): Promise<void> {

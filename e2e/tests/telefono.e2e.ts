@@ -74,7 +74,7 @@ export const tests: E2ETest[] = [
           }),
         }),
       );
-      await tocar(page.getByRole('button', { name: 'Más', exact: true }).first());
+      await tocar(page.getByRole('button', { name: /^Más, / }).first());
       await waitForText(page, 'Ubicación:');
       await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
       await tocar(page.getByRole('button', { name: '¡Todo Listo!', exact: true }));
@@ -134,7 +134,7 @@ export const tests: E2ETest[] = [
       await page.goto('about:blank#despues');
       await page.goBack({ waitUntil: 'load' });
       await page
-        .getByRole('button', { name: 'Más', exact: true })
+        .getByRole('button', { name: /^Más, / })
         .first()
         .waitFor({ timeout: 30_000 });
       const direccion = page.url();
@@ -178,6 +178,8 @@ async function toquesPequenos(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll('[role="button"], [role="tab"], button')) {
       const propio = el.getBoundingClientRect();
       if (propio.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+      // What shows only while it has the keyboard's focus ("Mes anterior" and "Mes siguiente").
+      if (getComputedStyle(el).opacity === '0') continue;
       if (el.closest('[aria-hidden="true"]')) continue;
       // The date picker's panel is its library's, checked on its own below: its arrows and time
       // take taps over a zone wider than their own boxes.
@@ -245,14 +247,21 @@ async function toquesDelPanelFallidos(page: Page, panel: string): Promise<string
           fallidas.push(`a tap at (${x.toFixed(0)}, ${y.toFixed(0)}) misses ${nombre}`);
       }
     }
-    const controles = [...raiz.querySelectorAll('[role="button"]')].filter((el) =>
-      /^(Prev|Next|\d{1,2}:\d{2}( [AP]M)?)$/.test(
-        (el as HTMLElement).innerText.trim() || (el.getAttribute('aria-label') ?? ''),
+    // The month arrows and the time's wheels (hour, minutes, and AM/PM on a 12-hour clock).
+    const controles = [
+      ...[...raiz.querySelectorAll('[role="button"]')].filter((el) =>
+        /^(Prev|Next)$/.test(
+          (el as HTMLElement).innerText.trim() || (el.getAttribute('aria-label') ?? ''),
+        ),
       ),
-    );
-    if (controles.length < 3) fallidas.push(`only ${controles.length} of the 3 controls found`);
+      ...raiz.querySelectorAll('[role="spinbutton"]'),
+    ];
+    if (controles.length < 4) fallidas.push(`only ${controles.length} of the 4 controls found`);
     for (const el of controles) {
-      const r = (el.firstElementChild ?? el).getBoundingClientRect();
+      // A wheel is its whole column of values; an arrow is drawn by its icon.
+      const r = (
+        el.getAttribute('role') === 'spinbutton' ? el : (el.firstElementChild ?? el)
+      ).getBoundingClientRect();
       const [cx, cy] = [r.x + r.width / 2, r.y + r.height / 2];
       for (const [dx, dy] of [
         [-23, -23],
@@ -294,7 +303,7 @@ tests.push({
     await revisar('places');
 
     // "Más" is drawn 44×28; a tap just under it, inside its touch area, still opens the dialog.
-    const mas = page.getByRole('button', { name: 'Más', exact: true }).first();
+    const mas = page.getByRole('button', { name: /^Más, / }).first();
     const caja = (await mas.boundingBox())!;
     expect(caja.height < 36, `"Más" is drawn ${caja.height} high`);
     await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height + 6);
@@ -303,7 +312,7 @@ tests.push({
     await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
     await waitForText(page, 'Día y hora de Inicio:');
     await revisar('scheduling dialog');
-    // The start picker's panel: its arrows and time take taps 23 px around them; a tap 20 px
+    // The start picker's panel: its arrows and time wheels take taps 23 px around them; a tap 20 px
     // beside the "next" arrow's icon still moves the month.
     await tocar(page.getByTestId('selector-inicio'));
     const panel = page.getByTestId('selector-inicio-panel');
@@ -367,5 +376,72 @@ tests.push({
     await waitForText(page, 'Tu Cuenta');
     await revisar('account');
     expect(pequenos.length === 0, `touch areas under 48×48:\n${pequenos.join('\n')}`);
+  },
+});
+
+/** A finger's vertical drag on the page: `dy` in `pasos` moves, `ms` apart, then lifted. */
+async function arrastrarVertical(
+  page: Page,
+  desde: { x: number; y: number },
+  dy: number,
+  pasos: number,
+  ms: number,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const punto = (y: number) => [{ x: Math.round(desde.x), y: Math.round(y) }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: punto(desde.y) });
+  for (let i = 1; i <= pasos; i++) {
+    await new Promise((r) => setTimeout(r, ms));
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: punto(desde.y + (dy * i) / pasos),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+tests.push({
+  name: 'on a touch phone the minute wheel takes a tap on a value, a drag, and a flick that carries on',
+  telefono: true,
+  async run(ctx) {
+    const { page, baseUrl } = ctx;
+    await gotoApp(page, baseUrl);
+    await registrarCuentaNueva(ctx, 'rueda');
+    await tocar(page.getByRole('button', { name: /^Más, / }).first());
+    await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
+    await tocar(page.getByTestId('selector-inicio'));
+    const rueda = page.getByRole('spinbutton', { name: 'Minutos' });
+    await quieto(rueda);
+    const valor = async () => Number(await rueda.getAttribute('aria-valuenow'));
+    /** Minutes turned forward since `antes`, round the wheel. */
+    const girados = async (antes: number) => ((await valor()) - antes + 60) % 60;
+    const caja = (await rueda.boundingBox())!;
+    const x = caja.x + caja.width / 2;
+
+    // A tap on the value under the middle one picks it; one above goes back.
+    let antes = await valor();
+    await page.touchscreen.tap(x, caja.y + caja.height - 8);
+    expect((await girados(antes)) === 1, `a tap on the next value turned ${await girados(antes)}`);
+    antes = await valor();
+    await page.touchscreen.tap(x, caja.y + 8);
+    expect((await girados(antes)) === 59, 'a tap on the value above did not go back one');
+
+    // A slow drag of 128 px turns four values, as far as the finger went.
+    antes = await valor();
+    await arrastrarVertical(page, { x, y: caja.y + caja.height / 2 }, -128, 16, 40);
+    await page.waitForTimeout(700);
+    const lento = await girados(antes);
+    expect(lento === 4, `a slow 128 px drag turned ${lento} values`);
+
+    // A quick flick of the same length carries on past the finger and settles on a value.
+    antes = await valor();
+    await arrastrarVertical(page, { x, y: caja.y + caja.height / 2 }, -128, 4, 8);
+    await page.waitForTimeout(700);
+    const rapido = await girados(antes);
+    const quieta = await valor();
+    await page.waitForTimeout(300);
+    expect(rapido >= lento + 3, `a flick turned ${rapido} values, a slow drag ${lento}`);
+    expect((await valor()) === quieta, 'the wheel was still turning 700 ms after the flick');
   },
 });

@@ -59,7 +59,7 @@ export const tests: E2ETest[] = [
       await registrar(ctx, 'visitas');
 
       await page
-        .getByRole('button', { name: 'Más', exact: true })
+        .getByRole('button', { name: /^Más, / })
         .first()
         .click({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Agendar', exact: true }).click();
@@ -100,7 +100,7 @@ export const tests: E2ETest[] = [
 
       await page.reload();
       await page
-        .getByRole('button', { name: 'Más', exact: true })
+        .getByRole('button', { name: /^Más, / })
         .first()
         .waitFor({ timeout: 30_000 });
       await irAlCalendario(page);
@@ -118,7 +118,7 @@ export const tests: E2ETest[] = [
       const { page } = ctx;
       await registrar(ctx, 'meses');
       await page
-        .getByRole('button', { name: 'Más', exact: true })
+        .getByRole('button', { name: /^Más, / })
         .first()
         .waitFor({ timeout: 30_000 });
       await irAlCalendario(page);
@@ -173,7 +173,7 @@ export const tests: E2ETest[] = [
       await waitForText(page, 'Registro exitoso.', 30_000);
       await waitForTextGone(page, 'Registro exitoso.', 15_000);
       await page
-        .getByRole('button', { name: 'Más', exact: true })
+        .getByRole('button', { name: /^Más, / })
         .first()
         .click({ timeout: 30_000 });
       await page.getByRole('button', { name: 'Agendar', exact: true }).click();
@@ -206,9 +206,10 @@ export const tests: E2ETest[] = [
           caja.left >= 15 && caja.top >= 15 && caja.right <= ancho - 15 && caja.bottom <= alto - 15,
           `${donde} the panel spans (${caja.left}, ${caja.top})–(${caja.right}, ${caja.bottom})`,
         );
-        // The last day shown, brought into the panel, takes a click at its centre.
+        // The last day shown, brought into the panel, takes a click at its centre. Days are
+        // named by their full dates and show their numbers.
         const ultimo = panel
-          .getByRole('button', { name: /^\d{1,2}$/ })
+          .getByRole('button', { name: /^\w+day, \w+ \d{1,2}, \d{4}(, today)?$/ })
           .filter({ hasText: /^\d{1,2}$/ })
           .last();
         const n = (await ultimo.innerText()).trim();

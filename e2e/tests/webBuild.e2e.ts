@@ -140,7 +140,10 @@ export const tests: E2ETest[] = [
       await fillField(page, 'Correo Electrónico', `trabajador-${Date.now()}@ejemplo.com`);
       await fillField(page, 'Contraseña', 'secreta-123');
       await clickText(page, 'REGISTRAME');
-      await page.getByRole('button', { name: 'Más', exact: true }).first().waitFor();
+      await page
+        .getByRole('button', { name: /^Más, / })
+        .first()
+        .waitFor();
 
       await backend.stop();
       await page.context().setOffline(true);

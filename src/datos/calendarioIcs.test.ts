@@ -275,3 +275,33 @@ describe("the visit's place: LOCATION and URL", () => {
     expect(solo).not.toMatch(/^(LOCATION|URL)/m);
   });
 });
+
+describe('with a reminder chosen, each visit carries a matching alarm', () => {
+  const visitas = [
+    visita('a', 'Faro, norte', new Date(2025, 2, 7, 9), new Date(2025, 2, 7, 10)),
+    visita('b', 'Museo', new Date(2025, 2, 8, 18), new Date(2025, 2, 8, 17)),
+  ];
+  test.each([
+    ['15min', '-PT15M', -15 * 60],
+    ['1h', '-PT1H', -3600],
+    ['1dia', '-P1D', -86400],
+  ] as const)('%s: TRIGGER:%s', (antelacion, disparador, segundos) => {
+    const texto = calendarioIcs(visitas, AHORA, [], antelacion);
+    const eventos = new ICAL.Component(ICAL.parse(texto)).getAllSubcomponents('vevent');
+    expect(eventos).toHaveLength(2);
+    eventos.forEach((e, i) => {
+      const alarmas = e.getAllSubcomponents('valarm');
+      expect(alarmas).toHaveLength(1);
+      expect(alarmas[0].getFirstPropertyValue('action')).toBe('DISPLAY');
+      expect(alarmas[0].getFirstPropertyValue('description')).toBe(visitas[i].subject);
+      const trigger = alarmas[0].getFirstPropertyValue('trigger') as ICAL.Duration;
+      expect(trigger.toSeconds()).toBe(segundos);
+    });
+    expect(texto).toContain(`TRIGGER:${disparador}\r\n`);
+  });
+
+  test('without one, no alarm at all', () => {
+    expect(calendarioIcs(visitas, AHORA, [], 'ninguno')).not.toContain('VALARM');
+    expect(calendarioIcs(visitas, AHORA)).not.toContain('VALARM');
+  });
+});

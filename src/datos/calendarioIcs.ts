@@ -1,3 +1,4 @@
+import type { Antelacion } from './ajusteRecordatorio';
 import { finMostrado } from './finMostrado';
 import type { Lugar } from './lugares';
 import { textoDelLugar } from './textoDelLugar';
@@ -132,7 +133,31 @@ function sitiosPorNombre(lugares: readonly Lugar[]): Map<string, Sitio> {
   return sitios;
 }
 
-function evento(visita: VisitaIcs, sello: string, sitio: Sitio | undefined): string[] {
+/** The reminder's trigger, relative to the start: the app's own reminder, in the calendar. */
+const DISPARADORES: Record<Exclude<Antelacion, 'ninguno'>, string> = {
+  '15min': '-PT15M',
+  '1h': '-PT1H',
+  '1dia': '-P1D',
+};
+
+function alarma(visita: VisitaIcs, antelacion: Antelacion): string[] {
+  if (antelacion === 'ninguno') return [];
+  return [
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    // A display alarm must say something: the place, as the app's reminder does.
+    `DESCRIPTION:${escaparTexto(visita.subject)}`,
+    `TRIGGER:${DISPARADORES[antelacion]}`,
+    'END:VALARM',
+  ];
+}
+
+function evento(
+  visita: VisitaIcs,
+  sello: string,
+  sitio: Sitio | undefined,
+  antelacion: Antelacion,
+): string[] {
   const inicio = fechaFlotante(visita.start);
   // The end the calendar draws: an end before the start becomes half an hour after it.
   const fin = fechaFlotante(finMostrado(visita));
@@ -146,18 +171,21 @@ function evento(visita: VisitaIcs, sello: string, sitio: Sitio | undefined): str
     `SUMMARY:${escaparTexto(visita.subject)}`,
     ...(sitio?.ubicacion ? [`LOCATION:${escaparTexto(sitio.ubicacion)}`] : []),
     ...(sitio?.url ? [`URL:${sitio.url}`] : []),
+    ...alarma(visita, antelacion),
     'END:VEVENT',
   ];
 }
 
 /**
  * The iCalendar text of the visits, in their order, stamped at `ahora`. A visit whose subject
- * names one of `lugares` carries that place's address and web site.
+ * names one of `lugares` carries that place's address and web site; with a reminder chosen, each
+ * visit carries an alarm that long before its start.
  */
 export function calendarioIcs(
   visitas: readonly VisitaIcs[],
   ahora: Date,
   lugares: readonly Lugar[] = [],
+  antelacion: Antelacion = 'ninguno',
 ): string {
   const sello = fechaUtc(ahora);
   const sitios = sitiosPorNombre(lugares);
@@ -168,7 +196,7 @@ export function calendarioIcs(
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
     'X-WR-CALNAME:Andariel',
-    ...visitas.flatMap((v) => evento(v, sello, sitios.get(v.subject))),
+    ...visitas.flatMap((v) => evento(v, sello, sitios.get(v.subject), antelacion)),
     'END:VCALENDAR',
   ];
   return lineas.map(plegarLinea).join(CRLF) + CRLF;

@@ -17,6 +17,8 @@ export type VarianteBoton = keyof typeof VARIANTES;
 type Props = {
   /** The visible text, which is also what a screen reader says. */
   etiqueta: string;
+  /** What a screen reader says after the visible text, to tell like buttons apart. */
+  detalle?: string;
   variante: VarianteBoton;
   onPress: () => void;
   /** Text colour in place of the variant's. */
@@ -32,7 +34,7 @@ type Props = {
  * A Paper button in one of the app's looks, labelled with its own text. Drawn as the screens
  * draw it (40 high, "Más" smaller still), with a touch area of at least 48×48 around it.
  */
-export function Boton({ etiqueta, variante, colorTexto, style, ...resto }: Props) {
+export function Boton({ etiqueta, detalle, variante, colorTexto, style, ...resto }: Props) {
   const { mode, buttonColor, textColor } = VARIANTES[variante];
   // A button stretched across its parent keeps stretching inside its touch area.
   const alineacion = StyleSheet.flatten(style)?.alignSelf;
@@ -45,7 +47,7 @@ export function Boton({ etiqueta, variante, colorTexto, style, ...resto }: Props
         textColor={colorTexto ?? textColor}
         style={[variante === 'contorno' && estiloContorno, style]}
         accessibilityRole="button"
-        accessibilityLabel={etiqueta}
+        accessibilityLabel={detalle ? `${etiqueta}, ${detalle}` : etiqueta}
       >
         {etiqueta}
       </Button>

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import {
   BackHandler,
   Pressable,
@@ -10,6 +10,7 @@ import {
 
 import { Avisos } from './Avisos';
 import { cajaDialogo, useVentana } from './disposicion';
+import { useFocoDialogo, useInerte } from './focoDialogo';
 import { seguirHistorial, sincronizarHistorial } from './historialDialogos';
 import { ModalDiferido as Modal } from './partesDiferidas';
 
@@ -106,13 +107,15 @@ const oculto = (ocultar: boolean) =>
   }) as const;
 
 /**
- * The screens under the dialogs: out of the accessibility tree while a dialog is open, since a
- * modal dialog is all a person can reach.
+ * The screens under the dialogs: out of reach while a dialog is open (neither read aloud nor
+ * reached by the keyboard), since a modal dialog is all a person can reach.
  */
 export function BajoDialogos({ children }: { children: ReactNode }) {
   const tapado = useSyncExternalStore(dialogos.suscribir, hayDialogos, hayDialogos);
+  const vista = useRef<View>(null);
+  useInerte(vista, tapado);
   return (
-    <View style={styles.relleno} {...oculto(tapado)}>
+    <View ref={vista} style={styles.relleno} {...oculto(tapado)}>
       {children}
     </View>
   );
@@ -125,30 +128,47 @@ export function HostDialogos() {
   return (
     <>
       {pila.map((d, i) => (
-        <View
-          key={d.id}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="box-none"
-          {...oculto(i < pila.length - 1)}
-        >
-          {d.flotante ? (
-            <CapaFlotante dialogo={d} arriba={i === pila.length - 1} />
-          ) : (
-            <Modal
-              visible
-              onDismiss={() => dialogos.cerrar(d.id)}
-              overlayAccessibilityLabel={NOMBRE_FONDO}
-              contentContainerStyle={[styles.contenedor, d.estilo, caja]}
-              testID={`dialogo-${d.etiqueta}`}
-            >
-              <View role="dialog" aria-modal aria-label={d.nombre} style={styles.dialogo}>
-                {d.contenido}
-              </View>
-            </Modal>
-          )}
-        </View>
+        <CapaDialogo key={d.id} dialogo={d} arriba={i === pila.length - 1} caja={caja} />
       ))}
     </>
+  );
+}
+
+/**
+ * One dialog of the stack. It takes the focus as it opens and gives it back to the control that
+ * opened it as it closes; while another dialog lies on top of it, it is as inert as the page.
+ */
+function CapaDialogo({
+  dialogo: d,
+  arriba,
+  caja,
+}: {
+  dialogo: Dialogo;
+  arriba: boolean;
+  /** The dialog's box on a wide window; null on a phone. */
+  caja: ReturnType<typeof cajaDialogo>;
+}) {
+  const capa = useRef<View>(null);
+  useFocoDialogo(capa, arriba, d.nombre);
+  useInerte(capa, !arriba);
+  return (
+    <View ref={capa} style={StyleSheet.absoluteFill} pointerEvents="box-none" {...oculto(!arriba)}>
+      {d.flotante ? (
+        <CapaFlotante dialogo={d} arriba={arriba} />
+      ) : (
+        <Modal
+          visible
+          onDismiss={() => dialogos.cerrar(d.id)}
+          overlayAccessibilityLabel={NOMBRE_FONDO}
+          contentContainerStyle={[styles.contenedor, d.estilo, caja]}
+          testID={`dialogo-${d.etiqueta}`}
+        >
+          <View role="dialog" aria-modal aria-label={d.nombre} style={styles.dialogo}>
+            {d.contenido}
+          </View>
+        </Modal>
+      )}
+    </View>
   );
 }
 
@@ -170,6 +190,8 @@ function CapaFlotante({ dialogo, arriba }: { dialogo: Dialogo; arriba: boolean }
         onPress={() => dialogos.cerrar(id)}
         accessibilityRole="button"
         accessibilityLabel={NOMBRE_FONDO_FLOTANTE}
+        // Not a Tab stop: Escape closes the panel from the keyboard.
+        tabIndex={-1}
         testID={`${etiqueta}-fuera`}
       />
       {contenido}

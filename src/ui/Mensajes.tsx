@@ -6,7 +6,8 @@ import { colores, textoSobre } from './colores';
 import { Avisos } from './Avisos';
 import { SnackbarDiferido as Snackbar } from './partesDiferidas';
 
-export type Mensaje = { id: number; texto: string; fondo: string };
+/** `urgente`: an error, which a screen reader says at once, breaking into what it was saying. */
+export type Mensaje = { id: number; texto: string; fondo: string; urgente: boolean };
 
 /** How long a message stays, as a phone's transient message bar does. */
 export const DURACION_MENSAJE_MS = 4000;
@@ -20,8 +21,9 @@ class Mensajero {
   private siguienteId = 1;
   private readonly avisos = new Avisos();
 
-  mostrar(texto: string, opciones: { fondo: string }): void {
-    this.cola = [...this.cola, { id: this.siguienteId++, texto, fondo: opciones.fondo }];
+  mostrar(texto: string, opciones: { fondo: string; urgente?: boolean }): void {
+    const { fondo, urgente = false } = opciones;
+    this.cola = [...this.cola, { id: this.siguienteId++, texto, fondo, urgente }];
     this.avisos.avisar();
   }
 
@@ -70,7 +72,10 @@ export function mostrarMensaje(
   texto: string,
   { isError = true }: { isError?: boolean } = {},
 ): void {
-  mensajero.mostrar(texto, { fondo: isError ? colores.redAccent : colores.green });
+  mensajero.mostrar(texto, {
+    fondo: isError ? colores.redAccent : colores.green,
+    urgente: isError,
+  });
 }
 
 export function HostMensajes() {
@@ -89,9 +94,12 @@ export function HostMensajes() {
       onDismiss={() => actual && mensajero.cerrar(actual.id)}
       duration={DURACION_MENSAJE_MS}
       style={[styles.barra, actual ? { backgroundColor: actual.fondo } : null]}
-      accessibilityRole="alert"
+      // Read aloud as it shows, while the focus stays where it was: an error at once, a success
+      // when the reader is done with what it was saying.
+      role={actual?.urgente ? 'alert' : 'status'}
       accessibilityLabel={actual?.texto}
-      accessibilityLiveRegion="polite"
+      accessibilityLiveRegion={actual?.urgente ? 'assertive' : 'polite'}
+      aria-live={actual?.urgente ? 'assertive' : 'polite'}
     >
       <Text style={actual ? { color: tintaSobre(actual.fondo) } : null}>{actual?.texto ?? ''}</Text>
     </Snackbar>

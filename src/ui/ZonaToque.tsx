@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 /** Android's smallest touch target, in dp. */
 export const TOQUE_MINIMO = 48;
@@ -21,9 +21,17 @@ export function ZonaToque({ onPress, children, style }: Props) {
   return (
     <Pressable
       onPress={onPress}
-      // The control inside is what screen readers and the keyboard reach.
+      // The control inside is what screen readers and the keyboard reach. In the browser a
+      // Pressable is a tab stop of its own unless its tabIndex says otherwise.
       accessible={false}
       focusable={false}
+      tabIndex={-1}
+      // A click on the margin would still focus the wrapper: the focus goes on to the control.
+      onFocus={(e) => {
+        const zona = e.currentTarget as unknown as HTMLElement | null;
+        if (Platform.OS !== 'web' || !zona || e.target !== e.currentTarget) return;
+        zona.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+      }}
       testID="zona-toque"
       style={[
         style,

@@ -18,3 +18,6 @@ export const nivelTitulo = (nivel: 1 | 2 | 3): object => web({ 'aria-level': niv
 
 /** A toggle's state for the browser, which reads no accessibilityState. */
 export const estadoPulsado = (pulsado: boolean): object => web({ 'aria-pressed': String(pulsado) });
+
+/** The app's own Spanish inside a part marked as English (the calendar's hidden month buttons). */
+export const ES = web({ lang: 'es' });

@@ -10,6 +10,7 @@ export const colores = {
   greenAccent: '#69F0AE', // green A200
   blue: '#2196F3',
   systemRed: '#FF3B30',
+  grey700: '#616161',
   grey850: '#303030',
   black: '#000000',
   white: '#FFFFFF',

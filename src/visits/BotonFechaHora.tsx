@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import DateTimePicker, { useDefaultStyles, type DateType } from 'react-native-ui-datepicker';
@@ -12,6 +12,7 @@ import { colores } from '@/ui/colores';
 import { dialogos } from '@/ui/Dialogos';
 import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 
+import { FilaHora } from './FilaHora';
 import { etiquetaFechaHora } from './formatos';
 
 /*
@@ -27,6 +28,20 @@ const ALTO_CALENDARIO = ALTO_DIAS_SEMANA + 6 * TOQUE_MINIMO;
 export const ANCHO_PANEL = ANCHO_CALENDARIO + 2 * RELLENO_PANEL;
 const SEPARACION = 10;
 const BORDE_PANTALLA = 15;
+
+/**
+ * A day picked in the calendar, at the time the wheels show (seconds at 0, as the library's own
+ * time row gave it).
+ */
+export function diaConHora(dia: Date, hora: Date): Date {
+  return new Date(
+    dia.getFullYear(),
+    dia.getMonth(),
+    dia.getDate(),
+    hora.getHours(),
+    hora.getMinutes(),
+  );
+}
 
 /** A date-time inside [minimo, maximo]; the panel keeps days in range but not times of day. */
 export function acotar(fecha: Date, minimo: Date, maximo: Date): Date {
@@ -161,6 +176,21 @@ function PanelFecha({
 }: PropsPanel) {
   const [fecha, setFecha] = useState(inicial);
   const pantalla = useWindowDimensions();
+  // The calendar takes a new change handler for a new selection and turns back to the selected
+  // day's month: one handler for the panel's life keeps the month a person paged to.
+  // (`alCambiar` is the same for the panel's life: the panel is built once, as it opens.)
+  const ultimaFecha = useRef(fecha);
+  useLayoutEffect(() => {
+    ultimaFecha.current = fecha;
+  }, [fecha]);
+  const alElegirDia = useCallback(
+    ({ date }: { date: DateType }) => {
+      if (date === null || date === undefined) return;
+      const elegida = alCambiar(diaConHora(dayjs(date).toDate(), ultimaFecha.current));
+      if (elegida) setFecha(elegida);
+    },
+    [alCambiar],
+  );
   const estilosBase = useDefaultStyles();
   // At once under the button's likely place, then settled once its position is known.
   const [colocacion, setColocacion] = useState<Colocacion>(() =>
@@ -181,12 +211,10 @@ function PanelFecha({
           <DateTimePicker
             mode="single"
             date={fecha}
-            onChange={({ date }) => {
-              const elegida = alCambiar(date);
-              if (elegida) setFecha(elegida);
-            }}
-            timePicker
-            use12Hours={!usa24Horas}
+            onChange={alElegirDia}
+            // The time is the app's own row of spin buttons under the month (FilaHora): the
+            // library's wheels take neither the keyboard nor a screen reader.
+            timePicker={false}
             minDate={minimo}
             maxDate={maximo}
             locale="en"
@@ -215,6 +243,14 @@ function PanelFecha({
             }}
           />
         </View>
+        <FilaHora
+          fecha={fecha}
+          usa24Horas={usa24Horas}
+          alCambiar={(f) => {
+            const elegida = alCambiar(f);
+            if (elegida) setFecha(elegida);
+          }}
+        />
       </ScrollView>
     </View>
   );

@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -18,8 +18,11 @@ import estilosMarcas from 'react-native-calendars/src/calendar/day/marking/style
 
 import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 
+import { FocoDelMes } from './FocoDelMes';
+import { nombreDia } from './formatos';
 import type { MarcasDia } from './indiceCalendario';
 import { puntosDia } from './PuntosDia';
+import { MES_ANTERIOR, MES_SIGUIENTE } from './textos';
 
 /** The size the calendar draws a day in. */
 const LADO_DIA = 32;
@@ -113,16 +116,28 @@ function estilosDe(tema: DayProps['theme']): Estilos {
  */
 const Marcas = createContext<Readonly<Record<string, MarcasDia>>>({});
 
-/** Gives the days within `children` their markings, by their keys. */
+/** The day the keyboard reaches, and the month changes a screen reader asks for. */
+const Foco = createContext(new FocoDelMes(''));
+
+/** Gives the days within `children` their markings, by their keys, and the month's focus. */
 export function MarcasDelMes({
   marcas,
+  foco,
   children,
 }: {
   marcas: Readonly<Record<string, MarcasDia>>;
+  foco?: FocoDelMes;
   children: ReactNode;
 }) {
-  return <Marcas value={marcas}>{children}</Marcas>;
+  const dias = <Marcas value={marcas}>{children}</Marcas>;
+  return foco ? <Foco value={foco}>{dias}</Foco> : dias;
 }
+
+/** TalkBack's actions on a day (its actions menu), as the web's hidden buttons offer them. */
+const ACCIONES_MES = [
+  { name: 'mesAnterior', label: MES_ANTERIOR },
+  { name: 'mesSiguiente', label: MES_SIGUIENTE },
+];
 
 /**
  * A day of the month view, drawn as the calendar draws it (number, today's colour, a row of dots
@@ -130,8 +145,13 @@ export function MarcasDelMes({
  * sits behind the day, so a press on the day goes to the day as before.
  */
 export function DiaCalendario(props: DayProps & { date?: DateData }) {
-  const { date, onPress, onLongPress, state, theme, testID, accessibilityLabel } = props;
-  const marca = useContext(Marcas)[date?.dateString ?? ''];
+  const { date, onPress, onLongPress, state, theme, testID } = props;
+  const clave = date?.dateString ?? '';
+  const marca = useContext(Marcas)[clave];
+  const foco = useContext(Foco);
+  const leerFoco = () => foco.actual() === clave;
+  // The month's one Tab stop; the arrow keys move it (see the calendar page).
+  const enfocado = useSyncExternalStore(foco.suscribir, leerFoco, leerFoco);
   const toque = useToque({
     onPress: () => onPress?.(date),
     onLongPress: () => onLongPress?.(date),
@@ -150,7 +170,16 @@ export function DiaCalendario(props: DayProps & { date?: DateData }) {
         // Every day takes taps, the other months' too (they bring their month up): one role for
         // all also keeps the element the same when a day of the month turns into one beside it.
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={
+          date ? nombreDia(fecha(date), marca?.total ?? 0, estado === 'today') : undefined
+        }
+        accessibilityActions={ACCIONES_MES}
+        onAccessibilityAction={(e) =>
+          foco.cambiarMes(e.nativeEvent.actionName === 'mesAnterior' ? -1 : 1)
+        }
+        // In the browser only: on a phone TalkBack reaches every day by itself.
+        focusable={Platform.OS === 'web' ? enfocado : undefined}
+        onFocus={() => foco.enfocado(clave)}
       >
         <Text allowFontScaling={false} style={estilos.texto[estado]} testID={`${testID}.text`}>
           {String(props.children)}
@@ -160,6 +189,8 @@ export function DiaCalendario(props: DayProps & { date?: DateData }) {
     </View>
   );
 }
+
+const fecha = (d: DateData) => new Date(d.year, d.month - 1, d.day);
 
 const styles = StyleSheet.create({
   dia: { width: LADO_DIA, height: LADO_DIA },

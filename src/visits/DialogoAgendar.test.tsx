@@ -47,11 +47,33 @@ function abrir(estado: _PPrincipalState) {
   return { cerrar, vista };
 }
 
-/** Opens a picker's panel and picks a date-time in it, as the panel reports it. */
-function elegir(testID: string, fecha: Date) {
+/** Turns a time wheel of the open panel (if it shows) until it reads `valor`, or stops moving. */
+function girarHasta(nombre: string, valor: number) {
+  for (let i = 0; i < 60; i++) {
+    const rueda = screen.queryByRole('adjustable', { name: nombre });
+    const ahora = rueda?.props.accessibilityValue.now;
+    if (!rueda || ahora === valor) return;
+    const actionName = ahora < valor ? 'increment' : 'decrement';
+    fireEvent(rueda, 'accessibilityAction', { nativeEvent: { actionName } });
+  }
+}
+
+/**
+ * Opens a picker's panel and picks a date-time in it: the day as the calendar reports a tap on
+ * it, then the time on the wheels.
+ */
+function elegir(testID: string, fecha: Date, soloDia = false) {
   fireEvent.press(screen.getByTestId(testID));
   const [selector] = screen.UNSAFE_getAllByType(DateTimePicker);
-  act(() => selector.props.onChange({ date: dayjs(fecha) }));
+  act(() => selector.props.onChange({ date: dayjs(fecha).startOf('day') }));
+  if (soloDia) {
+    fireEvent.press(screen.getByTestId(`${testID}-fuera`));
+    return;
+  }
+  const doce = screen.queryByRole('adjustable', { name: 'AM/PM' }) !== null;
+  girarHasta('AM/PM', fecha.getHours() >= 12 ? 1 : 0);
+  girarHasta('Hora', doce ? fecha.getHours() % 12 || 12 : fecha.getHours());
+  girarHasta('Minutos', fecha.getMinutes());
   fireEvent.press(screen.getByTestId(`${testID}-fuera`));
 }
 
@@ -74,8 +96,8 @@ test('opening puts what the dialog shows into the state; “¡Todo Listo!” at 
   // The buttons show the moment of building, blue is selected, and the state holds the same,
   // set through the pickers' own handlers.
   expect(screen.getAllByRole('button', { name: 'Dec 21, 2026 9:00 AM' })).toHaveLength(2);
-  expect(screen.getByRole('button', { name: 'blue' }).props.accessibilityState).toEqual({
-    selected: true,
+  expect(screen.getByRole('radio', { name: 'Azul' }).props.accessibilityState).toEqual({
+    checked: true,
   });
   expect(inicio).toHaveBeenCalledWith(new Date(2026, 11, 21, 9, 0, 30, 250));
   expect(fin).toHaveBeenCalledWith(new Date(2026, 11, 21, 9, 0, 30, 250));
@@ -118,7 +140,7 @@ test('“Cerrar” keeps the picks; a new dialog shows now and blue, and puts th
   const primero = abrir(estado);
   const fin = new Date(2027, 0, 2, 7, 0);
   elegir('selector-fin', fin);
-  fireEvent.press(screen.getByRole('button', { name: 'red' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Rojo' }));
   fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
   expect(primero.cerrar).toHaveBeenCalledTimes(1);
   expect(estado._fechaFinal).toEqual(fin);
@@ -129,8 +151,8 @@ test('“Cerrar” keeps the picks; a new dialog shows now and blue, and puts th
   jest.setSystemTime(new Date(2026, 11, 20, 16, 0));
   abrir(estado);
   expect(screen.getAllByRole('button', { name: 'Dec 20, 2026 16:00' })).toHaveLength(2);
-  expect(screen.getByRole('button', { name: 'blue' }).props.accessibilityState).toEqual({
-    selected: true,
+  expect(screen.getByRole('radio', { name: 'Azul' }).props.accessibilityState).toEqual({
+    checked: true,
   });
   fireEvent.press(screen.getByRole('button', { name: '¡Todo Listo!' }));
   expect(estado._eventos[0]).toMatchObject({
@@ -141,17 +163,17 @@ test('“Cerrar” keeps the picks; a new dialog shows now and blue, and puts th
 });
 
 test.each([
-  ['only a swatch gives its shade 500', ['red'], 0xfff44336],
-  ['a swatch then its shade 700 gives the shade', ['red', 'red 700'], 0xffd32f2f],
-  ['a shade of the first selection, blue', ['blue 50'], 0xffe3f2fd],
-  ['the last swatch, grey, gives 900 without 850', ['grey', 'grey 900'], 0xff212121],
+  ['only a swatch gives its shade 500', ['Rojo'], 0xfff44336],
+  ['a swatch then its shade 700 gives the shade', ['Rojo', 'Rojo 700'], 0xffd32f2f],
+  ['a shade of the first selection, blue', ['Azul 50'], 0xffe3f2fd],
+  ['the last swatch, grey, gives 900 without 850', ['Gris', 'Gris 900'], 0xff212121],
 ])('colour: %s', (_caso, toques, color) => {
   const estado = estadoNuevo();
   abrir(estado);
-  for (const t of toques) fireEvent.press(screen.getByRole('button', { name: t }));
+  for (const t of toques) fireEvent.press(screen.getByRole('radio', { name: t }));
   expect(estado._colorEvento).toBe(color);
-  expect(screen.getByRole('button', { name: toques.at(-1)! }).props.accessibilityState).toEqual({
-    selected: true,
+  expect(screen.getByRole('radio', { name: toques.at(-1)! }).props.accessibilityState).toEqual({
+    checked: true,
   });
 });
 
@@ -159,30 +181,30 @@ test('the colour picker offers the 19 primary swatches and ten shades', () => {
   abrir(estadoNuevo());
   expect(screen.getByText('Elige un color')).toBeTruthy();
   expect(screen.getByText('Elige la variación')).toBeTruthy();
-  expect(screen.getAllByRole('button', { name: /^blue \d+$/ })).toHaveLength(10);
-  expect(screen.queryByRole('button', { name: 'blue 850' })).toBeNull();
+  expect(screen.getAllByRole('radio', { name: /^Azul \d+$/ })).toHaveLength(10);
+  expect(screen.queryByRole('radio', { name: 'Azul 850' })).toBeNull();
   // The swatches, in the palette's order, come before the shades' heading.
-  const nombres = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
-  expect(nombres.slice(nombres.indexOf('red'), nombres.indexOf('blue 50'))).toEqual([
-    'red',
-    'pink',
-    'purple',
-    'deep purple',
-    'indigo',
-    'blue',
-    'light blue',
-    'cyan',
-    'teal',
-    'green',
-    'light green',
-    'lime',
-    'yellow',
-    'amber',
-    'orange',
-    'deep orange',
-    'brown',
-    'blue grey',
-    'grey',
+  const nombres = screen.getAllByRole('radio').map((b) => b.props.accessibilityLabel as string);
+  expect(nombres.slice(nombres.indexOf('Rojo'), nombres.indexOf('Azul 50'))).toEqual([
+    'Rojo',
+    'Rosa',
+    'Morado',
+    'Morado intenso',
+    'Índigo',
+    'Azul',
+    'Azul claro',
+    'Cian',
+    'Verde azulado',
+    'Verde',
+    'Verde claro',
+    'Lima',
+    'Amarillo',
+    'Ámbar',
+    'Naranja',
+    'Naranja intenso',
+    'Marrón',
+    'Gris azulado',
+    'Gris',
   ]);
 });
 
@@ -200,26 +222,48 @@ describe('picker bounds', () => {
     );
   });
 
+  // A day alone is a tap on it, at the time the wheels show (15:30 here); a date-time is a day
+  // and then the wheels turned to its time.
   test.each([
     [
-      'before the start bound',
+      'a day before the start bound',
       'selector-inicio',
-      new Date(2026, 11, 19, 23, 0),
+      new Date(2026, 11, 19),
       new Date(2026, 11, 20),
+      true,
     ],
     [
       'after the start bound, same day',
       'selector-inicio',
       new Date(2030, 11, 20, 8, 0),
       new Date(2030, 11, 20),
+      false,
     ],
-    ['before the end bound', 'selector-fin', new Date(2026, 11, 20, 9, 0), CREADO],
-    ['after the end bound', 'selector-fin', new Date(2080, 11, 12, 23, 59), new Date(2080, 11, 12)],
-    ['inside the bounds', 'selector-fin', new Date(2050, 5, 1, 12, 0), new Date(2050, 5, 1, 12, 0)],
-  ])('a time %s is held to it', (_caso, selector, pedido, esperado) => {
+    [
+      'the first day of the end, before its first moment',
+      'selector-fin',
+      new Date(2026, 11, 20),
+      CREADO,
+      true,
+    ],
+    [
+      'after the end bound',
+      'selector-fin',
+      new Date(2080, 11, 12, 23, 59),
+      new Date(2080, 11, 12),
+      false,
+    ],
+    [
+      'inside the bounds',
+      'selector-fin',
+      new Date(2050, 5, 1, 12, 0),
+      new Date(2050, 5, 1, 12, 0),
+      false,
+    ],
+  ])('%s is held to it', (_caso, selector, pedido, esperado, soloDia) => {
     const estado = estadoNuevo();
     abrir(estado);
-    elegir(selector, pedido);
+    elegir(selector, pedido, soloDia);
     expect(selector === 'selector-inicio' ? estado._fechaInicial : estado._fechaFinal).toEqual(
       esperado,
     );
@@ -231,12 +275,16 @@ describe('picker bounds', () => {
     const [selector] = screen.UNSAFE_getAllByType(DateTimePicker);
     expect(selector.props).toMatchObject({
       mode: 'single',
-      timePicker: true,
-      use12Hours: true,
       minDate: new Date(2026, 11, 20),
       maxDate: new Date(2030, 11, 20),
     });
     expect(screen.getByText('Inicio')).toBeTruthy();
+    // The phone's 12-hour clock: hour, minutes and AM/PM wheels.
+    expect(screen.getAllByRole('adjustable').map((r) => r.props.accessibilityLabel)).toEqual([
+      'Hora',
+      'Minutos',
+      'AM/PM',
+    ]);
   });
 
   test('a panel reopened in the same dialog starts from the last pick', () => {

@@ -1,5 +1,6 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,7 +15,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { finMostrado } from '@/datos/finMostrado';
 import type { Lugar } from '@/datos/lugares';
 import type { Visita } from '@/datos/Visita';
-import { EN_EE_UU, nivelTitulo } from '@/ui/accesibilidad';
+import { EN_EE_UU, ES, nivelTitulo } from '@/ui/accesibilidad';
 import type { NombreIcono } from '@/ui/IconoMaterial';
 import { argbACss, colores, textoSobre } from '@/ui/colores';
 import { despuesDePintar } from '@/ui/despuesDePintar';
@@ -27,6 +28,7 @@ import '@/ui/locale';
 
 import { DiaCalendario, MarcasDelMes } from './DiaCalendario';
 import { exportarVisitas } from './exportarVisitas';
+import { diaPorTecla, FocoDelMes, mesDe } from './FocoDelMes';
 import { claveDia, hora12, MESES } from './formatos';
 import {
   agendaDe,
@@ -36,6 +38,8 @@ import {
 } from './indiceCalendario';
 import type { MeetingDataSource } from './MeetingDataSource';
 import type { EstadoVisitas } from './EstadoVisitas';
+import { MES_ANTERIOR, MES_SIGUIENTE } from './textos';
+import type { Recordatorios } from './recordatorios/Recordatorios';
 
 export const SIN_EVENTOS = 'No events';
 
@@ -62,19 +66,28 @@ export function altoSemanaPara(alto: number): number {
 
 /** `lugares`: the places read, whose addresses and web sites the export puts beside visits. */
 export function construirPaginaCalendario(
-  estado: Pick<EstadoVisitas, '_fuenteEventos'>,
+  estado: Pick<EstadoVisitas, '_fuenteEventos'> & { _recordatorios?: Recordatorios | null },
   lugares: readonly Lugar[] = [],
 ) {
-  return <PaginaCalendario fuente={estado._fuenteEventos} lugares={lugares} />;
+  return (
+    <PaginaCalendario
+      fuente={estado._fuenteEventos}
+      lugares={lugares}
+      recordatorios={estado._recordatorios}
+    />
+  );
 }
 
 /** The calendar page: a heading and, in a pink frame, the month with the selected day's agenda. */
 export function PaginaCalendario({
   fuente,
   lugares = [],
+  recordatorios,
 }: {
   fuente: MeetingDataSource;
   lugares?: readonly Lugar[];
+  /** The reminder chosen goes into the exported file as each visit's alarm. */
+  recordatorios?: Recordatorios | null;
 }) {
   // Fixed when the page is built; a page left open past midnight keeps them.
   const [hoy] = useState(() => claveDia(new Date()));
@@ -95,10 +108,36 @@ export function PaginaCalendario({
   // calendar changes without the page being drawn again (see MarcasAlAlcance).
   const [alAlcance] = useState(() => new MarcasAlAlcance(hoy, despuesDePintar));
   const [armado, setArmado] = useState({ altoSemana: ALTO_SEMANA_NATURAL, mes: hoy });
+  // A month asked for by the keyboard or a screen reader, by one of its days.
+  const [pedido, setPedido] = useState<string | null>(null);
+  const [foco] = useState(
+    () =>
+      new FocoDelMes(
+        hoy,
+        (clave) => {
+          if (mesDe(clave) !== mesDe(alAlcance.mes)) setPedido(clave);
+        },
+        despuesDePintar,
+      ),
+  );
   const tema = useMemo(() => temaCalendario(armado.altoSemana), [armado.altoSemana]);
   const medido = (alto: number) => {
     const altoSemana = altoSemanaPara(alto);
-    if (altoSemana !== armado.altoSemana) setArmado({ altoSemana, mes: alAlcance.mes });
+    if (altoSemana !== armado.altoSemana) {
+      setArmado({ altoSemana, mes: alAlcance.mes });
+      setPedido(null);
+    }
+  };
+  const alTeclear = (e: KeyboardEvent) => {
+    // From the day that has the focus, which the store may learn of only a frame later.
+    const delDia = /^calendario\.day_(.+)$/.exec(
+      (e.target as HTMLElement | null)?.getAttribute?.('data-testid') ?? '',
+    );
+    const nueva = diaPorTecla(delDia?.[1] ?? foco.actual(), e.key);
+    if (nueva === null) return;
+    e.preventDefault();
+    foco.ir(nueva);
+    enfocarDia(nueva);
   };
   const marcas = alAlcance.de(indice);
   // A readable width in the middle of a wide window.
@@ -124,22 +163,39 @@ export function PaginaCalendario({
         <IconButton
           icon={'ios-share' satisfies NombreIcono}
           accessibilityLabel="Exportar visitas"
-          onPress={() => void exportarVisitas(fuente.visitas, new Date(), lugares)}
+          onPress={() =>
+            void exportarVisitas(
+              fuente.visitas,
+              new Date(),
+              lugares,
+              recordatorios?.actual().antelacion ?? 'ninguno',
+            )
+          }
           style={styles.lado}
         />
       </View>
       <View style={[styles.marco, marcoAncho]} {...EN_EE_UU}>
+        {Platform.OS === 'web' && (
+          <>
+            <SoloConFoco etiqueta={MES_ANTERIOR} onPress={() => foco.cambiarMes(-1)} />
+            <SoloConFoco etiqueta={MES_SIGUIENTE} onPress={() => foco.cambiarMes(1)} />
+          </>
+        )}
         <View
           style={styles.mes}
           testID="calendario-mes"
           onLayout={(e) => medido(e.nativeEvent.layout.height)}
+          {...({ onKeyDown: alTeclear } as object)}
         >
-          <MarcasDelMes marcas={marcas}>
+          <MarcasDelMes marcas={marcas} foco={foco}>
             <Calendar
               key={armado.altoSemana}
               testID="calendario"
-              initialDate={armado.mes}
-              onMonthChange={(mes) => alAlcance.cambiarMes(mes.dateString)}
+              initialDate={pedido ?? armado.mes}
+              onMonthChange={(mes) => {
+                alAlcance.cambiarMes(mes.dateString);
+                foco.mesMostrado(mes.dateString);
+              }}
               firstDay={0}
               showSixWeeks
               hideExtraDays={false}
@@ -159,6 +215,37 @@ export function PaginaCalendario({
         <Agenda indice={indice} dia={seleccionado} />
       </View>
     </ScrollView>
+  );
+}
+
+/**
+ * Puts the browser's focus on a day once it is drawn: a day of another month comes a frame or
+ * two later, once the calendar has turned to it.
+ */
+function enfocarDia(clave: string, intentos = 5): void {
+  const dia = document.querySelector<HTMLElement>(`[data-testid="calendario.day_${clave}"]`);
+  if (dia) dia.focus();
+  else if (intentos > 0) requestAnimationFrame(() => enfocarDia(clave, intentos - 1));
+}
+
+/**
+ * A button that shows only while it has the keyboard's focus, as a skip link does: the month
+ * changes a keyboard or screen reader user asks for, where a pointer user swipes.
+ */
+function SoloConFoco({ etiqueta, onPress }: { etiqueta: string; onPress: () => void }) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={etiqueta}
+      onPress={onPress}
+      onFocus={() => setVisible(true)}
+      onBlur={() => setVisible(false)}
+      style={visible ? styles.conFoco : styles.sinFoco}
+      {...ES}
+    >
+      <Text style={styles.textoConFoco}>{etiqueta}</Text>
+    </Pressable>
   );
 }
 
@@ -288,6 +375,19 @@ const styles = StyleSheet.create({
     textAlign: 'left',
   },
   sinEventos: { color: 'grey', textAlign: 'center', marginTop: 12 },
+  conFoco: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    zIndex: 1,
+    minHeight: TOQUE_MINIMO,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: colores.pink800,
+  },
+  // Out of sight, still in the tab order and the accessibility tree.
+  sinFoco: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  textoConFoco: { color: colores.white, fontWeight: 'bold' },
   visita: {
     minHeight: TOQUE_MINIMO,
     justifyContent: 'center',

@@ -6,6 +6,7 @@ import { argbACss, colores, textoSobre } from '@/ui/colores';
 import { ZonaToque } from '@/ui/ZonaToque';
 
 import { AZUL_500, PRIMARIOS, TONOS, type Muestra } from './paletaMaterial';
+import { NOMBRES_COLORES } from './textos';
 
 const AZUL = PRIMARIOS.find((m) => m.tonos[500] === AZUL_500)!;
 
@@ -22,13 +23,13 @@ export function SelectorColor({ alCambiar }: { alCambiar: (argb: number) => void
       <Text variant="titleLarge" style={styles.texto}>
         Elige un color
       </Text>
-      <View style={styles.rejilla}>
+      <View style={styles.rejilla} role="radiogroup" aria-label="Elige un color">
         {PRIMARIOS.map((m) => (
           <Casilla
             key={m.nombre}
             color={m.tonos[500]}
             elegida={m === muestra}
-            etiqueta={m.nombre}
+            etiqueta={NOMBRES_COLORES[m.nombre]}
             alPulsar={() => {
               setMuestra(m);
               setColor(m.tonos[500]);
@@ -40,13 +41,13 @@ export function SelectorColor({ alCambiar }: { alCambiar: (argb: number) => void
       <Text variant="titleMedium" style={styles.texto}>
         Elige la variación
       </Text>
-      <View style={styles.rejilla}>
+      <View style={styles.rejilla} role="radiogroup" aria-label="Elige la variación">
         {TONOS.map((t) => (
           <Casilla
             key={t}
             color={muestra.tonos[t]}
             elegida={muestra.tonos[t] === color}
-            etiqueta={`${muestra.nombre} ${t}`}
+            etiqueta={`${NOMBRES_COLORES[muestra.nombre]} ${t}`}
             alPulsar={() => {
               setColor(muestra.tonos[t]);
               alCambiar(muestra.tonos[t]);
@@ -68,9 +69,11 @@ function Casilla(props: {
   return (
     <ZonaToque onPress={alPulsar}>
       <Pressable
-        accessibilityRole="button"
+        accessibilityRole="radio"
         accessibilityLabel={etiqueta}
-        accessibilityState={{ selected: elegida }}
+        accessibilityState={{ checked: elegida }}
+        // The browser reads the checked state only from aria-checked.
+        aria-checked={elegida}
         onPress={alPulsar}
         style={[styles.casilla, { backgroundColor: argbACss(color) }]}
       >

@@ -29,3 +29,16 @@ export function etiquetaFechaHora(d: Date, usa24Horas: boolean): string {
 export function claveDia(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${dosCifras(d.getMonth() + 1)}-${dosCifras(d.getDate())}`;
 }
+
+const DIAS_SEMANA = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** A full date as a screen reader says a day in en-US: Sunday, March 9, 2025. */
+export function fechaCompleta(d: Date): string {
+  return `${DIAS_SEMANA[d.getDay()]}, ${MESES[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
+}
+
+/** A calendar day's spoken name: its full date, how many visits it holds, whether it is today. */
+export function nombreDia(d: Date, visitas: number, hoy: boolean): string {
+  const cuantas = visitas === 0 ? 'no visits' : visitas === 1 ? '1 visit' : `${visitas} visits`;
+  return `${fechaCompleta(d)}, ${cuantas}${hoy ? ', today' : ''}`;
+}

@@ -6,7 +6,8 @@ export const MAX_PUNTOS = 3;
 const DIA_MS = 86_400_000;
 
 export type Punto = { key: string; color: string };
-export type MarcasDia = { dots: Punto[] };
+/** A day's dots (at most three) and how many visits touch it. */
+export type MarcasDia = { dots: Punto[]; total: number };
 
 /**
  * The source's visits as the calendar reads them, worked out once per reset: the visits in order
@@ -146,18 +147,20 @@ export function marcasEntre(
   hasta: number,
 ): Record<string, MarcasDia> {
   const puntos = new Map<number, Punto[]>();
+  const totales = new Map<number, number>();
   recorrer(indice, desde, hasta, (k) => {
     const color = argbACss(indice.visitas[k].color);
     const ultimo = Math.min(indice.ultimoDia[k], hasta);
     for (let dia = Math.max(indice.primerDia[k], desde); dia <= ultimo; dia++) {
       let lista = puntos.get(dia);
       if (!lista) puntos.set(dia, (lista = []));
+      totales.set(dia, (totales.get(dia) ?? 0) + 1);
       if (lista.length < MAX_PUNTOS) lista.push({ key: String(lista.length), color });
     }
   });
   const marcas: Record<string, MarcasDia> = {};
   for (const dia of [...puntos.keys()].sort((a, b) => a - b)) {
-    marcas[claveDeNumero(dia)] = { dots: puntos.get(dia)! };
+    marcas[claveDeNumero(dia)] = { dots: puntos.get(dia)!, total: totales.get(dia)! };
   }
   return marcas;
 }

@@ -75,7 +75,7 @@ body { font-family: system-ui, sans-serif; max-width: 26rem; margin: 3rem auto; 
 h1 { color: #ad1457; font-size: 1.4rem; }
 label { display: block; margin-top: 1rem; }
 input[type=password] { width: 100%; box-sizing: border-box; padding: .6rem; border: 1px solid #ad1457; border-radius: 6px; font-size: 1rem; }
-button { margin-top: 1.2rem; padding: .7rem 1.4rem; background: #ff4081; color: #fff; border: 0; border-radius: 20px; font-size: 1rem; }
+button { margin-top: 1.2rem; padding: .7rem 1.4rem; background: #ff4081; color: #000; border: 0; border-radius: 20px; font-size: 1rem; }
 .error { color: #d50000; } .ok { color: #2e7d32; }
 </style>
 </head>

@@ -118,7 +118,7 @@ const agenda = () => within(screen.getByTestId('dialogo-agendar'));
 /** Opens the dialog of the card showing `nombre`, as its "Más" button does. */
 function abrirDialogo(nombre: string) {
   const i = MOSTRADOS.indexOf(nombre);
-  fireEvent.press(screen.getAllByRole('button', { name: 'Más' })[i]);
+  fireEvent.press(screen.getAllByRole('button', { name: /^Más, / })[i]);
   return within(screen.getByTestId('dialogo-lugar'));
 }
 
@@ -204,7 +204,7 @@ describe('the shell', () => {
     pintar();
     await screen.findByText(TEXTO_SIN_LUGARES, {}, { timeout: 10_000 });
     expect(screen.getByText('¡Hola!')).toBeTruthy();
-    expect(screen.queryAllByRole('button', { name: 'Más' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: /^Más, / })).toHaveLength(0);
     expect(screen.getByText('Tu Cuenta', { includeHiddenElements: true })).toBeTruthy();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('sin red'));
   });

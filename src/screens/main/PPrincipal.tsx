@@ -1,5 +1,12 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { colores } from '@/ui/colores';
@@ -23,6 +30,22 @@ const RUTAS: Ruta[] = [
   { key: 'tu', title: 'Tú', icono: 'account-box' },
 ];
 
+/** The tab a key moves to from `actual` in the bottom navigation, as a tab list's keys do. */
+export function tabPorTecla(tecla: string, actual: number, total: number): number | null {
+  switch (tecla) {
+    case 'ArrowRight':
+      return (actual + 1) % total;
+    case 'ArrowLeft':
+      return (actual - 1 + total) % total;
+    case 'Home':
+      return 0;
+    case 'End':
+      return total - 1;
+    default:
+      return null;
+  }
+}
+
 /** The main screen a signed-in user sees; `titulo` is kept, never shown. */
 export function PPrincipal(props: { titulo: string }) {
   const estado = useEstado(() => new _PPrincipalState(props));
@@ -31,12 +54,28 @@ export function PPrincipal(props: { titulo: string }) {
   const { amplia } = useVentana();
   return (
     <View style={styles.pantalla}>
-      <VistaPaginas
-        paginas={estado._paginas}
-        controlador={estado._controladorPaginas}
-        onPaginaCambiada={estado._paginaCambiada}
-      />
-      <View onLayout={(e) => bordeInferior.fijar(e.nativeEvent.layout.height)}>
+      <View role="main" style={styles.pantalla}>
+        <VistaPaginas
+          paginas={estado._paginas}
+          controlador={estado._controladorPaginas}
+          onPaginaCambiada={estado._paginaCambiada}
+        />
+      </View>
+      <View
+        onLayout={(e) => bordeInferior.fijar(e.nativeEvent.layout.height)}
+        // The tab list is one Tab stop, the selected tab; the arrows, Home and End pick another.
+        {...({
+          onKeyDown: (e: KeyboardEvent) => {
+            const indice = tabPorTecla(e.key, estado._indicePagina, RUTAS.length);
+            if (indice === null) return;
+            e.preventDefault();
+            estado._itemPresionado(indice);
+            document
+              .querySelector<HTMLElement>(`[data-testid="item-${RUTAS[indice].key}"]`)
+              ?.focus();
+          },
+        } as object)}
+      >
         <BottomNavigation.Bar
           testID="barra-navegacion"
           navigationState={{ index: estado._indicePagina, routes: RUTAS }}
@@ -65,6 +104,7 @@ export function PPrincipal(props: { titulo: string }) {
               accessibilityRole={resto.accessibilityRole}
               accessibilityState={accessibilityState}
               aria-selected={accessibilityState?.selected ?? false}
+              tabIndex={Platform.OS === 'web' && !accessibilityState?.selected ? -1 : 0}
             >
               {children}
             </Pressable>

@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 
-import { usuarioActual } from '@/auth/sesion';
+import { uidActual, usuarioActual } from '@/auth/sesion';
 import { leerLugares, COLECCION_LUGARES, type Lugar } from '@/datos/lugares';
 import { textoDelLugar } from '@/datos/textoDelLugar';
 import type { Visita } from '@/datos/Visita';
@@ -16,6 +16,7 @@ import {
 } from '@/visits/operacionesVisitas';
 import { construirPaginaCalendario } from '@/visits/PaginaCalendario';
 import { ROSA_ACENTO } from '@/visits/paletaMaterial';
+import { Recordatorios } from '@/visits/recordatorios/Recordatorios';
 
 import { ControladorPaginas, EASE_IN_OUT } from './ControladorPaginas';
 import { enlaceComoLlegar } from './enlaceComoLlegar';
@@ -41,6 +42,8 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
   _colorEvento = ROSA_ACENTO;
   readonly _eventos: Visita[] = [];
   _fuenteEventos!: MeetingDataSource;
+  /** The signed-in user's reminders, armed from `_eventos`; none without a user. */
+  _recordatorios: Recordatorios | null = null;
   private _correo: string | null | typeof SIN_CALCULAR = SIN_CALCULAR;
 
   constructor(readonly widget: { titulo: string }) {
@@ -50,6 +53,13 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
   initState(): void {
     void this._entrada();
     this._fuenteEventos = new MeetingDataSource(this._eventos);
+    const uid = uidActual();
+    if (uid) {
+      const recordatorios = new Recordatorios(uid);
+      this._recordatorios = recordatorios;
+      this._fuenteEventos.agregarOyente((visitas) => recordatorios.verVisitas(visitas));
+      void recordatorios.iniciar();
+    }
     void this._cargarEventosDesdeFirestore();
   }
 
@@ -96,7 +106,10 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
       alPresionarMas: this._mostrarTarjetaGrande,
     });
     const paginaCalendario = construirPaginaCalendario(this, lugares);
-    const paginaCuenta = createElement(PaginaCuenta, { correo: this.correo });
+    const paginaCuenta = createElement(PaginaCuenta, {
+      correo: this.correo,
+      recordatorios: this._recordatorios ?? undefined,
+    });
     if (!this.mounted) return;
     this.setState(() => {
       this._paginas = [paginaLugares, paginaCalendario, paginaCuenta];
@@ -154,5 +167,6 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
 
   dispose(): void {
     this._controladorPaginas.dispose();
+    this._recordatorios?.dispose();
   }
 }

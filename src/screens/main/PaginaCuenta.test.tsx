@@ -15,6 +15,7 @@ import {
 } from '../../../test/firebaseDePrueba';
 import { ConProveedores } from '../../../test/ConProveedores';
 import { ROL_PESTANA } from '../../../test/roles';
+import { dispositivo } from '../../../test/notificacionesFalsas';
 
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import { AuthWrapper } from '@/main';
@@ -22,6 +23,8 @@ import { mensajero } from '@/ui/Mensajes';
 import { textoDeFecha } from '@/datos/codec';
 import { ColaVisitas, escribirDocumento, usarColaVisitas } from '@/datos/cola';
 import * as visitas from '@/datos/visitas';
+import { AjustesRecordatorio } from '@/datos/ajusteRecordatorio';
+import { recordatoriosAlDia } from '@/visits/recordatorios/Recordatorios';
 
 import { PaginaCuenta } from './PaginaCuenta';
 
@@ -284,4 +287,51 @@ describe('the account page', () => {
       expect(guardadasDe('Borrada')).toEqual([]);
     });
   });
+
+  test.each(['CERRAR SESIÓN', 'BORRAR CUENTA'])(
+    'the reminders of a pending visit are armed on choosing, and "%s" disarms them and drops the choice',
+    async (boton) => {
+      dispositivo.reiniciar();
+      const cola = new ColaVisitas({ escribir: () => new Promise<void>(() => {}) });
+      usarColaVisitas(cola);
+      expect(await new ServicioAuth().signUp(correoNuevo('recordatorios'), CLAVE)).not.toBeNull();
+      const uid = getAuth().currentUser!.uid;
+      const inicio = new Date(Date.now() + 3 * 3_600_000);
+      inicio.setSeconds(0, 0);
+      cola.guardar(uid, {
+        startTime: textoDeFecha(inicio),
+        endTime: textoDeFecha(new Date(inicio.getTime() + 3_600_000)),
+        subject: 'Faro pendiente',
+        color: 4294918273,
+      });
+      render(
+        <ConProveedores>
+          <AuthWrapper />
+        </ConProveedores>,
+      );
+      const barra = await screen.findByTestId('barra-navegacion', {}, { timeout: 10_000 });
+      fireEvent(barra, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } },
+      });
+      fireEvent.press(screen.getByRole(ROL_PESTANA, { name: 'Tú' }));
+      await screen.findByText('Recordatorios');
+      fireEvent.press(screen.getByRole('radio', { name: '1 hora antes' }));
+      await waitFor(async () => {
+        await recordatoriosAlDia();
+        expect(dispositivo.vista().map(([, fecha, titulo]) => [fecha, titulo])).toEqual([
+          [new Date(inicio.getTime() - 3_600_000).toISOString(), 'Faro pendiente'],
+        ]);
+      });
+      expect(await new AjustesRecordatorio().leer(uid)).toBe('1h');
+
+      fireEvent.press(screen.getByRole('button', { name: boton }));
+      await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+      await waitFor(async () => {
+        await recordatoriosAlDia();
+        expect(dispositivo.vista()).toEqual([]);
+        expect(await new AjustesRecordatorio().leer(uid)).toBe('ninguno');
+      });
+      cola.detener();
+    },
+  );
 });

@@ -5,19 +5,29 @@ import { nivelTitulo } from '@/ui/accesibilidad';
 import { Boton } from '@/ui/Boton';
 import { colores } from '@/ui/colores';
 import { columnaCentrada, MEDIDAS_AMPLIAS, useVentana } from '@/ui/disposicion';
+import type { Recordatorios } from '@/visits/recordatorios/Recordatorios';
+import { SeccionRecordatorios } from '@/visits/recordatorios/SeccionRecordatorios';
 
 import { accionesCuenta } from './accionesCuenta';
 
 /**
- * The account page: the address of the user signed in when the pages were built, and the three
- * account actions. Leaving the main screen after a sign-out or deletion is the session gate's job.
+ * The account page: the address of the user signed in when the pages were built, the three
+ * account actions, and under them the reminder choice of this device. Leaving the main screen after a sign-out or deletion is the session gate's job.
  */
-export function PaginaCuenta({ correo }: { correo: string | null }) {
+export function PaginaCuenta({
+  correo,
+  recordatorios,
+}: {
+  correo: string | null;
+  recordatorios?: Recordatorios;
+}) {
   const texto = String(correo);
   // A phone's column, centred on a wide window; it scrolls where the window is too short.
   const ventana = useVentana();
   return (
+    // Scrolls: with the reminder section and its notices the column outgrows a small phone.
     <ScrollView
+      style={styles.pagina}
       contentContainerStyle={[styles.columna, columnaCentrada(ventana, MEDIDAS_AMPLIAS.columna)]}
       testID="pagina-cuenta"
     >
@@ -51,12 +61,20 @@ export function PaginaCuenta({ correo }: { correo: string | null }) {
         style={[styles.boton, styles.borrar]}
         onPress={accionesCuenta.borrarCuenta}
       />
+      {recordatorios && <SeccionRecordatorios recordatorios={recordatorios} />}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  columna: { flexGrow: 1, alignItems: 'center', paddingTop: 24, paddingHorizontal: 16 },
+  pagina: { flex: 1 },
+  columna: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingTop: 24,
+    paddingBottom: 16,
+    paddingHorizontal: 16,
+  },
   titulo: { fontWeight: 'bold' },
   correo: { marginVertical: 12 },
   boton: { marginVertical: 6 },

@@ -255,7 +255,7 @@ const Tarjeta = memo(function Tarjeta({
             compact
             style={styles.mas}
             labelStyle={styles.textoMas}
-            accessibilityHint={tarjeta.nombre}
+            detalle={tarjeta.nombre}
             onPress={() => alPresionarMas(tarjeta.lugar)}
           />
         </View>

@@ -8,6 +8,7 @@ import {
   olvidarVisitasPendientes,
   type VisitaBorrada,
 } from '@/datos/visitas';
+import { olvidarRecordatorios } from '@/visits/recordatorios/Recordatorios';
 
 /**
  * An account action nobody waits for. The page does not handle its failure, but a rejection
@@ -29,12 +30,13 @@ export const accionesCuenta = {
     }
     lanzar((s) => s.resetPass(correo));
   },
-  // The device may be shared: the user's copy of their visits goes with them.
+  // The device may be shared: the user's copy of their visits, their reminders and their
+  // reminder choice go with them.
   cerrarSesion: () =>
     lanzar(async (s) => {
       const uid = uidActual();
       await s.signOut();
-      if (uid) await olvidarVisitasEnDispositivo(uid);
+      if (uid) await Promise.all([olvidarVisitasEnDispositivo(uid), olvidarRecordatorios(uid)]);
     }),
   // On a real project nothing deletes the visits with the account, so they go first, and only
   // when the deletion can go through: a sign-in that is not recent is refused, so it is asked
@@ -63,7 +65,11 @@ export const accionesCuenta = {
       } else {
         await s.borrarCuenta();
       }
-      // Those still on the device and their copy follow the account.
-      await Promise.all([olvidarVisitasPendientes(uid), olvidarVisitasEnDispositivo(uid)]);
+      // Those still on the device, their copy and the reminders follow the account.
+      await Promise.all([
+        olvidarVisitasPendientes(uid),
+        olvidarVisitasEnDispositivo(uid),
+        olvidarRecordatorios(uid),
+      ]);
     }),
 };

@@ -25,6 +25,7 @@ export function PInicioSesion() {
       contentContainerStyle={[styles.columna, columnaCentrada(ventana, MEDIDAS_AMPLIAS.columna)]}
       keyboardShouldPersistTaps="handled"
       style={styles.fondo}
+      role="main"
     >
       <Text style={styles.titulo} accessibilityRole="header" {...nivelTitulo(1)}>
         Vagamundo
