@@ -123,14 +123,23 @@ export const tests: E2ETest[] = [
         );
       const [h, m] = [new Date().getHours(), new Date().getMinutes()];
       const dos = (n: number) => String(n).padStart(2, '0');
-      const esperadas = [
-        `Hora ${h % 12 || 12} 1 12 ${dos(h % 12 || 12)}`,
-        `Minutos ${m} 0 59 ${dos(m)}`,
-        `AM/PM ${h >= 12 ? 1 : 0} 0 1 ${h >= 12 ? 'PM' : 'AM'}`,
-      ];
+      // The pickers follow the browser's own clock: 0-23 hours, or 1-12 with AM/PM.
+      const reloj24 = await page.evaluate(() => {
+        const o = Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
+        return o.hourCycle ? o.hourCycle === 'h23' || o.hourCycle === 'h24' : o.hour12 === false;
+      });
+      const esperadas = reloj24
+        ? [`Hora ${h} 0 23 ${dos(h)}`, `Minutos ${m} 0 59 ${dos(m)}`]
+        : [
+            `Hora ${h % 12 || 12} 1 12 ${dos(h % 12 || 12)}`,
+            `Minutos ${m} 0 59 ${dos(m)}`,
+            `AM/PM ${h >= 12 ? 1 : 0} 0 1 ${h >= 12 ? 'PM' : 'AM'}`,
+          ];
       // The minute may turn between reading the clock and the panel.
       expect(
-        ruedas.length === 3 && ruedas[0] === esperadas[0] && ruedas[2] === esperadas[2],
+        ruedas.length === esperadas.length &&
+          ruedas[0] === esperadas[0] &&
+          (reloj24 || ruedas[2] === esperadas[2]),
         `the time's spin buttons read ${JSON.stringify(ruedas)}, not ${JSON.stringify(esperadas)}`,
       );
       const diasPanel = panel.getByRole('button', {

@@ -92,7 +92,12 @@ export const tests: E2ETest[] = [
       // The place dialog takes the focus and keeps it.
       await page.locator('body').focus();
       const pasosMas = await tabHasta(page, nombreMas);
-      expect(pasosMas <= 3, `${pasosMas} Tabs from the page's start to the first "Más"`);
+      // Before it: the search field, one chip per category, and the card's own label.
+      const chips = await page.getByTestId('chip-categoria').count();
+      expect(
+        pasosMas <= chips + 3,
+        `${pasosMas} Tabs from the page's start to the first "Más", past ${chips} chips`,
+      );
       await page.keyboard.press('Enter');
       await waitForText(page, 'Ubicación:');
       await focoEn(page, (f) => f.dialogo === 'Detalles del lugar', 'the place dialog');

@@ -41,8 +41,11 @@ export const { useFocoDialogo, useInerte } = {
         document.activeElement instanceof HTMLElement ? document.activeElement : null;
       const raiz = dialogoDe(capa);
       // The dialog's content is in place by now; a panel that places itself settles a frame later.
+      // Without scrolling: a first control far down a long text ("Cómo llegar" under a place's
+      // description) would otherwise open the dialog scrolled past its beginning.
       const enfocar = () => {
-        if (raiz && !raiz.contains(document.activeElement)) primera(raiz)?.focus();
+        if (raiz && !raiz.contains(document.activeElement))
+          primera(raiz)?.focus({ preventScroll: true });
       };
       enfocar();
       const marco = requestAnimationFrame(enfocar);
