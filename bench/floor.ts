@@ -87,7 +87,11 @@ async function web(tmp: string): Promise<void> {
     console.log(
       `load to form visible, CPU ${CPU}x slower, fresh browser context each, interleaved:`,
     );
-    for (const [name, xs] of Object.entries(times)) console.log(`  ${figure(name.padEnd(5), xs)}`);
+    for (const [name, xs] of Object.entries(times)) {
+      console.log(
+        `  ${figure(name.padEnd(5), xs)}; in turn: ${xs.map((x) => x.toFixed(0)).join(' ')}`,
+      );
+    }
     const ratio = stats(times.app).median / stats(times.floor).median;
     console.log(`  app vs floor (medians): ${ratio.toFixed(2)}x (goal <= ${GOAL_LOAD}x)`);
   } finally {
