@@ -13,6 +13,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { SUBTITULO } from '../src/screens/sign-in/textos';
 import { measure } from '../scripts/bundle-size';
 import { benchApp, exportAndroid, measureAndroid } from './android-size';
 import type { Bench } from './lib/web';
@@ -26,12 +27,15 @@ const CPU = 4;
 const GOAL_JS = 1.02;
 const GOAL_LOAD = 1.1;
 
-/** Looked for at every frame: the first frame with the heading and the password field. */
+/**
+ * Looked for at every frame: the first frame with the heading and the password field (the floor
+ * draws the sign-in screen's own heading text).
+ */
 const SEE_FORM = `(() => {
   const look = () => {
     if (
       document.querySelector('input[type="password"]') &&
-      document.body.textContent.includes('Inicio de Sesión')
+      document.body.textContent.includes(${JSON.stringify(SUBTITULO)})
     ) {
       window.__form = performance.now();
     } else requestAnimationFrame(look);

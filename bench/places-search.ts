@@ -17,6 +17,7 @@ import type { Page } from 'playwright-core';
 import ts from 'typescript';
 
 import { filtrarLugares, indiceDeLugares } from '../src/datos/buscarLugares';
+import { lugarDeCampos } from '../src/datos/documentoLugar';
 
 import type { Bench } from './lib/web';
 import {
@@ -55,11 +56,7 @@ function places(backendUrl: string) {
 }
 
 /** The places as the app's cards hold them, for the app's own filter here. */
-const INDEX = indiceDeLugares(
-  places('').map((f) => ({
-    lugar: { id: f.id, get: (c: string) => (f as Record<string, unknown>)[c] },
-  })),
-);
+const INDEX = indiceDeLugares(places('').map(({ id, ...campos }) => lugarDeCampos(id, campos)));
 
 function placesFile(dir: string, backendUrl: string): string {
   const file = path.join(dir, 'lugares.json');
@@ -74,9 +71,13 @@ function commonJs(file: string): string {
   }).outputText;
 }
 
-/** The search module and the one it imports, loaded into the page as `window.__buscar`. */
+/**
+ * The search module and the ones it needs, loaded into the page as `window.__buscar`, with the
+ * place's description (which reads a place from its fields) as `window.__lugar`.
+ */
 function searchModule(): string {
   const modules = [
+    ['./documentoLugar', commonJs('src/datos/documentoLugar.ts')],
     ['./textoDelLugar', commonJs('src/datos/textoDelLugar.ts')],
     ['./buscarLugares', commonJs('src/datos/buscarLugares.ts')],
   ];
@@ -88,6 +89,7 @@ function searchModule(): string {
       loaded[name] = module.exports;
     }
     window.__buscar = loaded['./buscarLugares'];
+    window.__lugar = loaded['./documentoLugar'];
   })()`;
 }
 
@@ -124,7 +126,7 @@ async function filterInPage(page: Page, backendUrl: string): Promise<Timings> {
     const fields = ${JSON.stringify(places(backendUrl))};
     const searches = ${JSON.stringify(SEARCHES)};
     const buscar = window.__buscar;
-    const cards = fields.map((f) => ({ lugar: { id: f.id, get: (c) => f[c] } }));
+    const cards = fields.map(({ id, ...campos }) => window.__lugar.lugarDeCampos(id, campos));
     const t0 = performance.now();
     const index = buscar.indiceDeLugares(cards);
     const indexTime = performance.now() - t0;
@@ -157,7 +159,7 @@ type Key = { handled: number; painted: number; shown: number };
 /** The name on the first card the app should show for a search; null for none. */
 function firstShown(search: string): string | null {
   const found = filtrarLugares(INDEX, search);
-  return found.length ? String(found[0].lugar.get('nombre')) : null;
+  return found.length ? found[0].nombre : null;
 }
 
 /**

@@ -9,8 +9,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type Database, openProjectDb } from '../backend/src/db';
+import { accountValid } from '../backend/src/auth/verify';
 import { type FirestoreResponse, handleFirestore } from '../backend/src/firestore';
 import { storeFor } from '../backend/src/firestore/store';
+import { camposRest } from '../src/datos/documentoVisita';
 
 const PROJECT = 'demo-andariel';
 const PER_USER = 10;
@@ -37,13 +39,13 @@ function fill(dir: string, visits: number): void {
         store.put(
           'eventos',
           `visita${i.toString().padStart(8, '0')}`,
-          {
-            uid: { stringValue: uidOf(i % users) },
-            startTime: { stringValue: '2025-03-07T09:05:00.000' },
-            endTime: { stringValue: '2025-03-07T10:05:00.000' },
-            subject: { stringValue: `Lugar ${i % 97}` },
-            color: { integerValue: String(4278190080 + (i % 16777216)) },
-          },
+          camposRest({
+            uid: uidOf(i % users),
+            startTime: '2025-03-07T09:05:00.000',
+            endTime: '2025-03-07T10:05:00.000',
+            subject: `Lugar ${i % 97}`,
+            color: 4278190080 + (i % 16777216),
+          }),
           time,
         );
       }
@@ -82,7 +84,7 @@ function query(s: Store, uid: string): number {
       caller: { uid, email: null },
       authError: null,
     },
-    { db: s.db, project: PROJECT },
+    { db: s.db, project: PROJECT, accountValid },
   ) as FirestoreResponse;
   const body = out.body as unknown[];
   return body.length;

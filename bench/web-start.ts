@@ -20,6 +20,7 @@ import {
   stats,
   tempDir,
 } from './lib/web';
+import { SUBTITULO } from '../src/screens/sign-in/textos';
 
 const ROUNDS = Number(process.argv[2]) || 5;
 const BEFORE = process.argv[3] || MAIN_BEFORE;
@@ -28,7 +29,7 @@ const CPU = 4;
 /** Looked for at every frame; the first frame that has the heading is when it shows. */
 const SEE_SIGN_IN = `(() => {
   const look = () => {
-    if (document.body && document.body.textContent.includes('Inicio de Sesión')) {
+    if (document.body && document.body.textContent.includes(${JSON.stringify(SUBTITULO)})) {
       window.__signIn = performance.now();
     } else requestAnimationFrame(look);
   };

@@ -12,18 +12,19 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { launchBackend } from '../backend/src/launch';
+import { camposRest } from '../src/datos/documentoVisita';
 
 const PROJECT = 'demo-andariel';
 const [ROUNDS, CLIENTS, WRITES] = [6, 50, 40].map((d, i) => Number(process.argv[2 + i]) || d);
 
 function visitFields(uid: string, n: number) {
-  return {
-    uid: { stringValue: uid },
-    startTime: { stringValue: '2025-03-07T09:05:00.000' },
-    endTime: { stringValue: '2025-03-07T10:05:00.000' },
-    subject: { stringValue: `Lugar ${n % 97}` },
-    color: { integerValue: String(4278190080 + (n % 16777216)) },
-  };
+  return camposRest({
+    uid,
+    startTime: '2025-03-07T09:05:00.000',
+    endTime: '2025-03-07T10:05:00.000',
+    subject: `Lugar ${n % 97}`,
+    color: 4278190080 + (n % 16777216),
+  });
 }
 
 // Like the SDK's generated document ids.

@@ -8,15 +8,24 @@ import type { ComponentType } from 'react';
 import { act } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { iniciarBackendDePrueba, type BackendDePrueba } from '../test/backendLocal';
 import { cerrarFirebaseDePrueba, correoNuevo } from '../test/firebaseDePrueba';
 import { vaciarMensajes } from '../test/hosts';
+import { usarBackendDePrueba } from '../test/usarBackendDePrueba';
 
 import { ServicioAuth } from './auth/ServicioAuth';
 import type { Entorno } from './firebase/opciones';
 import { main } from './main';
 import { PPrincipal } from './screens/main/PPrincipal';
 import { PInicioSesion } from './screens/sign-in/PInicioSesion';
+import {
+  BOTON_INICIAR,
+  BOTON_REGISTRAR,
+  CAMPO_CONTRASENIA,
+  CAMPO_CORREO,
+  MENSAJES,
+  SUBTITULO,
+  TITULO,
+} from '@/screens/sign-in/textos';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -52,15 +61,7 @@ jest.mock('./screens/sign-in/PInicioSesion', () => {
 
 const entorno: Entorno = jest.requireMock('./firebase/entorno').entornoDeCompilacion;
 const CLAVE = 'clave-larga-1';
-let backend: BackendDePrueba;
-
-beforeAll(async () => {
-  backend = await iniciarBackendDePrueba();
-}, 30_000);
-
-afterAll(async () => {
-  await backend?.detener();
-});
+const backend = usarBackendDePrueba({ firebase: false });
 
 beforeEach(async () => {
   for (const k of Object.keys(entorno)) delete entorno[k as keyof Entorno];
@@ -89,8 +90,8 @@ async function arrancar(): Promise<void> {
 const campo = (etiqueta: string) => screen.getByLabelText(etiqueta);
 
 function escribir(correo: string, clave: string): void {
-  fireEvent.changeText(campo('Correo Electrónico'), correo);
-  fireEvent.changeText(campo('Contraseña'), clave);
+  fireEvent.changeText(campo(CAMPO_CORREO), correo);
+  fireEvent.changeText(campo(CAMPO_CONTRASENIA), clave);
 }
 
 async function cuenta(): Promise<string> {
@@ -140,9 +141,9 @@ test.each([
   }
   await arrancar();
   expect(screen.getByLabelText('Cargando')).toBeTruthy();
-  expect(screen.queryByText('Vagamundo')).toBeNull();
+  expect(screen.queryByText(TITULO)).toBeNull();
   await soltar();
-  expect(await screen.findByText('Vagamundo')).toBeTruthy();
+  expect(await screen.findByText(TITULO)).toBeTruthy();
   expect(screen.queryByLabelText('Cargando')).toBeNull();
   expect(PPrincipal).not.toHaveBeenCalled();
 });
@@ -163,38 +164,38 @@ test('signing in switches to the main screen; signing out brings a fresh sign-in
   await arrancar();
   const correo = await act(cuenta);
   await act(() => new ServicioAuth().signOut());
-  await screen.findByText('Vagamundo');
+  await screen.findByText(TITULO);
 
   escribir(correo, CLAVE);
-  fireEvent.press(screen.getByText('INICIAR SESIÓN'));
+  fireEvent.press(screen.getByText(BOTON_INICIAR));
   expect(
     await screen.findByText('Pantalla principal Andariel', {}, { timeout: 5000 }),
   ).toBeTruthy();
   expect(jest.mocked(PPrincipal).mock.calls.at(-1)![0]).toEqual({ titulo: 'Andariel' });
-  expect(screen.queryByText('Vagamundo')).toBeNull();
+  expect(screen.queryByText(TITULO)).toBeNull();
   // The success message was asked for by the screen the gate has just torn down.
-  expect(await screen.findByText('Inicio de sesión exitoso.')).toBeTruthy();
+  expect(await screen.findByText(MENSAJES.inicioExitoso)).toBeTruthy();
 
   await act(() => new ServicioAuth().signOut());
-  await screen.findByText('Vagamundo');
-  expect(campo('Correo Electrónico').props.value).toBe('');
-  expect(campo('Contraseña').props.value).toBe('');
+  await screen.findByText(TITULO);
+  expect(campo(CAMPO_CORREO).props.value).toBe('');
+  expect(campo(CAMPO_CONTRASENIA).props.value).toBe('');
 });
 
 test('registering switches to the main screen', async () => {
   await arrancar();
-  await screen.findByText('Vagamundo');
+  await screen.findByText(TITULO);
   escribir(correoNuevo('registro'), CLAVE);
-  fireEvent.press(screen.getByText('REGISTRAME'));
+  fireEvent.press(screen.getByText(BOTON_REGISTRAR));
   expect(
     await screen.findByText('Pantalla principal Andariel', {}, { timeout: 5000 }),
   ).toBeTruthy();
-  expect(await screen.findByText('Registro exitoso.')).toBeTruthy();
+  expect(await screen.findByText(MENSAJES.registroExitoso)).toBeTruthy();
 });
 
 test('a session remembered from an earlier start goes straight to the main screen', async () => {
   await arrancar();
-  await screen.findByText('Vagamundo');
+  await screen.findByText(TITULO);
   const correo = await act(cuenta);
   await screen.findByText('Pantalla principal Andariel', {}, { timeout: 5000 });
   screen.unmount();
@@ -218,7 +219,7 @@ test('the splash screen stays up from the first moment until the root view is sh
   expect(SplashScreen.hide).not.toHaveBeenCalled();
   await act(() => inicio);
   expect(SplashScreen.hide).toHaveBeenCalledTimes(1);
-  await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+  await screen.findByText(SUBTITULO, {}, { timeout: 10_000 });
 });
 
 test('an option of the wrong form stops start-up naming it, and no view is shown', async () => {

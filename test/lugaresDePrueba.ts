@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { plantar } from './almacenDelBackend';
 import { iniciarBackendDePrueba, type BackendDePrueba } from './backendLocal';
 
 type Crudo = Record<string, unknown> & { id?: string };
@@ -37,31 +38,14 @@ export async function backendConLugares(lugares: Crudo[]): Promise<BackendDePrue
   } catch (error) {
     if (!/Invalid places/.test(String(error))) throw error;
   }
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { openProjectDb } = require('../backend/src/db') as typeof import('../backend/src/db');
-  const { storeFor } =
-    require('../backend/src/firestore/store') as typeof import('../backend/src/firestore/store');
-  /* eslint-enable @typescript-eslint/no-require-imports */
   const dataDir = mkdtempSync(join(tmpdir(), 'andariel-lugares-'));
-  const db = openProjectDb(dataDir, 'demo-andariel');
-  try {
-    const store = storeFor(db);
-    db.transaction(() => {
-      const time = store.nextTime();
-      lugares.forEach(({ id, ...campos }, i) => {
-        const fields = Object.fromEntries(
-          Object.entries(campos).map(([k, v]) => [k, valorFirestore(v)]),
-        );
-        store.put(
-          'coleccion-lugares',
-          id ?? `lugar-${String(i).padStart(4, '0')}`,
-          fields as never,
-          time,
-        );
-      });
-    })();
-  } finally {
-    db.close();
-  }
+  plantar(
+    dataDir,
+    'coleccion-lugares',
+    lugares.map(({ id, ...campos }, i) => ({
+      id: id ?? `lugar-${String(i).padStart(4, '0')}`,
+      fields: Object.fromEntries(Object.entries(campos).map(([k, v]) => [k, valorFirestore(v)])),
+    })),
+  );
   return iniciarBackendDePrueba({ dataDir });
 }

@@ -1,9 +1,6 @@
 // Helpers shared by the tests of the pending visits.
 import { getAuth } from 'firebase/auth';
 
-import { openProjectDb } from '../backend/src/db';
-import { storeFor } from '../backend/src/firestore/store';
-
 import {
   ColaVisitas,
   escribirDocumento,
@@ -52,17 +49,7 @@ export function agendar(estado: _PPrincipalState, subject: string, start: Date, 
   return escritura;
 }
 
-/** The stored visits with that subject, read from the backend's own files. */
-export function guardadas(dataDir: string, subject: string) {
-  const db = openProjectDb(dataDir, 'demo-andariel');
-  try {
-    return [...storeFor(db).scan('eventos', false)]
-      .filter((d) => d.fields.subject?.stringValue === subject)
-      .map((d) => ({ id: d.id, uid: d.fields.uid?.stringValue }));
-  } finally {
-    db.close();
-  }
-}
+export { guardadas } from './almacenDelBackend';
 
 export async function hasta(condicion: () => boolean | Promise<boolean>, ms = 10_000) {
   const fin = Date.now() + ms;

@@ -6,6 +6,7 @@ import {
   setLogLevel,
   type Firestore,
 } from 'firebase/firestore/lite';
+import { camposRest, type DocumentoVisita } from '../../src/datos/documentoVisita';
 import { sdkAuth } from './helpers/sdk';
 import { API_KEY, type TestServer } from './helpers/server';
 
@@ -67,25 +68,19 @@ export async function rest(
   return { status: res.status, json };
 }
 
+/** A visit's document as the app writes it; `over` changes or adds fields. */
 export function visit(uid: string, over: Record<string, unknown> = {}) {
-  return {
+  const document: DocumentoVisita = {
     uid,
     startTime: '2025-03-07T09:05:00.000',
     endTime: '2025-03-07T10:05:00.000',
     subject: 'Museo Frida Kahlo (Casa Azul)',
     color: 4294918273,
-    ...over,
   };
+  return { ...document, ...over };
 }
 
 /** A visit's fields as the SDK sends them in a commit. */
 export function visitFields(uid: string) {
-  const v = visit(uid);
-  return {
-    uid: { stringValue: v.uid },
-    startTime: { stringValue: v.startTime },
-    endTime: { stringValue: v.endTime },
-    subject: { stringValue: v.subject },
-    color: { integerValue: String(v.color) },
-  };
+  return camposRest(visit(uid) as DocumentoVisita);
 }

@@ -4,10 +4,12 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { type Database, openProjectDb } from '../src/db';
 import { ensureAuthSchema } from '../src/auth/store';
+import { accountValid } from '../src/auth/verify';
 import { handleFirestore } from '../src/firestore';
 import { ensureSchema } from '../src/firestore/store';
 import { commitGroupsFor } from '../src/firestore/group';
 import { DocumentWriter } from '../src/firestore/writer';
+import { visitFields } from './firestoreSdk';
 
 const PROJECT = 'demo-andariel';
 const ANA = 'uid-ana';
@@ -49,13 +51,7 @@ function visitWrite(id: string, owner: string) {
   return {
     update: {
       name: `projects/${PROJECT}/databases/(default)/documents/eventos/${id}`,
-      fields: {
-        uid: { stringValue: owner },
-        startTime: { stringValue: '2025-03-07T09:05:00.000' },
-        endTime: { stringValue: '2025-03-07T10:05:00.000' },
-        subject: { stringValue: 'Zócalo' },
-        color: { integerValue: '4294918273' },
-      },
+      fields: { ...visitFields(owner), subject: { stringValue: 'Zócalo' } },
     },
     currentDocument: { exists: false },
   };
@@ -75,7 +71,7 @@ function commit(uid: string, writes: unknown[], authTime = 0): Promise<{ commitT
         caller: { uid, email: null, authTime },
         authError: null,
       },
-      { db, project: PROJECT, writer },
+      { db, project: PROJECT, writer, accountValid },
     ),
   ).then((r) => r.body as { commitTime: string });
 }

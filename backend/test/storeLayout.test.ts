@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { type Database, openProjectDb } from '../src/db';
+import { accountValid } from '../src/auth/verify';
 import { type FirestoreResponse, handleFirestore } from '../src/firestore';
 import { answerItems } from './helpers/answer';
 import { ensureSchema, indexKey, storeFor } from '../src/firestore/store';
@@ -50,7 +51,7 @@ function ids(db: Database, uid: string, collection: string, where: Record<string
       caller: { uid, email: null },
       authError: null,
     },
-    { db, project: PROJECT },
+    { db, project: PROJECT, accountValid },
   ) as FirestoreResponse;
   return (answerItems(out.body) as { document?: { name: string } }[])
     .filter((r) => r.document)

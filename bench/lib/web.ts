@@ -8,9 +8,12 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { launchBackend, type LaunchedBackend } from '../../backend/src/launch';
+import { camposDeVisita } from '../../src/datos/codec';
+import { camposRest, COLECCION_VISITAS, documentoDe } from '../../src/datos/documentoVisita';
 import { CHROMIUM_ARGS, MISSING_CHROMIUM, findChromium } from '../../e2e/harness/chromium';
 import { freePort } from '../../e2e/harness/processes';
 import { startStaticServer, type StaticServer } from '../../e2e/harness/staticServer';
+import { BOTON_INICIAR, CAMPO_CONTRASENIA, CAMPO_CORREO } from '../../src/screens/sign-in/textos';
 
 export const ROOT = path.resolve(__dirname, '../..');
 const PROJECT = 'demo-andariel';
@@ -149,15 +152,6 @@ export async function signUp(
   return { uid: r.localId, token: r.idToken };
 }
 
-const dos = (n: number) => String(n).padStart(2, '0');
-/** The stored form of a local date-time: 2025-03-07T09:05:00.000. */
-function stored(d: Date): string {
-  return (
-    `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}` +
-    `T${dos(d.getHours())}:${dos(d.getMinutes())}:00.000`
-  );
-}
-
 /** Writes visits of `uid` to "eventos", a few hundred per commit. */
 export async function writeVisits(
   backendUrl: string,
@@ -168,14 +162,9 @@ export async function writeVisits(
   for (let i = 0; i < visits.length; i += 400) {
     const writes = visits.slice(i, i + 400).map((v, j) => ({
       update: {
-        name: `${base}/eventos/bench-${user.uid}-${i + j}`,
-        fields: {
-          uid: { stringValue: user.uid },
-          startTime: { stringValue: stored(v.start) },
-          endTime: { stringValue: stored(v.end) },
-          subject: { stringValue: v.subject },
-          color: { integerValue: String(v.color) },
-        },
+        name: `${base}/${COLECCION_VISITAS}/bench-${user.uid}-${i + j}`,
+        // The app's own form of a visit's document.
+        fields: camposRest(documentoDe(user.uid, camposDeVisita(v))),
       },
     }));
     await post(`${backendUrl}/v1/${base}:commit`, { writes }, user.token);
@@ -184,7 +173,7 @@ export async function writeVisits(
 
 /** Signs in on the sign-in screen; resolves when the sign-in button has been pressed. */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Correo Electrónico', { exact: true }).first().fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).first().fill(password);
-  await page.getByRole('button', { name: 'INICIAR SESIÓN', exact: true }).first().click();
+  await page.getByLabel(CAMPO_CORREO, { exact: true }).first().fill(email);
+  await page.getByLabel(CAMPO_CONTRASENIA, { exact: true }).first().fill(password);
+  await page.getByRole('button', { name: BOTON_INICIAR, exact: true }).first().click();
 }

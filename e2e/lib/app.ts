@@ -3,6 +3,14 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 
 import type { TestContext } from './types';
+import {
+  BOTON_REGISTRAR,
+  CAMPO_CONTRASENIA,
+  CAMPO_CORREO,
+  SUBTITULO,
+} from '../../src/screens/sign-in/textos';
+import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
 
 const DEFAULT_TIMEOUT = 20_000;
 
@@ -92,14 +100,11 @@ export async function registrarCuentaNueva(
   clave = 'secreta-123',
 ): Promise<string> {
   const correo = `${prefijo}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 6)}@ejemplo.com`;
-  await waitForText(ctx.page, 'Inicio de Sesión', 30_000);
-  await fillField(ctx.page, 'Correo Electrónico', correo);
-  await fillField(ctx.page, 'Contraseña', clave);
-  await clickText(ctx.page, 'REGISTRAME');
-  await ctx.page
-    .getByRole('button', { name: /^Más, / })
-    .first()
-    .waitFor({ timeout: 30_000 });
+  await waitForText(ctx.page, SUBTITULO, 30_000);
+  await fillField(ctx.page, CAMPO_CORREO, correo);
+  await fillField(ctx.page, CAMPO_CONTRASENIA, clave);
+  await clickText(ctx.page, BOTON_REGISTRAR);
+  await botonMas(ctx.page).waitFor({ timeout: 30_000 });
   return correo;
 }
 
@@ -172,6 +177,30 @@ export async function irAlCalendario(page: Page): Promise<void> {
   await quieto(page.getByTestId('agenda').filter({ visible: true }));
 }
 
+/** The `lugar`-th card's "Más" on the places page. */
+export function botonMas(page: Page, lugar = 0): Locator {
+  return (
+    page
+      // Named "Más, <the place's name>", so a screen reader tells the cards' buttons apart.
+      .getByRole('button', { name: /^Más, / })
+      .filter({ visible: true })
+      .nth(lugar)
+  );
+}
+
+/** Opens the place dialog of the `lugar`-th card ("Más"), waiting until it shows the place. */
+export async function abrirLugar(page: Page, lugar = 0): Promise<void> {
+  await botonMas(page, lugar).click({ timeout: 30_000 });
+  await waitForText(page, UBICACION);
+}
+
+/** "Más → Agendar": the scheduling dialog for the `lugar`-th card, over its place dialog. */
+export async function abrirAgendar(page: Page, lugar = 0): Promise<void> {
+  await abrirLugar(page, lugar);
+  await page.getByRole('button', { name: BOTON_AGENDAR, exact: true }).click();
+  await waitForText(page, INICIO_VISITA);
+}
+
 /**
  * Schedules a visit to the place of the `lugar`-th card with the dialog's own start, end and
  * colour, then closes the place dialog.
@@ -180,15 +209,11 @@ export async function agendar(page: Page, lugar = 0): Promise<void> {
   await page.getByTestId('item-inicio').click();
   // Still, or the click lands where the card was a frame before.
   await quieto(page.getByTestId('pagina-lugares').filter({ visible: true }));
-  await page
-    .getByRole('button', { name: /^Más, / })
-    .filter({ visible: true })
-    .nth(lugar)
-    .click({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-  await waitForText(page, 'Día y hora de Inicio:');
-  await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
-  await page.getByText('Día y hora de Inicio:').waitFor({ state: 'detached' });
+  await abrirAgendar(page, lugar);
+  await page.getByRole('button', { name: BOTON_LISTO, exact: true }).click();
+  await page.getByText(INICIO_VISITA).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-  await page.getByRole('button', { name: 'Agendar', exact: true }).waitFor({ state: 'detached' });
+  await page
+    .getByRole('button', { name: BOTON_AGENDAR, exact: true })
+    .waitFor({ state: 'detached' });
 }

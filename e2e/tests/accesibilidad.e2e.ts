@@ -12,7 +12,13 @@ import {
   waitForTextGone,
   type E2ETest,
   type Infraccion,
+  abrirLugar,
 } from '../lib';
+import { BOTON_INICIAR, MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
+import { BOTON_LISTO, EXPORTAR_VISITAS, INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_AGENDAR, DETALLES_DEL_LUGAR } from '../../src/screens/main/textosLugares';
+import { TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
+import { PAGINA_CALENDARIO, PAGINA_TU } from '../../src/screens/main/textos';
 
 /**
  * Text and background pairs whose colours the app's design fixes and that stay under 4.5:1 (no
@@ -63,23 +69,23 @@ export const tests: E2ETest[] = [
       };
 
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await waitForText(page, SUBTITULO, 30_000);
       const idioma = await page.evaluate(() => document.documentElement.lang);
       expect(idioma === 'es', `the page's language is "${idioma}"`);
       await revisar('sign-in');
-      await clickText(page, 'INICIAR SESIÓN');
+      await clickText(page, BOTON_INICIAR);
       await waitForText(page, 'Error. Correo y contraseña obligatorios.');
       await revisar('sign-in with a message');
 
       await registrarCuentaNueva(ctx, 'axe');
       await revisar('places with a message');
       // A message fading out is half its colours for a moment.
-      await waitForTextGone(page, 'Registro exitoso.', 10_000);
+      await waitForTextGone(page, MENSAJES.registroExitoso, 10_000);
       await revisar('places');
       // A notice of its own colours: nothing to export yet.
       await irAlCalendario(page);
-      await quieto(page.getByRole('button', { name: 'Exportar visitas', exact: true }));
-      await page.getByRole('button', { name: 'Exportar visitas', exact: true }).click();
+      await quieto(page.getByRole('button', { name: EXPORTAR_VISITAS, exact: true }));
+      await page.getByRole('button', { name: EXPORTAR_VISITAS, exact: true }).click();
       await waitForText(page, 'No hay visitas para exportar.');
       await revisar('calendar with the nothing-to-export message');
       await waitForTextGone(page, 'No hay visitas para exportar.', 10_000);
@@ -92,16 +98,12 @@ export const tests: E2ETest[] = [
         mas.length > 1 && mas.every((n) => n && n.length > 'Más, '.length),
         `the "Más" buttons are named ${JSON.stringify(mas)}`,
       );
-      await page
-        .getByRole('button', { name: /^Más, / })
-        .first()
-        .click();
-      await waitForText(page, 'Ubicación:');
+      await abrirLugar(page);
       await revisar('place dialog');
       const nombre = await page.getByRole('dialog').getAttribute('aria-label');
-      expect(nombre === 'Detalles del lugar', `the place dialog is named "${nombre}"`);
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      expect(nombre === DETALLES_DEL_LUGAR, `the place dialog is named "${nombre}"`);
+      await page.getByRole('button', { name: BOTON_AGENDAR, exact: true }).click();
+      await waitForText(page, INICIO_VISITA);
       await revisar('scheduling dialog');
       // Only the top dialog is exposed; the place dialog and the page are hidden under it.
       const expuestos = await page.getByRole('dialog').count();
@@ -150,10 +152,10 @@ export const tests: E2ETest[] = [
       const elegidos = await panel.locator('[aria-pressed="true"]').count();
       expect(elegidos === 1, `${elegidos} days of the panel marked as selected`);
       await page.keyboard.press('Escape');
-      await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
+      await page.getByRole('button', { name: BOTON_LISTO, exact: true }).click();
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
 
-      await page.getByRole('tab', { name: 'Calendario' }).click();
+      await page.getByRole('tab', { name: PAGINA_CALENDARIO }).click();
       await page.getByTestId('agenda').filter({ visible: true }).waitFor();
       await revisar('calendar');
       const ingles = await page
@@ -173,8 +175,8 @@ export const tests: E2ETest[] = [
         })
         .filter({ visible: true });
       expect((await hoy.count()) === 1, `no day of the calendar is named "${hoyNombre}, …, today"`);
-      await page.getByRole('tab', { name: 'Tú' }).click();
-      await waitForText(page, 'Tu Cuenta');
+      await page.getByRole('tab', { name: PAGINA_TU }).click();
+      await waitForText(page, TITULO_CUENTA);
       await revisar('account');
 
       expect(halladas.length === 0, `violations:\n${halladas.join('\n')}`);

@@ -10,7 +10,13 @@ import {
   waitForText,
   waitForTextGone,
   type E2ETest,
+  abrirLugar,
+  abrirAgendar,
 } from '../lib';
+import { BOTON_OLVIDO, CAMPO_CORREO, MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
+import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
+import { BOTON_BORRAR_CUENTA, BOTON_CERRAR_SESION } from '../../src/screens/main/textosCuenta';
 
 type Caja = { x: number; y: number; width: number; height: number };
 type Ventana = { width: number; height: number };
@@ -149,11 +155,11 @@ function medirCasos(): E2ETest[] {
       await gotoApp(page, baseUrl);
 
       // Sign-in: a phone's column (its padding of 24 around the fields), in the middle.
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      const campo = await caja(page.getByLabel('Correo Electrónico', { exact: true }).first());
+      await waitForText(page, SUBTITULO, 30_000);
+      const campo = await caja(page.getByLabel(CAMPO_CORREO, { exact: true }).first());
       expect(cerca(campo.width, columna - 48), `the e-mail field is ${campo.width} wide`);
       centradaEn(campo, v, 'the e-mail field');
-      const olvido = page.getByRole('button', { name: '¿Olvidaste tu contraseña?' });
+      const olvido = page.getByRole('button', { name: BOTON_OLVIDO });
       await olvido.scrollIntoViewIfNeeded();
       dentro(await caja(olvido), v, 'the last sign-in button, scrolled to');
       await sinDesborde(page, v, 'sign-in');
@@ -215,25 +221,20 @@ function medirCasos(): E2ETest[] {
         )
         .catch(() => undefined);
       await page.waitForTimeout(700); // the pictures' fade-in
-      await waitForTextGone(page, 'Registro exitoso.', 10_000);
+      await waitForTextGone(page, MENSAJES.registroExitoso, 10_000);
       await screenshot(ctx, `ventana-${v.width}x${v.height}-lugares`);
 
       // The place dialog, then the scheduling dialog over it, and a picker's panel in that.
-      await page
-        .getByRole('button', { name: /^Más, / })
-        .filter({ visible: true })
-        .first()
-        .click();
-      await waitForText(page, 'Ubicación:');
+      await abrirLugar(page);
       await medirDialogo(page, 'lugar', v, false);
-      for (const boton of ['Agendar', 'Cerrar']) {
+      for (const boton of [BOTON_AGENDAR, 'Cerrar']) {
         dentro(await caja(page.getByRole('button', { name: boton, exact: true })), v, boton);
       }
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      await page.getByRole('button', { name: BOTON_AGENDAR, exact: true }).click();
+      await waitForText(page, INICIO_VISITA);
       const agendar = await medirDialogo(page, 'agendar', v, true);
       // What does not fit scrolls inside the dialog: its last section and buttons are reachable.
-      const listo = page.getByRole('button', { name: '¡Todo Listo!', exact: true });
+      const listo = page.getByRole('button', { name: BOTON_LISTO, exact: true });
       dentro(await caja(listo), v, '"¡Todo Listo!"');
       const elige = page.getByText('Elige la variación', { exact: true });
       await elige.scrollIntoViewIfNeeded();
@@ -269,9 +270,9 @@ function medirCasos(): E2ETest[] {
       await page.keyboard.press('Escape');
       await panel.waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-      await waitForTextGone(page, 'Día y hora de Inicio:');
+      await waitForTextGone(page, INICIO_VISITA);
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-      await waitForTextGone(page, 'Ubicación:');
+      await waitForTextGone(page, UBICACION);
 
       // Calendar: the frame at a readable width in the middle, the whole month and the agenda
       // under it within reach (scrolled to on a short window).
@@ -299,7 +300,7 @@ function medirCasos(): E2ETest[] {
 
       // Account: a phone's column in the middle; its last button within reach.
       await irA(page, 'Tú', page.getByTestId('pagina-cuenta'));
-      const cerrar = await caja(page.getByRole('button', { name: 'CERRAR SESIÓN' }));
+      const cerrar = await caja(page.getByRole('button', { name: BOTON_CERRAR_SESION }));
       centradaEn(cerrar, v, '"CERRAR SESIÓN"');
       // The page's column: the scroll view's content.
       const columnaCuenta = await enLaPagina(page, 'pagina-cuenta').evaluate((el) => {
@@ -308,7 +309,7 @@ function medirCasos(): E2ETest[] {
       });
       expect(cerca(columnaCuenta.width, columna), `the account column is ${ver(columnaCuenta)}`);
       centradaEn(columnaCuenta, v, 'the account column');
-      const borrar = page.getByRole('button', { name: 'BORRAR CUENTA' });
+      const borrar = page.getByRole('button', { name: BOTON_BORRAR_CUENTA });
       await borrar.scrollIntoViewIfNeeded();
       dentro(await caja(borrar), { width: v.width, height: barra.y }, '"BORRAR CUENTA"');
       await sinDesborde(page, v, 'account');
@@ -374,14 +375,7 @@ export const tests: E2ETest[] = [
 
       // The places grid follows the window, and so do both dialogs stacked over it.
       await irA(page, 'Inicio', page.getByTestId('pagina-lugares'));
-      await page
-        .getByRole('button', { name: /^Más, / })
-        .filter({ visible: true })
-        .first()
-        .click();
-      await waitForText(page, 'Ubicación:');
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      await abrirAgendar(page);
       for (const [v, columnas] of [
         [escritorio, 3],
         [tumbado, 2],
@@ -399,7 +393,7 @@ export const tests: E2ETest[] = [
         if (v === escritorio) await screenshot(ctx, 'girar-dialogo-escritorio');
       }
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-      await waitForTextGone(page, 'Día y hora de Inicio:');
+      await waitForTextGone(page, INICIO_VISITA);
       await page.setViewportSize(escritorio);
       await medirDialogo(page, 'lugar', escritorio, false);
       const recargado = await page.evaluate(() => (window as unknown as { marca?: number }).marca);

@@ -8,14 +8,14 @@ import {
   agendar,
   irAlCalendario,
   quieto,
-  clickText,
   expect,
-  fillField,
   gotoApp,
   screenshot,
   waitForText,
   type E2ETest,
+  registrarCuentaNueva,
 } from '../lib';
+import { EXPORTAR_VISITAS } from '../../src/visits/textos';
 
 // The sample places the backend starts with.
 const SEMILLA = path.join(__dirname, '../../backend/seed/lugares.json');
@@ -27,7 +27,7 @@ const visitasAgenda = (page: Page) =>
   page.getByRole('button', { name: HORAS }).filter({ visible: true });
 
 const botonExportar = (page: Page) =>
-  page.getByRole('button', { name: 'Exportar visitas', exact: true });
+  page.getByRole('button', { name: EXPORTAR_VISITAS, exact: true });
 
 /** Presses "Exportar visitas" and returns the downloaded file's name and text. */
 async function exportar(page: Page) {
@@ -75,10 +75,7 @@ export const tests: E2ETest[] = [
       await cdp.send('Emulation.setTimezoneOverride', { timezoneId: ZONA });
 
       await gotoApp(page, ctx.baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      await fillField(page, 'Correo Electrónico', `exportar-${Date.now()}@ejemplo.com`);
-      await fillField(page, 'Contraseña', 'secreta-123');
-      await clickText(page, 'REGISTRAME');
+      await registrarCuentaNueva(ctx, 'exportar');
 
       // Nothing to export yet: no download, only the notice.
       await irAlCalendario(page);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { expect, registrarCuentaNueva, type E2ETest, type TestContext } from '../lib';
+import { SUBTITULO, TITULO } from '../../src/screens/sign-in/textos';
 
 /** The fonts a heading's text is really drawn with, as Chromium reports them. */
 async function fuentesDibujadas(page: Page, texto: string): Promise<string[]> {
@@ -69,18 +70,18 @@ export const tests: E2ETest[] = [
       });
       // Not to "load": a font being fetched holds the page's load event back, not its drawing.
       await page.goto(baseUrl, { waitUntil: 'commit' });
-      await page.getByText('Vagamundo', { exact: true }).waitFor({ timeout: 30_000 });
-      await page.getByText('Inicio de Sesión', { exact: true }).waitFor();
+      await page.getByText(TITULO, { exact: true }).waitFor({ timeout: 30_000 });
+      await page.getByText(SUBTITULO, { exact: true }).waitFor();
       const antes = await carasRoboto(page);
       expect(
         antes.length === 1 && antes[0].status !== 'loaded',
         `Roboto before its file arrived: ${JSON.stringify(antes)}`,
       );
-      const mientras = await fuentesDibujadas(page, 'Vagamundo');
+      const mientras = await fuentesDibujadas(page, TITULO);
       expect(mientras.length > 0 && mientras[0] !== 'Roboto', `drawn in ${mientras.join(', ')}`);
       soltar();
 
-      await drawnInRoboto(page, 'Vagamundo');
+      await drawnInRoboto(page, TITULO);
       const caras = await carasRoboto(page);
       expect(
         caras.length === 1 && caras[0].display === 'swap',

@@ -4,13 +4,14 @@ import {
   agendar,
   irAlCalendario,
   byText,
-  fillField,
-  clickText,
   gotoApp,
   screenshot,
   waitForText,
   type E2ETest,
+  registrarCuentaNueva,
+  abrirAgendar,
 } from '../lib';
+import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
 
 const HORAS = /\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/;
 const PENDIENTES = 'andariel:visitas-pendientes:';
@@ -37,20 +38,12 @@ export const tests: E2ETest[] = [
       const { page, baseUrl, backend } = ctx;
       if (!backend) throw new Error('this test needs the local backend');
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      await fillField(page, 'Correo Electrónico', `sin-conexion-${Date.now()}@ejemplo.com`);
-      await fillField(page, 'Contraseña', 'secreta-123');
-      await clickText(page, 'REGISTRAME');
-      await page
-        .getByRole('button', { name: /^Más, / })
-        .first()
-        .click({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      await registrarCuentaNueva(ctx, 'sin-conexion');
+      await abrirAgendar(page);
 
       await backend.stop();
-      await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
-      await page.getByText('Día y hora de Inicio:').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: BOTON_LISTO, exact: true }).click();
+      await page.getByText(INICIO_VISITA).waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
       await irAlCalendario(page);
       const etiqueta = await visitasAgenda(page).first().getAttribute('aria-label');
@@ -91,10 +84,7 @@ export const tests: E2ETest[] = [
       const { page, baseUrl, backend } = ctx;
       if (!backend) throw new Error('this test needs the local backend');
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      await fillField(page, 'Correo Electrónico', `guardado-${Date.now()}@ejemplo.com`);
-      await fillField(page, 'Contraseña', 'secreta-123');
-      await clickText(page, 'REGISTRAME');
+      await registrarCuentaNueva(ctx, 'guardado');
       await agendar(page);
       await irAlCalendario(page);
       const etiqueta = (await visitasAgenda(page).first().getAttribute('aria-label'))!;

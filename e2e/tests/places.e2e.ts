@@ -3,13 +3,16 @@ import type { Page } from 'playwright-core';
 import {
   clickText,
   expect,
-  fillField,
   gotoApp,
   screenshot,
   waitForText,
   waitForTextGone,
   type E2ETest,
+  registrarCuentaNueva,
 } from '../lib';
+import { SUBTITULO } from '../../src/screens/sign-in/textos';
+import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
+import { BOTON_CERRAR_SESION, TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
 
 const LUGARES = ['Museo Nacional de Antropología', 'Palacio de Bellas Artes'];
 
@@ -84,11 +87,7 @@ export const tests: E2ETest[] = [
       const { page, baseUrl } = ctx;
       await alargarPrimeraDescripcion(page);
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      const correo = `lugares-${Date.now().toString(36)}@ejemplo.com`;
-      await fillField(page, 'Correo Electrónico', correo);
-      await fillField(page, 'Contraseña', 'secreto123');
-      await clickText(page, 'REGISTRAME');
+      const correo = await registrarCuentaNueva(ctx, 'lugares');
 
       const hola = await waitForText(page, '¡Hola!', 30_000);
       // The greeting is Roboto or a sans-serif stand-in, never the browser's default serif.
@@ -111,7 +110,7 @@ export const tests: E2ETest[] = [
       const alto = page.viewportSize()!.height;
       const mas = page.getByRole('button', { name: /^Más, / });
       await mas.first().click();
-      await waitForText(page, 'Ubicación:');
+      await waitForText(page, UBICACION);
       // The sample's order follows its generated ids, so the first place may have no web site.
       await waitForText(
         page,
@@ -144,12 +143,12 @@ export const tests: E2ETest[] = [
         `the panel ${JSON.stringify(panel)} does not keep 10 from the edges of ${JSON.stringify(ventana)}`,
       );
       const cerrarAntes = await caja(page, 'Cerrar');
-      const agendar = await caja(page, 'Agendar');
+      const agendar = await caja(page, BOTON_AGENDAR);
       expect(cerrarAntes.y + cerrarAntes.height <= alto, 'the "Cerrar" button is off screen');
       expect(agendar.y + agendar.height <= alto, 'the "Agendar" button is off screen');
       const fin = byEnd(page);
       expect(!(await enVista(fin, alto)), 'the end of the description shows without scrolling');
-      const titulo = await caja(page, 'Ubicación:');
+      const titulo = await caja(page, UBICACION);
       const textos = dialogo.getByTestId('textos-lugar');
       await textos.hover();
       for (let i = 0; i < 20 && !(await enVista(fin, alto)); i++) {
@@ -157,7 +156,7 @@ export const tests: E2ETest[] = [
         await page.waitForTimeout(100);
       }
       expect(await enVista(fin, alto), 'the description does not scroll to its end');
-      const tituloDespues = await caja(page, 'Ubicación:');
+      const tituloDespues = await caja(page, UBICACION);
       expect(tituloDespues.y < titulo.y, 'the text area did not move');
       const cerrarDespues = await caja(page, 'Cerrar');
       expect(cerrarDespues.y === cerrarAntes.y, 'the buttons moved with the text');
@@ -166,16 +165,16 @@ export const tests: E2ETest[] = [
       await screenshot(ctx, 'dialogo-lugar-largo');
 
       await clickText(page, 'Cerrar');
-      await waitForTextGone(page, 'Ubicación:');
+      await waitForTextGone(page, UBICACION);
 
       await mas.nth(1).click();
-      await waitForText(page, 'Ubicación:');
+      await waitForText(page, UBICACION);
       // A tap on the dimmed backdrop, outside the dialog's margin of 10, closes it too.
       await page.mouse.click(4, 4);
-      await waitForTextGone(page, 'Ubicación:');
+      await waitForTextGone(page, UBICACION);
 
       await page.getByLabel('Tú', { exact: true }).first().click();
-      await waitForText(page, 'Tu Cuenta');
+      await waitForText(page, TITULO_CUENTA);
       await waitForText(page, correo);
       expect(
         !(await page.getByText('¡Hola!', { exact: true }).isVisible()),
@@ -183,8 +182,8 @@ export const tests: E2ETest[] = [
       );
       await page.waitForTimeout(400); // the 300 ms slide to the page
       await screenshot(ctx, 'cuenta');
-      await clickText(page, 'CERRAR SESIÓN');
-      await waitForText(page, 'Inicio de Sesión', 20_000);
+      await clickText(page, BOTON_CERRAR_SESION);
+      await waitForText(page, SUBTITULO, 20_000);
     },
   },
 ];

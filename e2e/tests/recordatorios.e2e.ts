@@ -13,6 +13,13 @@ import {
   type E2ETest,
   type TestContext,
 } from '../lib';
+import {
+  BOTON_REGISTRAR,
+  CAMPO_CONTRASENIA,
+  CAMPO_CORREO,
+  SUBTITULO,
+} from '../../src/screens/sign-in/textos';
+import { BOTON_BORRAR_CUENTA } from '../../src/screens/main/textosCuenta';
 
 const AGENDA = /^(.*), (\d{1,2}):(\d{2}) ([AP]M) - \d{1,2}:\d{2} [AP]M$/;
 const MINUTO = 60_000;
@@ -86,10 +93,10 @@ async function conUnaVisita(ctx: TestContext) {
   await page.addInitScript(VER_AVISOS);
 
   await gotoApp(page, ctx.baseUrl);
-  await waitForText(page, 'Inicio de Sesión', 30_000);
-  await fillField(page, 'Correo Electrónico', `recordatorios-${Date.now()}@ejemplo.com`);
-  await fillField(page, 'Contraseña', 'secreta-123');
-  await clickText(page, 'REGISTRAME');
+  await waitForText(page, SUBTITULO, 30_000);
+  await fillField(page, CAMPO_CORREO, `recordatorios-${Date.now()}@ejemplo.com`);
+  await fillField(page, CAMPO_CONTRASENIA, 'secreta-123');
+  await clickText(page, BOTON_REGISTRAR);
   await page.evaluate(() => navigator.serviceWorker.ready);
 
   const antes = await page.evaluate(() => Date.now());
@@ -207,10 +214,10 @@ export const tests: E2ETest[] = [
       const { page } = ctx;
       await page.context().grantPermissions(['notifications'], { origin: ctx.baseUrl });
       await gotoApp(page, ctx.baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      await fillField(page, 'Correo Electrónico', `teclas-recordatorio-${Date.now()}@ejemplo.com`);
-      await fillField(page, 'Contraseña', 'secreta-123');
-      await clickText(page, 'REGISTRAME');
+      await waitForText(page, SUBTITULO, 30_000);
+      await fillField(page, CAMPO_CORREO, `teclas-recordatorio-${Date.now()}@ejemplo.com`);
+      await fillField(page, CAMPO_CONTRASENIA, 'secreta-123');
+      await clickText(page, BOTON_REGISTRAR);
       await irALaCuenta(page);
 
       const enFoco = () =>
@@ -223,7 +230,7 @@ export const tests: E2ETest[] = [
           document.querySelector('[role="radio"][aria-checked="true"]')?.getAttribute('aria-label'),
         );
       // From the button before the group, Tab reaches the checked choice only.
-      await page.getByRole('button', { name: 'BORRAR CUENTA', exact: true }).focus();
+      await page.getByRole('button', { name: BOTON_BORRAR_CUENTA, exact: true }).focus();
       await page.keyboard.press('Tab');
       let foco = await enFoco();
       expect(

@@ -1,4 +1,5 @@
 import { expect, gotoApp, registrarCuentaNueva, type E2ETest } from '../lib';
+import { BOTON_AGENDAR } from '../../src/screens/main/textosLugares';
 
 /** The two pickers' labels, in a browser of `locale`, for a freshly opened scheduling dialog. */
 const CASOS: [string, RegExp][] = [
@@ -24,7 +25,7 @@ export const tests: E2ETest[] = [
             .getByRole('button', { name: /^Más, / })
             .first()
             .click();
-          await page.getByRole('button', { name: 'Agendar', exact: true }).click();
+          await page.getByRole('button', { name: BOTON_AGENDAR, exact: true }).click();
           for (const id of ['selector-inicio', 'selector-fin']) {
             const etiqueta = (await page.getByTestId(id).innerText()).trim();
             expect(forma.test(etiqueta), `${locale}: the ${id} label reads "${etiqueta}"`);

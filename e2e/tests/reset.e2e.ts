@@ -13,6 +13,15 @@ import {
   type E2ETest,
   type TestContext,
 } from '../lib';
+import {
+  BOTON_INICIAR,
+  BOTON_OLVIDO,
+  CAMPO_CONTRASENIA,
+  CAMPO_CORREO,
+  MENSAJES,
+  SUBTITULO,
+  TITULO,
+} from '../../src/screens/sign-in/textos';
 
 const CLAVE_VIEJA = 'clave-vieja-1';
 const CLAVE_NUEVA = 'clave-nueva-2';
@@ -53,9 +62,9 @@ async function enlaceDelBuzon(dataDir: string, correo: string, timeout = 15_000)
 
 /** Signs in on the app's own screen and waits for the message it answers with. */
 async function iniciarSesion(ctx: TestContext, correo: string, clave: string, mensaje: string) {
-  await fillField(ctx.page, 'Correo Electrónico', correo);
-  await fillField(ctx.page, 'Contraseña', clave);
-  await clickText(ctx.page, 'INICIAR SESIÓN');
+  await fillField(ctx.page, CAMPO_CORREO, correo);
+  await fillField(ctx.page, CAMPO_CONTRASENIA, clave);
+  await clickText(ctx.page, BOTON_INICIAR);
   await waitForText(ctx.page, mensaje, 30_000);
 }
 
@@ -69,9 +78,9 @@ export const tests: E2ETest[] = [
       await crearCuenta(backendUrl, correo, CLAVE_VIEJA);
 
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      await fillField(page, 'Correo Electrónico', `  ${correo} `);
-      await clickText(page, '¿Olvidaste tu contraseña?');
+      await waitForText(page, SUBTITULO, 30_000);
+      await fillField(page, CAMPO_CORREO, `  ${correo} `);
+      await clickText(page, BOTON_OLVIDO);
       await waitForText(page, 'Correo enviado con éxito.');
       await screenshot(ctx, 'recuperacion-pedida');
 
@@ -104,15 +113,15 @@ export const tests: E2ETest[] = [
       await screenshot(ctx, 'recuperacion-nueva-clave');
 
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await waitForText(page, SUBTITULO, 30_000);
       await iniciarSesion(ctx, correo, CLAVE_VIEJA, 'Error en el inicio de sesión.');
       expect(
-        (await byText(page, 'INICIAR SESIÓN').count()) > 0,
+        (await byText(page, BOTON_INICIAR).count()) > 0,
         'the old password left the sign-in screen',
       );
 
-      await iniciarSesion(ctx, correo, CLAVE_NUEVA, 'Inicio de sesión exitoso.');
-      await waitForTextGone(page, 'Vagamundo', 30_000);
+      await iniciarSesion(ctx, correo, CLAVE_NUEVA, MENSAJES.inicioExitoso);
+      await waitForTextGone(page, TITULO, 30_000);
       await waitForText(page, 'Inicio');
     },
   },

@@ -3,6 +3,15 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 
 import { expect, gotoApp, waitForText, waitForTextGone, type E2ETest } from '../lib';
+import {
+  BOTON_REGISTRAR,
+  CAMPO_CONTRASENIA,
+  CAMPO_CORREO,
+  SUBTITULO,
+} from '../../src/screens/sign-in/textos';
+import { BOTON_LISTO, EXPORTAR_VISITAS, INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_AGENDAR, DETALLES_DEL_LUGAR, UBICACION } from '../../src/screens/main/textosLugares';
+import { BOTON_CERRAR_SESION } from '../../src/screens/main/textosCuenta';
 
 /** What has the keyboard's focus: its role, its name, and the dialog it sits in, if any. */
 type Foco = { rol: string; nombre: string; dialogo: string | null; id: string | null };
@@ -64,14 +73,14 @@ export const tests: E2ETest[] = [
       const { page, baseUrl } = ctx;
       await page.setViewportSize({ width: 1280, height: 800 });
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await waitForText(page, SUBTITULO, 30_000);
 
       // Sign-up.
-      await tabHasta(page, 'Correo Electrónico');
+      await tabHasta(page, CAMPO_CORREO);
       await page.keyboard.type(`teclado-${Date.now().toString(36)}@ejemplo.com`);
-      await tabHasta(page, 'Contraseña');
+      await tabHasta(page, CAMPO_CONTRASENIA);
       await page.keyboard.type('secreta-123');
-      await tabHasta(page, 'REGISTRAME');
+      await tabHasta(page, BOTON_REGISTRAR);
       await page.keyboard.press('Enter');
       const primerMas = page.getByRole('button', { name: /^Más, / }).first();
       await primerMas.waitFor({ timeout: 30_000 });
@@ -99,17 +108,17 @@ export const tests: E2ETest[] = [
         `${pasosMas} Tabs from the page's start to the first "Más", past ${chips} chips`,
       );
       await page.keyboard.press('Enter');
-      await waitForText(page, 'Ubicación:');
-      await focoEn(page, (f) => f.dialogo === 'Detalles del lugar', 'the place dialog');
-      const aAgendar = await tabHasta(page, 'Agendar', { dentro: 'Detalles del lugar' });
+      await waitForText(page, UBICACION);
+      await focoEn(page, (f) => f.dialogo === DETALLES_DEL_LUGAR, 'the place dialog');
+      const aAgendar = await tabHasta(page, BOTON_AGENDAR, { dentro: DETALLES_DEL_LUGAR });
       expect(aAgendar <= 3, `${aAgendar} Tabs inside the place dialog to "Agendar"`);
       // Round the dialog and back: Tab wraps inside it and never reaches the page behind.
-      await tabHasta(page, 'Agendar', { dentro: 'Detalles del lugar', max: 6 });
-      await tabHasta(page, 'Agendar', { dentro: 'Detalles del lugar', atras: true, max: 6 });
+      await tabHasta(page, BOTON_AGENDAR, { dentro: DETALLES_DEL_LUGAR, max: 6 });
+      await tabHasta(page, BOTON_AGENDAR, { dentro: DETALLES_DEL_LUGAR, atras: true, max: 6 });
 
       // The scheduling dialog, then the start picker's panel.
       await page.keyboard.press('Enter');
-      await waitForText(page, 'Día y hora de Inicio:');
+      await waitForText(page, INICIO_VISITA);
       const agendarVisita = `Agendar visita a ${lugar}`;
       // Its first control, the start picker's button.
       const inicio = await focoEn(
@@ -165,12 +174,12 @@ export const tests: E2ETest[] = [
       );
 
       // "¡Todo Listo!" closes the dialog: the focus goes back to "Agendar", Escape then to "Más".
-      await tabHasta(page, '¡Todo Listo!', { dentro: agendarVisita });
+      await tabHasta(page, BOTON_LISTO, { dentro: agendarVisita });
       await page.keyboard.press('Enter');
-      await waitForTextGone(page, 'Día y hora de Inicio:');
-      await focoEn(page, (f) => f.nombre === 'Agendar', '"Agendar"');
+      await waitForTextGone(page, INICIO_VISITA);
+      await focoEn(page, (f) => f.nombre === BOTON_AGENDAR, '"Agendar"');
       await page.keyboard.press('Escape');
-      await waitForTextGone(page, 'Ubicación:');
+      await waitForTextGone(page, UBICACION);
       await focoEn(page, (f) => f.nombre === nombreMas, `"${nombreMas}"`);
 
       // The calendar through the tab list's arrows, then its month by PageDown.
@@ -198,7 +207,7 @@ export const tests: E2ETest[] = [
       await waitForText(page, doce ? /^10:35 PM - / : /^10:35 AM - /);
 
       // Export, from the keyboard.
-      await tabHasta(page, 'Exportar visitas', { atras: true });
+      await tabHasta(page, EXPORTAR_VISITAS, { atras: true });
       const [descarga] = await Promise.all([
         page.waitForEvent('download', { timeout: 15_000 }),
         page.keyboard.press('Enter'),
@@ -211,9 +220,9 @@ export const tests: E2ETest[] = [
       await page.keyboard.press('End');
       await focoEn(page, (f) => f.nombre === 'Tú' && f.rol === 'tab', 'the account tab');
       await page.waitForTimeout(500);
-      await tabHasta(page, 'CERRAR SESIÓN', { atras: true });
+      await tabHasta(page, BOTON_CERRAR_SESION, { atras: true });
       await page.keyboard.press('Enter');
-      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await waitForText(page, SUBTITULO, 30_000);
     },
   },
 ];

@@ -9,6 +9,16 @@ import {
   waitForTextGone,
   type E2ETest,
 } from '../lib';
+import {
+  CAMPO_CONTRASENIA,
+  CAMPO_CORREO,
+  MENSAJES,
+  SUBTITULO,
+} from '../../src/screens/sign-in/textos';
+import { INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
+import { BOTON_CERRAR_SESION } from '../../src/screens/main/textosCuenta';
+import { PAGINA_TU } from '../../src/screens/main/textos';
 
 const historial = (page: Page) => page.evaluate(() => history.length);
 const mas = (page: Page) => page.getByRole('button', { name: /^Más, / }).first();
@@ -34,9 +44,9 @@ export const tests: E2ETest[] = [
       // Each dialog closed by its own means takes its history entry with it.
       for (let i = 0; i < 3; i++) {
         await mas(page).click();
-        await waitForText(page, 'Ubicación:');
+        await waitForText(page, UBICACION);
         await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
-        await waitForTextGone(page, 'Ubicación:');
+        await waitForTextGone(page, UBICACION);
       }
       await page.waitForTimeout(300);
       expect((await historial(page)) <= antes + 1, 'closed dialogs piled up history entries');
@@ -44,33 +54,33 @@ export const tests: E2ETest[] = [
       // Back closes the top dialog, one at a time: the picker's panel, then the scheduling
       // dialog, then the place dialog.
       await mas(page).click();
-      await waitForText(page, 'Ubicación:');
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      await waitForText(page, UBICACION);
+      await page.getByRole('button', { name: BOTON_AGENDAR, exact: true }).click();
+      await waitForText(page, INICIO_VISITA);
       await page.getByTestId('selector-inicio').click();
       const panel = page.getByTestId('selector-inicio-panel');
       await panel.waitFor();
       await atras(page);
       await panel.waitFor({ state: 'detached' });
-      await waitForText(page, 'Día y hora de Inicio:');
+      await waitForText(page, INICIO_VISITA);
       await atras(page);
-      await waitForTextGone(page, 'Día y hora de Inicio:');
-      await waitForText(page, 'Ubicación:');
+      await waitForTextGone(page, INICIO_VISITA);
+      await waitForText(page, UBICACION);
       await atras(page);
-      await waitForTextGone(page, 'Ubicación:');
+      await waitForTextGone(page, UBICACION);
       expect(page.url() === direccion, `Back left the app for ${page.url()}`);
       await mas(page).waitFor();
 
       // Escape does the same from the keyboard.
       await mas(page).click();
-      await waitForText(page, 'Ubicación:');
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      await waitForText(page, UBICACION);
+      await page.getByRole('button', { name: BOTON_AGENDAR, exact: true }).click();
+      await waitForText(page, INICIO_VISITA);
       await page.keyboard.press('Escape');
-      await waitForTextGone(page, 'Día y hora de Inicio:');
-      await waitForText(page, 'Ubicación:');
+      await waitForTextGone(page, INICIO_VISITA);
+      await waitForText(page, UBICACION);
       await page.keyboard.press('Escape');
-      await waitForTextGone(page, 'Ubicación:');
+      await waitForTextGone(page, UBICACION);
       expect(page.url() === direccion, `Escape took the browser to ${page.url()}`);
 
       // With no dialog open, Back leaves the app as it always did: nothing was left behind.
@@ -84,9 +94,9 @@ export const tests: E2ETest[] = [
       const { page, baseUrl } = ctx;
       await gotoApp(page, baseUrl);
       const correo = await registrarCuentaNueva(ctx, 'enter', 'clave-enter-1');
-      await page.getByRole('tab', { name: 'Tú' }).click();
-      await page.getByRole('button', { name: 'CERRAR SESIÓN' }).click();
-      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await page.getByRole('tab', { name: PAGINA_TU }).click();
+      await page.getByRole('button', { name: BOTON_CERRAR_SESION }).click();
+      await waitForText(page, SUBTITULO, 30_000);
 
       const enElMismoFormulario = await page.evaluate(() => {
         const correo = document.querySelector<HTMLInputElement>('input[type="email"]');
@@ -99,11 +109,11 @@ export const tests: E2ETest[] = [
         .getAttribute('autocomplete');
       expect(autocompletado === 'current-password', `password autocomplete ${autocompletado}`);
 
-      await fillField(page, 'Correo Electrónico', correo);
-      await fillField(page, 'Contraseña', 'clave-enter-1');
-      await page.getByLabel('Contraseña', { exact: true }).press('Enter');
-      await waitForText(page, 'Inicio de sesión exitoso.', 30_000);
-      await waitForTextGone(page, 'Inicio de Sesión', 30_000);
+      await fillField(page, CAMPO_CORREO, correo);
+      await fillField(page, CAMPO_CONTRASENIA, 'clave-enter-1');
+      await page.getByLabel(CAMPO_CONTRASENIA, { exact: true }).press('Enter');
+      await waitForText(page, MENSAJES.inicioExitoso, 30_000);
+      await waitForTextGone(page, SUBTITULO, 30_000);
       expect(page.url().startsWith(baseUrl), `the form left the page for ${page.url()}`);
     },
   },

@@ -13,6 +13,11 @@ import {
   waitForTextGone,
   type E2ETest,
 } from '../lib';
+import { MENSAJES, SUBTITULO } from '../../src/screens/sign-in/textos';
+import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_AGENDAR, UBICACION } from '../../src/screens/main/textosLugares';
+import { TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
+import { PAGINA_CALENDARIO, PAGINA_INICIO, PAGINA_TU } from '../../src/screens/main/textos';
 
 /** The month on the calendar's header. */
 const cabecera = (page: Page) =>
@@ -32,7 +37,7 @@ async function arribaDelTodo(page: Page, text: string): Promise<boolean> {
   });
 }
 
-const REGISTRO = 'Registro exitoso.';
+const REGISTRO = MENSAJES.registroExitoso;
 const NO_GUARDADA = 'No se pudo guardar la visita. Intente nuevamente.';
 
 export const tests: E2ETest[] = [
@@ -49,14 +54,14 @@ export const tests: E2ETest[] = [
       const barra = (await page.getByTestId('barra-navegacion').boundingBox())!;
       expect(caja.y + caja.height <= barra.y, 'the message covers the navigation bar');
       await screenshot(ctx, 'telefono-mensaje-sobre-la-barra');
-      await tocar(page.getByRole('tab', { name: 'Calendario' }));
+      await tocar(page.getByRole('tab', { name: PAGINA_CALENDARIO }));
       await page.getByTestId('agenda').filter({ visible: true }).waitFor({ timeout: 5_000 });
       expect(await byText(page, REGISTRO).isVisible(), 'the message went before the tap');
       const seleccionada = await page
-        .getByRole('tab', { name: 'Calendario' })
+        .getByRole('tab', { name: PAGINA_CALENDARIO })
         .getAttribute('aria-selected');
       expect(seleccionada === 'true', `the "Calendario" tab is not selected: ${seleccionada}`);
-      await tocar(page.getByRole('tab', { name: 'Inicio' }));
+      await tocar(page.getByRole('tab', { name: PAGINA_INICIO }));
       // Still, or the tap below lands where a card was a frame before.
       await quieto(page.getByTestId('pagina-lugares').filter({ visible: true }));
 
@@ -75,11 +80,11 @@ export const tests: E2ETest[] = [
         }),
       );
       await tocar(page.getByRole('button', { name: /^Más, / }).first());
-      await waitForText(page, 'Ubicación:');
-      await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
-      await tocar(page.getByRole('button', { name: '¡Todo Listo!', exact: true }));
+      await waitForText(page, UBICACION);
+      await tocar(page.getByRole('button', { name: BOTON_AGENDAR, exact: true }));
+      await tocar(page.getByRole('button', { name: BOTON_LISTO, exact: true }));
       await waitForText(page, NO_GUARDADA, 15_000);
-      await waitForText(page, 'Ubicación:');
+      await waitForText(page, UBICACION);
       await page.waitForTimeout(400); // the bar's slide in
       expect(await arribaDelTodo(page, NO_GUARDADA), 'the message is drawn under the dialog');
       await screenshot(ctx, 'telefono-mensaje-sobre-dialogo');
@@ -118,7 +123,7 @@ export const tests: E2ETest[] = [
 
       await page.unroute(/\.js(\?|$)/);
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await waitForText(page, SUBTITULO, 30_000);
       expect((await page.locator('#carga').count()) === 0, 'the loading view stayed');
     },
   },
@@ -140,7 +145,7 @@ export const tests: E2ETest[] = [
       const direccion = page.url();
       await page.evaluate(() => ((window as unknown as { marca: number }).marca = 1));
 
-      await page.getByRole('tab', { name: 'Calendario' }).click();
+      await page.getByRole('tab', { name: PAGINA_CALENDARIO }).click();
       const mes = page.getByTestId('calendario').filter({ visible: true });
       await mes.waitFor();
       await page.waitForTimeout(400); // the slide to the page
@@ -297,7 +302,7 @@ tests.push({
       for (const p of await toquesPequenos(page)) pequenos.push(`${donde}: ${p}`);
     };
     await gotoApp(page, baseUrl);
-    await waitForText(page, 'Inicio de Sesión', 30_000);
+    await waitForText(page, SUBTITULO, 30_000);
     await revisar('sign-in');
     await registrarCuentaNueva(ctx, 'toques');
     await revisar('places');
@@ -307,10 +312,10 @@ tests.push({
     const caja = (await mas.boundingBox())!;
     expect(caja.height < 36, `"Más" is drawn ${caja.height} high`);
     await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height + 6);
-    await waitForText(page, 'Ubicación:');
+    await waitForText(page, UBICACION);
     await revisar('place dialog');
-    await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
-    await waitForText(page, 'Día y hora de Inicio:');
+    await tocar(page.getByRole('button', { name: BOTON_AGENDAR, exact: true }));
+    await waitForText(page, INICIO_VISITA);
     await revisar('scheduling dialog');
     // The start picker's panel: its arrows and time wheels take taps 23 px around them; a tap 20 px
     // beside the "next" arrow's icon still moves the month.
@@ -328,9 +333,9 @@ tests.push({
     expect((await panel.innerText()) !== mesAntes, 'a tap beside "Next" did not change the month');
     await page.keyboard.press('Escape');
     await panel.waitFor({ state: 'detached' });
-    await tocar(page.getByRole('button', { name: '¡Todo Listo!', exact: true }));
+    await tocar(page.getByRole('button', { name: BOTON_LISTO, exact: true }));
     // Once the visit is scheduled: a tap in a day's corner, far from its number, picks that day.
-    await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
+    await tocar(page.getByRole('button', { name: BOTON_AGENDAR, exact: true }));
     await tocar(page.getByTestId('selector-inicio'));
     await panel.waitFor();
     const dia = await panel.evaluate((raiz) => {
@@ -349,9 +354,9 @@ tests.push({
     await page.keyboard.press('Escape');
     await panel.waitFor({ state: 'detached' });
     await tocar(page.getByRole('button', { name: 'Cerrar', exact: true }));
-    await waitForTextGone(page, 'Día y hora de Inicio:');
+    await waitForTextGone(page, INICIO_VISITA);
     await tocar(page.getByRole('button', { name: 'Cerrar', exact: true }));
-    await tocar(page.getByRole('tab', { name: 'Calendario' }));
+    await tocar(page.getByRole('tab', { name: PAGINA_CALENDARIO }));
     await page.getByTestId('agenda').filter({ visible: true }).waitFor();
     await revisar('calendar');
     // A tap beside a day's drawn number, inside its area, selects that day: another day shows no
@@ -372,8 +377,8 @@ tests.push({
       if (hayVisita) await agenda.getByRole('button').first().waitFor({ timeout: 5_000 });
       else await agenda.getByText('No events').waitFor({ timeout: 5_000 });
     }
-    await tocar(page.getByRole('tab', { name: 'Tú' }));
-    await waitForText(page, 'Tu Cuenta');
+    await tocar(page.getByRole('tab', { name: PAGINA_TU }));
+    await waitForText(page, TITULO_CUENTA);
     await revisar('account');
     expect(pequenos.length === 0, `touch areas under 48×48:\n${pequenos.join('\n')}`);
   },
@@ -409,7 +414,7 @@ tests.push({
     await gotoApp(page, baseUrl);
     await registrarCuentaNueva(ctx, 'rueda');
     await tocar(page.getByRole('button', { name: /^Más, / }).first());
-    await tocar(page.getByRole('button', { name: 'Agendar', exact: true }));
+    await tocar(page.getByRole('button', { name: BOTON_AGENDAR, exact: true }));
     await tocar(page.getByTestId('selector-inicio'));
     const rueda = page.getByRole('spinbutton', { name: 'Minutos' });
     await quieto(rueda);

@@ -2,16 +2,20 @@ import type { Page } from 'playwright-core';
 
 import {
   irAlCalendario,
-  clickText,
   expect,
-  fillField,
   gotoApp,
   screenshot,
   waitForText,
   waitForTextGone,
   type E2ETest,
   type TestContext,
+  botonMas,
+  registrarCuentaNueva,
+  abrirAgendar,
 } from '../lib';
+import { MENSAJES } from '../../src/screens/sign-in/textos';
+import { BOTON_LISTO, INICIO_VISITA } from '../../src/visits/textos';
+import { BOTON_AGENDAR } from '../../src/screens/main/textosLugares';
 
 const HORAS = /\d{1,2}:\d{2} [AP]M - \d{1,2}:\d{2} [AP]M/;
 
@@ -21,10 +25,7 @@ const visitasAgenda = (page: Page) =>
 
 async function registrar(ctx: TestContext, nombre: string) {
   await gotoApp(ctx.page, ctx.baseUrl);
-  await waitForText(ctx.page, 'Inicio de Sesión', 30_000);
-  await fillField(ctx.page, 'Correo Electrónico', `${nombre}-${Date.now()}@ejemplo.com`);
-  await fillField(ctx.page, 'Contraseña', 'secreta-123');
-  await clickText(ctx.page, 'REGISTRAME');
+  await registrarCuentaNueva(ctx, nombre);
 }
 
 /** The month on the calendar's header, as the page shows it. */
@@ -58,19 +59,14 @@ export const tests: E2ETest[] = [
       page.on('console', (m) => lineas.push(m.text()));
       await registrar(ctx, 'visitas');
 
-      await page
-        .getByRole('button', { name: /^Más, / })
-        .first()
-        .click({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      await abrirAgendar(page);
       await screenshot(ctx, 'dialogo-agendar');
-      await page.getByRole('button', { name: '¡Todo Listo!', exact: true }).click();
-      await page.getByText('Día y hora de Inicio:').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: BOTON_LISTO, exact: true }).click();
+      await page.getByText(INICIO_VISITA).waitFor({ state: 'detached' });
       // The place detail dialog shows again underneath; close it too.
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
       await page
-        .getByRole('button', { name: 'Agendar', exact: true })
+        .getByRole('button', { name: BOTON_AGENDAR, exact: true })
         .waitFor({ state: 'detached' });
 
       await irAlCalendario(page);
@@ -99,10 +95,7 @@ export const tests: E2ETest[] = [
       );
 
       await page.reload();
-      await page
-        .getByRole('button', { name: /^Más, / })
-        .first()
-        .waitFor({ timeout: 30_000 });
+      await botonMas(page).waitFor({ timeout: 30_000 });
       await irAlCalendario(page);
       const releida = page
         .getByRole('button', { name: etiqueta!, exact: true })
@@ -117,10 +110,6 @@ export const tests: E2ETest[] = [
     async run(ctx) {
       const { page } = ctx;
       await registrar(ctx, 'meses');
-      await page
-        .getByRole('button', { name: /^Más, / })
-        .first()
-        .waitFor({ timeout: 30_000 });
       await irAlCalendario(page);
       await screenshot(ctx, 'calendario-vacio');
 
@@ -170,14 +159,9 @@ export const tests: E2ETest[] = [
       const { page } = ctx;
       await registrar(ctx, 'ventanas');
       // The registration's message would lie over the panel in a short window.
-      await waitForText(page, 'Registro exitoso.', 30_000);
-      await waitForTextGone(page, 'Registro exitoso.', 15_000);
-      await page
-        .getByRole('button', { name: /^Más, / })
-        .first()
-        .click({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'Agendar', exact: true }).click();
-      await waitForText(page, 'Día y hora de Inicio:');
+      await waitForText(page, MENSAJES.registroExitoso, 30_000);
+      await waitForTextGone(page, MENSAJES.registroExitoso, 15_000);
+      await abrirAgendar(page);
       // The end button is the lower one: its panel has the least room under it.
       const boton = page.getByTestId('selector-fin');
       const panel = page.getByTestId('selector-fin-panel');

@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 
 import { generateServiceWorker } from '../../scripts/service-worker';
 import { startStaticServer } from '../harness/staticServer';
-import { expect, fillField, clickText, gotoApp, waitForText, type E2ETest } from '../lib';
+import { expect, gotoApp, waitForText, type E2ETest, registrarCuentaNueva } from '../lib';
+import { SUBTITULO } from '../../src/screens/sign-in/textos';
 
 const BUILD_DIR = path.join(__dirname, '..', '.web-build');
 
@@ -40,7 +41,7 @@ async function archivosJs(dir: string): Promise<string[]> {
  */
 const VER_INICIO = `(() => {
   const mirar = () => {
-    if (document.body && document.body.textContent.includes('Inicio de Sesión')) {
+    if (document.body && document.body.textContent.includes(${JSON.stringify(SUBTITULO)})) {
       window.__inicioVisible = {
         t: performance.now(),
         scripts: performance.getEntriesByType('resource').map((e) => e.name),
@@ -97,18 +98,15 @@ export const tests: E2ETest[] = [
       for (const { name, start } of (await pedidos.jsonValue()) ?? []) {
         expect(start > inicio.t, `${name} was fetched before the sign-in screen showed`);
       }
-      await waitForText(page, 'Inicio de Sesión');
+      await waitForText(page, SUBTITULO);
     },
   },
   {
     name: 'a remembered session fetches the main screen code alongside start-up, before the loading view goes',
-    async run({ page, baseUrl }) {
+    async run(ctx) {
+      const { page, baseUrl } = ctx;
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
-      await fillField(page, 'Correo Electrónico', `recordada-${Date.now()}@ejemplo.com`);
-      await fillField(page, 'Contraseña', 'secreta-123');
-      await clickText(page, 'REGISTRAME');
-      await page.getByTestId('item-calendario').waitFor({ timeout: 30_000 });
+      await registrarCuentaNueva(ctx, 'recordada');
 
       await page.addInitScript(VER_CARGA);
       await page.reload({ waitUntil: 'commit' });
@@ -132,18 +130,13 @@ export const tests: E2ETest[] = [
   },
   {
     name: 'the web app opens offline with the remembered session and caches no backend answer',
-    async run({ page, baseUrl, backend }) {
+    async run(ctx) {
+      const { page, baseUrl, backend } = ctx;
       if (!backend) throw new Error('this test needs the local backend');
       await gotoApp(page, baseUrl);
-      await waitForText(page, 'Inicio de Sesión', 30_000);
+      await waitForText(page, SUBTITULO, 30_000);
       await controlada(page);
-      await fillField(page, 'Correo Electrónico', `trabajador-${Date.now()}@ejemplo.com`);
-      await fillField(page, 'Contraseña', 'secreta-123');
-      await clickText(page, 'REGISTRAME');
-      await page
-        .getByRole('button', { name: /^Más, / })
-        .first()
-        .waitFor();
+      await registrarCuentaNueva(ctx, 'trabajador');
 
       await backend.stop();
       await page.context().setOffline(true);

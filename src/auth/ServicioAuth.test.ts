@@ -2,12 +2,8 @@ import { deleteApp, FirebaseError, getApp, initializeApp } from 'firebase/app';
 import * as sdk from 'firebase/auth';
 import { getAuth } from 'firebase/auth';
 
-import { iniciarBackendDePrueba, type BackendDePrueba } from '../../test/backendLocal';
-import {
-  cerrarFirebaseDePrueba,
-  correoNuevo,
-  iniciarFirebaseDePrueba,
-} from '../../test/firebaseDePrueba';
+import { correoNuevo } from '../../test/firebaseDePrueba';
+import { usarBackendDePrueba } from '../../test/usarBackendDePrueba';
 
 import { esFalloDeAutenticacion, ServicioAuth } from './ServicioAuth';
 
@@ -23,18 +19,8 @@ jest.mock('firebase/auth', () => {
 });
 
 const CONTRASENIA = 'secreto-123';
-let backend: BackendDePrueba;
+usarBackendDePrueba();
 let consola: jest.SpyInstance;
-
-beforeAll(async () => {
-  backend = await iniciarBackendDePrueba();
-  await iniciarFirebaseDePrueba(backend);
-}, 30_000);
-
-afterAll(async () => {
-  await cerrarFirebaseDePrueba();
-  await backend?.detener();
-});
 
 beforeEach(() => {
   consola = jest.spyOn(console, 'log').mockImplementation(() => {});

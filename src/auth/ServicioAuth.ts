@@ -1,3 +1,5 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import { FirebaseError } from 'firebase/app';
 import {
   createUserWithEmailAndPassword,
@@ -56,7 +58,7 @@ export class ServicioAuth {
       return resultado.user ?? null;
     } catch (error) {
       if (!esFalloDeAutenticacion(error)) throw error;
-      console.log(`Error de Inicio de Sesión: ${textoDelFallo(error)}`);
+      diagnostico(`Error de Inicio de Sesión: ${textoDelFallo(error)}`);
       return null;
     }
   }
@@ -75,7 +77,7 @@ export class ServicioAuth {
       return resultado.user ?? null;
     } catch (error) {
       if (!esFalloDeAutenticacion(error)) throw error;
-      console.log(`Error de Registro: ${textoDelFallo(error)}`);
+      diagnostico(`Error de Registro: ${textoDelFallo(error)}`);
       alRechazar?.(error.code);
       return null;
     }

@@ -1,3 +1,4 @@
+import { diagnostico } from '@/comun/diagnostico';
 import { almacenCopiasPorDefecto, type AlmacenCopias } from './copiaEnDispositivo';
 
 /** How long before a visit's start its reminder comes, or none. */
@@ -28,9 +29,9 @@ export class AjustesRecordatorio {
       const valor = await this.almacen.getItem(claveAjusteRecordatorio(uid));
       if (valor === null) return 'ninguno';
       if (esAntelacion(valor)) return valor;
-      console.log(`Recordatorio guardado no válido, se ignora: ${valor.slice(0, 20)}`);
+      diagnostico(`Recordatorio guardado no válido, se ignora: ${valor.slice(0, 20)}`);
     } catch (e) {
-      console.log(`No se pudo leer el recordatorio elegido: ${String(e)}`);
+      diagnostico(`No se pudo leer el recordatorio elegido: ${String(e)}`);
     }
     return 'ninguno';
   }
@@ -40,7 +41,7 @@ export class AjustesRecordatorio {
       if (antelacion === 'ninguno') await this.almacen.removeItem(claveAjusteRecordatorio(uid));
       else await this.almacen.setItem(claveAjusteRecordatorio(uid), antelacion);
     } catch (e) {
-      console.log(`No se pudo guardar el recordatorio elegido: ${String(e)}`);
+      diagnostico(`No se pudo guardar el recordatorio elegido: ${String(e)}`);
     }
   }
 

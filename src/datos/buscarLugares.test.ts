@@ -5,12 +5,11 @@ import {
   palabrasDeBusqueda,
 } from './buscarLugares';
 import type { ValorGuardado } from './copiaLugares';
-import { lugarDeGuardado } from './lugares';
+import { lugarDeCampos } from './documentoLugar';
 
-/** A place as the device copy gives it back: the same reads as a snapshot of the store. */
-const lugar = (id: string, campos: Record<string, ValorGuardado>) => ({
-  lugar: lugarDeGuardado({ id, campos }),
-});
+/** A place read from its fields, as the store's and the device copy's are. */
+const lugar = (id: string, campos: Record<string, ValorGuardado>) =>
+  lugarDeCampos(id, { imagen: 'https://i/x.png', ...campos });
 
 const LUGARES = [
   lugar('azul', {
@@ -29,7 +28,7 @@ const LUGARES = [
     descripcion: 'Restos del templo (1325) [a.C.?] $100 *casi* todo.',
   }),
   lugar('emoji', { nombre: 'Café 🌮 Tacos', etiqueta: 'Ñandú', descripcion: 'Comida 👨‍👩‍👧 familiar' }),
-  // Bad documents: fields that are not text, or missing.
+  // Fields besides the card's that are not text, or missing.
   lugar('raro', {
     nombre: 'Biblioteca Vasconcelos',
     etiqueta: 'Biblioteca',
@@ -37,12 +36,13 @@ const LUGARES = [
   }),
   lugar('numero', { nombre: 'Faro', etiqueta: 'Faro', descripcion: 1492 }),
   lugar('sinDescripcion', { nombre: 'Casa Azulejos', etiqueta: '  Museo ' }),
-  lugar('nulos', { nombre: null, etiqueta: 7, descripcion: 'Una casa azul sin nombre' }),
+  // A blank label, which has no chip.
+  lugar('nulos', { nombre: 'Sin título', etiqueta: '  ', descripcion: 'Una casa azul sin nombre' }),
 ];
 const indice = indiceDeLugares(LUGARES);
 const ids = (busqueda: string, categorias: string[] = []) =>
-  filtrarLugares(indice, busqueda, new Set(categorias)).map((l) => l.lugar.id);
-const TODOS = LUGARES.map((l) => l.lugar.id);
+  filtrarLugares(indice, busqueda, new Set(categorias)).map((l) => l.id);
+const TODOS = LUGARES.map((l) => l.id);
 
 describe('the search', () => {
   test.each<[string, string, string[]]>([

@@ -1,4 +1,4 @@
-import type { Lugar } from './lugares';
+import type { CampoLugar, Lugar } from './documentoLugar';
 import { textoDelLugar } from './textoDelLugar';
 
 /*
@@ -25,11 +25,9 @@ export function palabrasDeBusqueda(busqueda: string): string[] {
 }
 
 /** A field's searchable text: text as it is, a number as its digits; anything else nothing. */
-function buscable(lugar: Lugar, campo: string): string {
-  const valor: unknown = lugar.get(campo);
-  if (typeof valor === 'string') return valor;
-  if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
-  return '';
+function buscable(lugar: Lugar, campo: CampoLugar): string {
+  const valor = lugar.valores[campo];
+  return valor === null ? '' : String(valor);
 }
 
 /** A place's category: its label trimmed, or null when it has no label in text. */
@@ -44,19 +42,16 @@ type Entrada<T> = { elemento: T; texto: string; categoria: string | null };
 export type IndiceLugares<T> = readonly Entrada<T>[];
 
 /**
- * The index of some places (cards, or anything holding a place), in their order. The name,
+ * The index of some places, in their order. The name,
  * label and description are joined by line breaks, which no word of a search holds, so a word
  * never matches across two fields.
  */
-export function indiceDeLugares<T extends { lugar: Lugar }>(
-  elementos: readonly T[],
-): IndiceLugares<T> {
+export function indiceDeLugares<T extends Lugar>(elementos: readonly T[]): IndiceLugares<T> {
+  const campos: CampoLugar[] = ['nombre', 'etiqueta', 'descripcion'];
   return elementos.map((elemento) => ({
     elemento,
-    texto: normalizar(
-      ['nombre', 'etiqueta', 'descripcion'].map((c) => buscable(elemento.lugar, c)).join('\n'),
-    ),
-    categoria: categoriaDe(elemento.lugar),
+    texto: normalizar(campos.map((c) => buscable(elemento, c)).join('\n')),
+    categoria: categoriaDe(elemento),
   }));
 }
 

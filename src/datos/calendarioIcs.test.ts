@@ -2,7 +2,7 @@ import ICAL from 'ical.js';
 
 import { calendarioIcs, type VisitaIcs } from './calendarioIcs';
 import type { ValorGuardado } from './copiaLugares';
-import { lugarDeGuardado } from './lugares';
+import { lugarDeCampos } from './documentoLugar';
 
 const AHORA = new Date(Date.UTC(2025, 0, 2, 3, 4, 5, 678));
 
@@ -201,7 +201,7 @@ test('an empty list gives a calendar without events', () => {
 
 describe("the visit's place: LOCATION and URL", () => {
   const lugar = (id: string, campos: Record<string, ValorGuardado>) =>
-    lugarDeGuardado({ id, campos });
+    lugarDeCampos(id, { imagen: 'https://i/x.png', etiqueta: 'Museo', ...campos });
   const LUGARES = [
     lugar('a', {
       nombre: 'Museo Frida Kahlo',

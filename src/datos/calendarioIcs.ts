@@ -1,3 +1,5 @@
+import { dosCifras } from '@/comun/dosCifras';
+
 import type { Antelacion } from './ajusteRecordatorio';
 import { finMostrado } from './finMostrado';
 import type { Lugar } from './lugares';
@@ -22,8 +24,6 @@ const PRODID = '-//Andariel//Visitas//ES';
 const OCTETOS_POR_LINEA = 75;
 const CRLF = '\r\n';
 
-const dos = (n: number) => String(n).padStart(2, '0');
-
 function año(y: number): string {
   // iCalendar dates have four-digit years; the pickers never leave them.
   if (y < 0 || y > 9999) throw new RangeError(`Año fuera de iCalendar: ${y}`);
@@ -38,8 +38,8 @@ function validar(fecha: Date): void {
 export function fechaFlotante(fecha: Date): string {
   validar(fecha);
   return (
-    `${año(fecha.getFullYear())}${dos(fecha.getMonth() + 1)}${dos(fecha.getDate())}` +
-    `T${dos(fecha.getHours())}${dos(fecha.getMinutes())}${dos(fecha.getSeconds())}`
+    `${año(fecha.getFullYear())}${dosCifras(fecha.getMonth() + 1)}${dosCifras(fecha.getDate())}` +
+    `T${dosCifras(fecha.getHours())}${dosCifras(fecha.getMinutes())}${dosCifras(fecha.getSeconds())}`
   );
 }
 
@@ -47,8 +47,8 @@ export function fechaFlotante(fecha: Date): string {
 export function fechaUtc(fecha: Date): string {
   validar(fecha);
   return (
-    `${año(fecha.getUTCFullYear())}${dos(fecha.getUTCMonth() + 1)}${dos(fecha.getUTCDate())}` +
-    `T${dos(fecha.getUTCHours())}${dos(fecha.getUTCMinutes())}${dos(fecha.getUTCSeconds())}Z`
+    `${año(fecha.getUTCFullYear())}${dosCifras(fecha.getUTCMonth() + 1)}${dosCifras(fecha.getUTCDate())}` +
+    `T${dosCifras(fecha.getUTCHours())}${dosCifras(fecha.getUTCMinutes())}${dosCifras(fecha.getUTCSeconds())}Z`
   );
 }
 

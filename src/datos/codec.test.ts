@@ -9,7 +9,6 @@ import {
   segundosEnteros,
   textoDeFecha,
   visitaDeCampos,
-  type ValorCrudo,
 } from './codec';
 
 /** A local date-time from its fields, safe for years 0 to 99. */
@@ -121,13 +120,13 @@ describe('colour integer', () => {
 });
 
 describe('visit document', () => {
-  const buenos: Record<string, ValorCrudo> = {
-    uid: { stringValue: 'u1' },
-    startTime: { stringValue: '2025-03-07T09:05:00.000' },
-    endTime: { stringValue: '2025-03-07T08:00:00.000' },
-    subject: { stringValue: 'Museo del Oro' },
-    color: { integerValue: '4294918273' },
-    extra: { booleanValue: true },
+  const buenos: Record<string, unknown> = {
+    uid: 'u1',
+    startTime: '2025-03-07T09:05:00.000',
+    endTime: '2025-03-07T08:00:00.000',
+    subject: 'Museo del Oro',
+    color: 4294918273,
+    extra: true,
   };
 
   test('reads the four fields, ignoring the others, and writes them back the same', () => {
@@ -147,15 +146,15 @@ describe('visit document', () => {
   });
 
   test.each([
-    ['a double "color", although whole', { color: { doubleValue: 4294918273 } }],
-    ['a text "color"', { color: { stringValue: '4294918273' } }],
+    ['a fractional "color"', { color: 4294918273.5 }],
+    ['a text "color"', { color: '4294918273' }],
     ['a missing "color"', { color: undefined }],
     ['a missing "subject"', { subject: undefined }],
-    ['a number "subject"', { subject: { integerValue: '7' } }],
-    ['an unparsable "startTime"', { startTime: { stringValue: 'el lunes' } }],
-    ['a timestamp "endTime"', { endTime: { timestampValue: '2025-03-07T09:05:00Z' } }],
+    ['a number "subject"', { subject: 7 }],
+    ['an unparsable "startTime"', { startTime: 'el lunes' }],
+    ['a timestamp "endTime"', { endTime: new Date(2025, 2, 7) }],
   ])('refuses %s', (_caso, cambio) => {
-    const campos = { ...buenos, ...cambio } as Record<string, ValorCrudo>;
+    const campos: Record<string, unknown> = { ...buenos, ...cambio };
     for (const [k, v] of Object.entries(cambio)) if (v === undefined) delete campos[k];
     expect(() => visitaDeCampos(campos)).toThrow(DocumentoNoValido);
   });

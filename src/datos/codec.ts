@@ -1,15 +1,12 @@
-import type { DatosVisita } from './Visita';
+import { dosCifras } from '@/comun/dosCifras';
 
-/** The collection of visits: one document per visit, named by the visit's id. */
-export const COLECCION_VISITAS = 'eventos';
+import { CAMPOS_VISITA, type CamposVisita, type TipoCampo } from './documentoVisita';
+import type { DatosVisita } from './Visita';
 
 /*
  * The stored form of a visit. Times are local wall-clock text without a zone, so a visit
  * stored at 09:00 reads back as 09:00 wherever the phone is; colours are 32-bit ARGB integers.
  */
-
-/** A number of two digits or more: 7 as "07". */
-export const dosCifras = (n: number): string => String(n).padStart(2, '0');
 
 /** A local date-time as `yyyy-MM-ddTHH:mm:ss.SSS` (23 characters for years 0 to 9999). */
 export function textoDeFecha(fecha: Date): string {
@@ -128,32 +125,24 @@ export function colorDeEntero(n: number | bigint | string): number {
   return enteroDeCanales(canalesDeEntero(n));
 }
 
-/** A Firestore value as the store sends it: one key naming its type. */
-export type ValorCrudo = {
-  stringValue?: unknown;
-  integerValue?: unknown;
-  doubleValue?: unknown;
-  [tipo: string]: unknown;
-};
-
-/** The fields of a visit document besides "uid". */
-export type CamposVisita = {
-  startTime: string;
-  endTime: string;
-  subject: string;
-  color: number;
-};
-
 export class DocumentoNoValido extends Error {}
 
-function texto(campos: Record<string, ValorCrudo>, nombre: string): string {
-  const v = campos[nombre]?.stringValue;
+function describir(v: unknown): string {
+  if (v === undefined) return 'falta';
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'lista';
+  if (typeof v === 'number' && !Number.isInteger(v)) return 'número con decimales';
+  return typeof v;
+}
+
+function texto(campos: Record<string, unknown>, nombre: string): string {
+  const v = campos[nombre];
   if (typeof v !== 'string')
-    throw new DocumentoNoValido(`"${nombre}" no es texto (${describir(campos[nombre])})`);
+    throw new DocumentoNoValido(`"${nombre}" no es texto (${describir(v)})`);
   return v;
 }
 
-function fecha(campos: Record<string, ValorCrudo>, nombre: string): Date {
+function fecha(campos: Record<string, unknown>, nombre: string): Date {
   const t = texto(campos, nombre);
   try {
     return fechaDeTexto(t);
@@ -162,52 +151,56 @@ function fecha(campos: Record<string, ValorCrudo>, nombre: string): Date {
   }
 }
 
-function entero(campos: Record<string, ValorCrudo>, nombre: string): bigint {
-  const v = campos[nombre]?.integerValue;
-  // The REST form carries int64 as decimal text; tolerate a number for other transports.
-  if (typeof v === 'string' && /^-?\d+$/.test(v)) return BigInt(v);
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return BigInt(v);
-  throw new DocumentoNoValido(`"${nombre}" no es un entero (${describir(campos[nombre])})`);
+function entero(campos: Record<string, unknown>, nombre: string): number {
+  const v = campos[nombre];
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new DocumentoNoValido(`"${nombre}" no es un entero (${describir(v)})`);
+  return v;
 }
 
-function describir(v: ValorCrudo | undefined): string {
-  if (v === undefined) return 'falta';
-  return Object.keys(v).join(', ') || 'vacío';
-}
+/** Which attribute of the visit in memory each stored field gives and takes. */
+const ATRIBUTOS = {
+  startTime: 'start',
+  endTime: 'end',
+  subject: 'subject',
+  color: 'color',
+} as const satisfies Record<keyof CamposVisita, keyof DatosVisita>;
+
+const LECTORES: Record<TipoCampo, (campos: Record<string, unknown>, nombre: string) => unknown> = {
+  texto,
+  nombre: texto,
+  fecha,
+  color: (campos, nombre) => colorDeEntero(entero(campos, nombre)),
+};
+
+const ESCRITORES: Record<TipoCampo, (valor: never) => unknown> = {
+  texto: (v: string) => v,
+  nombre: (v: string) => v,
+  fecha: textoDeFecha,
+  color: enteroDeColor,
+};
+
+const CAMPOS_LEIDOS = Object.keys(ATRIBUTOS) as (keyof CamposVisita)[];
 
 /**
- * A visit from the raw fields of its document. Strict: "startTime" and "endTime" must be
- * ISO-8601 text, "subject" text and "color" an integer (a double is refused even when whole).
- * Other fields, "uid" among them, are ignored.
+ * A visit from the fields of its document as plain values: what the store's read gives, and
+ * what the device keeps. Strict about kinds: "startTime" and "endTime" must be ISO-8601 text,
+ * "subject" text and "color" a whole number (a fractional one is refused). Other fields, "uid"
+ * among them, are ignored.
  */
-export function visitaDeCampos(campos: Record<string, ValorCrudo>): DatosVisita {
-  return {
-    start: fecha(campos, 'startTime'),
-    end: fecha(campos, 'endTime'),
-    subject: texto(campos, 'subject'),
-    color: colorDeEntero(entero(campos, 'color')),
-  };
-}
-
-/**
- * A visit from fields kept on the device in their plain form, read exactly as the store's
- * documents are, so a kept visit shows as a stored one would.
- */
-export function visitaDeCamposGuardados(campos: CamposVisita): DatosVisita {
-  return visitaDeCampos({
-    startTime: { stringValue: campos.startTime },
-    endTime: { stringValue: campos.endTime },
-    subject: { stringValue: campos.subject },
-    color: { integerValue: String(campos.color) },
-  });
+export function visitaDeCampos(campos: Record<string, unknown>): DatosVisita {
+  const visita: Record<string, unknown> = {};
+  for (const campo of CAMPOS_LEIDOS) {
+    visita[ATRIBUTOS[campo]] = LECTORES[CAMPOS_VISITA[campo]](campos, campo);
+  }
+  return visita as DatosVisita;
 }
 
 /** The stored fields of a visit, "uid" aside. */
 export function camposDeVisita(visita: DatosVisita): CamposVisita {
-  return {
-    startTime: textoDeFecha(visita.start),
-    endTime: textoDeFecha(visita.end),
-    subject: visita.subject,
-    color: enteroDeColor(visita.color),
-  };
+  const campos: Record<string, unknown> = {};
+  for (const campo of CAMPOS_LEIDOS) {
+    campos[campo] = ESCRITORES[CAMPOS_VISITA[campo]](visita[ATRIBUTOS[campo]] as never);
+  }
+  return campos as CamposVisita;
 }

@@ -1,3 +1,5 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 /** The calls of AsyncStorage a copy uses; tests may hand in another store. */
@@ -73,7 +75,7 @@ export class CopiaEnDispositivo<T> {
         );
         return true;
       } catch (e) {
-        console.log(`No se pudo guardar la copia ${this.clave}: ${String(e)}`);
+        diagnostico(`No se pudo guardar la copia ${this.clave}: ${String(e)}`);
         return false;
       }
     });
@@ -85,7 +87,7 @@ export class CopiaEnDispositivo<T> {
       try {
         await this.almacen.removeItem(this.clave);
       } catch (e) {
-        console.log(`No se pudo borrar la copia ${this.clave}: ${String(e)}`);
+        diagnostico(`No se pudo borrar la copia ${this.clave}: ${String(e)}`);
       }
     });
   }
@@ -96,7 +98,7 @@ export class CopiaEnDispositivo<T> {
     try {
       texto = await this.almacen.getItem(this.clave);
     } catch (e) {
-      console.log(`No se pudo leer la copia ${this.clave}: ${String(e)}`);
+      diagnostico(`No se pudo leer la copia ${this.clave}: ${String(e)}`);
       return { copia: null };
     }
     if (texto === null) return { copia: null };
@@ -109,7 +111,7 @@ export class CopiaEnDispositivo<T> {
       const leido = this.leer(contenido);
       return { copia: { contenido: leido, guardado }, texto: JSON.stringify(leido) };
     } catch (e) {
-      console.log(`Copia ${this.clave} ignorada: ${(e as Error).message}`);
+      diagnostico(`Copia ${this.clave} ignorada: ${(e as Error).message}`);
       return { copia: null };
     }
   }

@@ -1,6 +1,7 @@
 import { uidActual } from '@/auth/sesion';
 
-import { visitaDeCamposGuardados, type CamposVisita } from './codec';
+import { visitaDeCampos } from './codec';
+import { camposEscritos, type CamposVisita } from './documentoVisita';
 import { CopiaEnDispositivo, type AlmacenCopias } from './copiaEnDispositivo';
 import type { Visita } from './Visita';
 
@@ -16,7 +17,7 @@ export function claveCopiaVisitas(uid: string): string {
 
 /** A kept visit back as the calendar shows it, read as the store's documents are. */
 export function visitaDeGuardada({ id, campos }: VisitaGuardada): Visita {
-  return { id, ...visitaDeCamposGuardados(campos) };
+  return { id, ...visitaDeCampos(campos) };
 }
 
 type Contenido = { uid: string; visitas: VisitaGuardada[] };
@@ -33,23 +34,14 @@ function lectorDe(uid: string) {
       uid,
       visitas: visitas.map((v: unknown, i) => {
         const { id, campos } = (v ?? {}) as Record<string, unknown>;
-        const { startTime, endTime, subject, color } = (campos ?? {}) as Record<string, unknown>;
-        if (!esTexto(id) || !esTexto(startTime) || !esTexto(endTime) || !esTexto(subject))
-          throw new Error(`la visita ${i} no tiene id o campos de texto`);
-        if (
-          typeof color !== 'number' ||
-          !Number.isInteger(color) ||
-          color < 0 ||
-          color > 0xffffffff
-        )
-          throw new Error(`la visita ${i} no tiene un color de 32 bits`);
-        const guardada = { id, campos: { startTime, endTime, subject, color } };
+        if (!esTexto(id)) throw new Error(`la visita ${i} no tiene id`);
         try {
+          const guardada = { id, campos: camposEscritos(campos) };
           visitaDeGuardada(guardada);
+          return guardada;
         } catch (e) {
           throw new Error(`la visita ${i}: ${(e as Error).message}`);
         }
-        return guardada;
       }),
     };
   };

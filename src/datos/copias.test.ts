@@ -1,7 +1,7 @@
 import { CopiaEnDispositivo, type AlmacenCopias } from './copiaEnDispositivo';
 import { CLAVE_COPIA_LUGARES, crearCopiaLugares, lugaresGuardables } from './copiaLugares';
 import { claveCopiaVisitas, CopiasVisitas, type VisitaGuardada } from './copiaVisitas';
-import { lugarDeGuardado } from './lugares';
+import { lugarDeCampos } from './documentoLugar';
 
 /** A device store in memory that counts its writes. */
 function almacenDePrueba(inicial: Record<string, string> = {}) {
@@ -102,14 +102,12 @@ describe('the copy of the places', () => {
         }),
       ]),
     );
-    const [lugar] = (await crearCopiaLugares(almacen).cargar())!.contenido.map(lugarDeGuardado);
-    expect(lugar.id).toBe('z');
-    expect(lugar.get('nombre')).toBe('Zócalo');
-    expect(lugar.get('etiqueta')).toBe(7);
-    expect(lugar.get('extra')).toEqual({ a: [1, 'b', null] });
-    expect(lugar.get('hora')).toBeUndefined();
-    expect(lugar.get('infinito')).toBeUndefined();
-    expect(lugar.get('toString')).toBeUndefined();
+    const [{ id, campos }] = (await crearCopiaLugares(almacen).cargar())!.contenido;
+    expect(id).toBe('z');
+    expect(campos).toEqual({ nombre: 'Zócalo', etiqueta: 7, extra: { a: [1, 'b', null] } });
+    // Read as the store's documents are: the kept fields give the same place.
+    const lugar = lugarDeCampos(id, { ...campos, etiqueta: 'plaza', imagen: 'i.png' });
+    expect(lugar).toMatchObject({ nombre: 'Zócalo', enlaceWeb: '', descripcion: '' });
   });
 });
 

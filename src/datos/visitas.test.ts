@@ -11,12 +11,8 @@ import {
   writeBatch,
 } from 'firebase/firestore/lite';
 
-import { iniciarBackendDePrueba, type BackendDePrueba } from '../../test/backendLocal';
-import {
-  cerrarFirebaseDePrueba,
-  correoNuevo,
-  iniciarFirebaseDePrueba,
-} from '../../test/firebaseDePrueba';
+import { correoNuevo } from '../../test/firebaseDePrueba';
+import { usarBackendDePrueba } from '../../test/usarBackendDePrueba';
 
 import { colaNueva, hasta } from '../../test/visitasDePrueba';
 
@@ -29,21 +25,11 @@ import type { Visita } from './Visita';
 import { borrarVisitas, leerVisitas } from './visitas';
 
 const CLAVE = 'secreto123';
-let backend: BackendDePrueba;
-
-beforeAll(async () => {
-  backend = await iniciarBackendDePrueba();
-  await iniciarFirebaseDePrueba(backend);
-}, 60_000);
+usarBackendDePrueba();
 
 afterEach(() => {
   jest.restoreAllMocks();
   usarColaVisitas(null);
-});
-
-afterAll(async () => {
-  await cerrarFirebaseDePrueba();
-  await backend?.detener();
 });
 
 const campos = (uid: string, n: number) => ({

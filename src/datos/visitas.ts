@@ -1,23 +1,13 @@
-import {
-  collection,
-  getDocs,
-  query,
-  where,
-  writeBatch,
-  type DocumentSnapshot,
-} from 'firebase/firestore/lite';
+import { diagnostico } from '@/comun/diagnostico';
+
+import { collection, getDocs, query, where, writeBatch } from 'firebase/firestore/lite';
 
 import { baseDatos } from '@/firebase/baseDatos';
 
-import {
-  camposDeVisita,
-  COLECCION_VISITAS,
-  visitaDeCampos,
-  type CamposVisita,
-  type ValorCrudo,
-} from './codec';
+import { camposDeVisita, visitaDeCampos } from './codec';
 import { colaVisitas, type Seguidor } from './cola';
 import { copiasVisitas } from './copiaVisitas';
+import { camposEscritos, COLECCION_VISITAS, type CamposVisita } from './documentoVisita';
 import type { Visita } from './Visita';
 
 /*
@@ -27,26 +17,6 @@ import type { Visita } from './Visita';
 
 export { claseDeFallo, describirFallo } from './cola';
 export type { Seguidor } from './cola';
-
-type SnapshotInterno = {
-  _fieldsProto?: () => Record<string, ValorCrudo> | undefined;
-  _document?: { data?: { value?: { mapValue?: { fields?: Record<string, ValorCrudo> } } } } | null;
-};
-
-/**
- * The fields of a document as the store sent them, each with its type. `data()` turns both
- * integers and doubles into JS numbers, so 5 and 5.0 look the same there; the colour must be
- * an integer, which only the raw value tells. The SDK keeps that value on the snapshot
- * (`_fieldsProto`, or the document's proto map in older builds); if neither is there any more,
- * this throws rather than guess.
- */
-export function camposCrudos(doc: DocumentSnapshot): Record<string, ValorCrudo> {
-  const interno = doc as unknown as SnapshotInterno;
-  if (typeof interno._fieldsProto === 'function') return interno._fieldsProto() ?? {};
-  const valor = interno._document?.data?.value;
-  if (valor?.mapValue) return valor.mapValue.fields ?? {};
-  throw new Error(`No se pueden leer los valores del documento ${doc.id}`);
-}
 
 /**
  * The stored visits of `uid`, each with the id of its document. A document that does not
@@ -61,9 +31,9 @@ export async function leerVisitas(uid: string): Promise<Visita[]> {
   const visitas: Visita[] = [];
   for (const doc of resultado.docs) {
     try {
-      visitas.push({ id: doc.id, ...visitaDeCampos(camposCrudos(doc)) });
+      visitas.push({ id: doc.id, ...visitaDeCampos(doc.data()) });
     } catch (e) {
-      console.log(`Visita omitida, documento eventos/${doc.id}: ${(e as Error).message}`);
+      diagnostico(`Visita omitida, documento eventos/${doc.id}: ${(e as Error).message}`);
     }
   }
   // Nobody waits for the copy: it is for the next time without a connection.
@@ -127,24 +97,12 @@ const RONDAS_DE_BORRADO = 3;
 export type VisitaBorrada = { id: string; campos: CamposVisita };
 
 /** The fields of a visit document in the form the queue writes, or null if it has another. */
-function camposParaDevolver(crudos: Record<string, ValorCrudo>): CamposVisita | null {
-  const { startTime, endTime, subject, color } = crudos;
-  const entero = color?.integerValue;
-  if (
-    typeof startTime?.stringValue !== 'string' ||
-    typeof endTime?.stringValue !== 'string' ||
-    typeof subject?.stringValue !== 'string' ||
-    !(typeof entero === 'string' || typeof entero === 'number') ||
-    !Number.isSafeInteger(Number(entero))
-  ) {
+function camposParaDevolver(datos: Record<string, unknown>): CamposVisita | null {
+  try {
+    return camposEscritos(datos);
+  } catch {
     return null;
   }
-  return {
-    startTime: startTime.stringValue,
-    endTime: endTime.stringValue,
-    subject: subject.stringValue,
-    color: Number(entero),
-  };
 }
 
 /**
@@ -162,9 +120,9 @@ export async function borrarVisitas(uid: string): Promise<VisitaBorrada[]> {
       const { docs } = await leer();
       if (docs.length === 0) return borradas;
       for (const doc of docs) {
-        const campos = camposParaDevolver(camposCrudos(doc));
+        const campos = camposParaDevolver(doc.data());
         if (campos) borradas.push({ id: doc.id, campos });
-        else console.log(`Visita en otra forma, no se podrá devolver: eventos/${doc.id}`);
+        else diagnostico(`Visita en otra forma, no se podrá devolver: eventos/${doc.id}`);
       }
       for (let i = 0; i < docs.length; i += BORRADOS_POR_LOTE) {
         const lote = writeBatch(db);

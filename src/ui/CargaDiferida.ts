@@ -1,6 +1,11 @@
+import { diagnosticoDeError } from '@/comun/diagnostico';
+
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { esperaCreciente } from '@/comun/esperaCreciente';
+
 import { Avisos } from './Avisos';
+import { despuesDePintar } from './despuesDePintar';
 
 /** The longest wait between two tries of a load that failed. */
 const ESPERA_MAXIMA_MS = 30_000;
@@ -43,14 +48,7 @@ export class CargaDiferida<M> {
    * painted first. A failure is left to the load that needs the module. Returns a cancel.
    */
   precargar(): () => void {
-    let espera: ReturnType<typeof setTimeout> | undefined;
-    const cuadro = requestAnimationFrame(() => {
-      espera = setTimeout(() => void this.cargar().catch(() => undefined), 0);
-    });
-    return () => {
-      cancelAnimationFrame(cuadro);
-      clearTimeout(espera);
-    };
+    return despuesDePintar(() => void this.cargar().catch(() => undefined));
   }
 }
 
@@ -68,8 +66,8 @@ export function useCarga<M>(carga: CargaDiferida<M>, necesario: boolean): M | nu
     const intentar = () => {
       carga.cargar().catch((error: unknown) => {
         if (!vivo) return;
-        console.error(error);
-        espera = setTimeout(intentar, Math.min(1000 * 2 ** intento++, ESPERA_MAXIMA_MS));
+        diagnosticoDeError(error);
+        espera = setTimeout(intentar, esperaCreciente(++intento, ESPERA_MAXIMA_MS));
       });
     };
     intentar();

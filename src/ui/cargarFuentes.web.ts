@@ -1,3 +1,4 @@
+import { diagnostico } from '@/comun/diagnostico';
 import robotoNegrita from '@fontsource/roboto/files/roboto-latin-700-normal.woff2';
 
 import type { CargarFuentes } from './cargarFuentes.tipo';
@@ -18,6 +19,6 @@ export const cargarFuentes: CargarFuentes = () => {
   });
   document.fonts.add(cara);
   cara.load().catch((error: unknown) => {
-    console.log(`No se pudo cargar Roboto: ${String(error)}`);
+    diagnostico(`No se pudo cargar Roboto: ${String(error)}`);
   });
 };

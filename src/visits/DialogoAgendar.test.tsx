@@ -12,6 +12,7 @@ import { HostDialogos } from '@/ui/Dialogos';
 import { ANCHO_PANEL, acotar, colocarPanel } from './BotonFechaHora';
 import { DialogoAgendar, limitesSelectores, usa24Horas } from './DialogoAgendar';
 import { MeetingDataSource } from './MeetingDataSource';
+import { BOTON_LISTO } from './textos';
 
 jest.mock('expo-localization', () => ({
   getCalendars: jest.fn(() => [{ uses24hourClock: false }]),
@@ -103,7 +104,7 @@ test('opening puts what the dialog shows into the state; “¡Todo Listo!” at 
   expect(fin).toHaveBeenCalledWith(new Date(2026, 11, 21, 9, 0, 30, 250));
   expect(estado._colorEvento).toBe(AZUL);
   jest.setSystemTime(new Date(2026, 11, 21, 9, 5));
-  fireEvent.press(screen.getByRole('button', { name: '¡Todo Listo!' }));
+  fireEvent.press(screen.getByRole('button', { name: BOTON_LISTO }));
   expect(estado._eventos).toEqual([
     {
       id: expect.any(String),
@@ -127,7 +128,7 @@ test('picking only a start keeps the end the dialog showed, before the start, an
   elegir('selector-inicio', inicio);
   expect(estado._fechaInicial).toEqual(inicio);
   expect(screen.getByRole('button', { name: 'Dec 24, 2026 6:15 PM' })).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: '¡Todo Listo!' }));
+  fireEvent.press(screen.getByRole('button', { name: BOTON_LISTO }));
   expect(estado._eventos[0]).toMatchObject({
     start: inicio,
     end: new Date(2026, 11, 20, 15, 30, 45),
@@ -154,7 +155,7 @@ test('“Cerrar” keeps the picks; a new dialog shows now and blue, and puts th
   expect(screen.getByRole('radio', { name: 'Azul' }).props.accessibilityState).toEqual({
     checked: true,
   });
-  fireEvent.press(screen.getByRole('button', { name: '¡Todo Listo!' }));
+  fireEvent.press(screen.getByRole('button', { name: BOTON_LISTO }));
   expect(estado._eventos[0]).toMatchObject({
     start: new Date(2026, 11, 20, 16, 0),
     end: new Date(2026, 11, 20, 16, 0),

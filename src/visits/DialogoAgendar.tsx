@@ -11,6 +11,7 @@ import { BotonFechaHora } from './BotonFechaHora';
 import type { EstadoVisitas } from './EstadoVisitas';
 import { AZUL_500, ROSA_ACENTO } from './paletaMaterial';
 import { SelectorColor } from './SelectorColor';
+import { BOTON_CERRAR_AGENDA, BOTON_LISTO, FIN_VISITA, INICIO_VISITA } from './textos';
 
 /**
  * Whether the phone shows times on a 24-hour clock. Where the platform gives no such setting (a
@@ -112,7 +113,7 @@ export function DialogoAgendar({ estado, nombreLugar, cerrar }: Props) {
     <View style={styles.panel} testID="dialogo-agendar-panel">
       <ScrollView contentContainerStyle={styles.columna}>
         <View style={styles.seccion}>
-          <Text style={styles.textoSeccion}>Día y hora de Inicio:</Text>
+          <Text style={styles.textoSeccion}>{INICIO_VISITA}</Text>
           <BotonFechaHora
             testID="selector-inicio"
             rotulo="Inicio"
@@ -125,7 +126,7 @@ export function DialogoAgendar({ estado, nombreLugar, cerrar }: Props) {
         </View>
         <View style={styles.hueco} />
         <View style={styles.seccion}>
-          <Text style={styles.textoSeccion}>Día y hora de Finalización:</Text>
+          <Text style={styles.textoSeccion}>{FIN_VISITA}</Text>
           <BotonFechaHora
             testID="selector-fin"
             rotulo="Final"
@@ -141,8 +142,8 @@ export function DialogoAgendar({ estado, nombreLugar, cerrar }: Props) {
         </View>
       </ScrollView>
       <View style={styles.botones}>
-        <Boton variante="oscuro" etiqueta="¡Todo Listo!" onPress={listo} />
-        <Boton variante="oscuro" etiqueta="Cerrar" onPress={cerrar} />
+        <Boton variante="oscuro" etiqueta={BOTON_LISTO} onPress={listo} />
+        <Boton variante="oscuro" etiqueta={BOTON_CERRAR_AGENDA} onPress={cerrar} />
       </View>
     </View>
   );

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { dosCifras } from '@/datos/codec';
+import { dosCifras } from '@/comun/dosCifras';
 import { colores } from '@/ui/colores';
 
 import { RuedaTiempo } from './RuedaTiempo';

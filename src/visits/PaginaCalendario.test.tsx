@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { diagnosticosDePrueba } from '../../test/diagnosticos';
+
 import { finMostrado } from '@/datos/finMostrado';
 import type { Visita } from '@/datos/Visita';
 import { AJUSTES_PAPER } from '@/ui/IconoPaper';
@@ -19,7 +21,13 @@ import {
   numeroDeClave,
 } from './indiceCalendario';
 import { MeetingDataSource } from './MeetingDataSource';
-import { altoSemanaPara, PaginaCalendario, SIN_EVENTOS } from './PaginaCalendario';
+import {
+  _alTocar,
+  _alTocarLargo,
+  altoSemanaPara,
+  PaginaCalendario,
+  SIN_EVENTOS,
+} from './PaginaCalendario';
 
 const metricas = initialWindowMetrics ?? {
   frame: { x: 0, y: 0, width: 400, height: 800 },
@@ -190,7 +198,7 @@ describe('markings and agenda index', () => {
 });
 
 describe('calendar page', () => {
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  const diagnosticos = diagnosticosDePrueba();
   afterEach(() => jest.restoreAllMocks());
 
   test('shows the heading, the month on its header and one-letter day names', () => {
@@ -243,15 +251,22 @@ describe('calendar page', () => {
     fireEvent.press(dia(en(2, 12)));
     fireEvent.press(dia(en(1, 12)));
     const item = await agenda().findByRole('button', { name: /^Mañana/ });
-    expect(console.log).not.toHaveBeenCalled();
+    expect(diagnosticos).toEqual([]);
     expect(agenda().queryByText('Hoy')).toBeNull();
     expect(agenda().queryByText('Pasado')).toBeNull();
     fireEvent.press(item);
-    expect(console.log).toHaveBeenLastCalledWith('Tocado');
     fireEvent(item, 'longPress');
-    expect(console.log).toHaveBeenLastCalledWith('Tocado largo');
-    expect(console.log).toHaveBeenCalledTimes(2);
+    expect(diagnosticos).toEqual(['Tocado', 'Tocado largo']);
   });
+
+  test.each(['dia', 'agenda', 'cabecera'] as const)(
+    'a gesture on the %s writes nothing',
+    (elemento) => {
+      _alTocar({ elemento, fecha: hoy, visitas: [] });
+      _alTocarLargo({ elemento, fecha: hoy, visitas: [] });
+      expect(diagnosticos).toEqual([]);
+    },
+  );
 
   test('the weeks fill the month’s share of the frame, and the month shown stays', () => {
     pintar([]);

@@ -1,3 +1,4 @@
+import { diagnostico } from '@/comun/diagnostico';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import {
   Platform,
@@ -38,7 +39,7 @@ import {
 } from './indiceCalendario';
 import type { MeetingDataSource } from './MeetingDataSource';
 import type { EstadoVisitas } from './EstadoVisitas';
-import { MES_ANTERIOR, MES_SIGUIENTE } from './textos';
+import { EXPORTAR_VISITAS, MES_ANTERIOR, MES_SIGUIENTE } from './textos';
 import type { Recordatorios } from './recordatorios/Recordatorios';
 
 export const SIN_EVENTOS = 'No events';
@@ -162,7 +163,7 @@ export function PaginaCalendario({
         </Text>
         <IconButton
           icon={'ios-share' satisfies NombreIcono}
-          accessibilityLabel="Exportar visitas"
+          accessibilityLabel={EXPORTAR_VISITAS}
           onPress={() =>
             void exportarVisitas(
               fuente.visitas,
@@ -288,15 +289,33 @@ function coloresDe(color: number): { caja: ViewStyle; texto: TextStyle } {
   return c;
 }
 
+/** What the calendar reports of a gesture: the element hit, its day and the visits hit. */
+export type Gesto = {
+  elemento: 'visita' | 'dia' | 'agenda' | 'cabecera';
+  fecha: Date;
+  visitas: Visita[];
+};
+
+/** The page's tap handler: a tap on a visit writes its console line; nothing else is done. */
+export function _alTocar(gesto: Gesto): void {
+  if (gesto.elemento === 'visita') diagnostico('Tocado');
+}
+
+/** The page's long-press handler, likewise. */
+export function _alTocarLargo(gesto: Gesto): void {
+  if (gesto.elemento === 'visita') diagnostico('Tocado largo');
+}
+
 function ElementoAgenda({ visita }: { visita: Visita }) {
+  const gesto = (): Gesto => ({ elemento: 'visita', fecha: visita.start, visitas: [visita] });
   const horas = `${hora12(visita.start)} - ${hora12(finMostrado(visita))}`;
   const { caja, texto } = coloresDe(visita.color);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${visita.subject}, ${horas}`}
-      onPress={() => console.log('Tocado')}
-      onLongPress={() => console.log('Tocado largo')}
+      onPress={() => _alTocar(gesto())}
+      onLongPress={() => _alTocarLargo(gesto())}
       style={[styles.visita, caja]}
     >
       <Text style={[styles.asunto, texto]} numberOfLines={1}>

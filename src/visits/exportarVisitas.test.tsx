@@ -18,6 +18,7 @@ import {
 } from './exportarVisitas';
 import { MeetingDataSource } from './MeetingDataSource';
 import { PaginaCalendario } from './PaginaCalendario';
+import { EXPORTAR_VISITAS } from './textos';
 
 // The phone's side of the export, cut at the two native modules: what is written where, and
 // what is shared.
@@ -138,12 +139,12 @@ describe('the calendar page’s export button', () => {
     );
     // The icon's font loads after the first render.
     await act(async () => {});
-    return screen.getByRole('button', { name: 'Exportar visitas' });
+    return screen.getByRole('button', { name: EXPORTAR_VISITAS });
   }
 
   test('is a button named in Spanish with a 48 by 48 touch area', async () => {
     const boton = await pintar([]);
-    expect(boton.props.accessibilityLabel).toBe('Exportar visitas');
+    expect(boton.props.accessibilityLabel).toBe(EXPORTAR_VISITAS);
     // The touchable fills the icon button's own box.
     let estilo = StyleSheet.flatten(boton.props.style) ?? {};
     for (let nodo = boton.parent; nodo && !(estilo.width && estilo.height); nodo = nodo.parent) {

@@ -1,3 +1,5 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import { calendarioIcs, NOMBRE_ARCHIVO_ICS, TIPO_ICS, type VisitaIcs } from '@/datos/calendarioIcs';
 import type { Antelacion } from '@/datos/ajusteRecordatorio';
 import { describirFallo } from '@/datos/cola/fallos';
@@ -33,7 +35,7 @@ export async function exportarVisitas(
       calendarioIcs(visitas, ahora, lugares, antelacion),
     );
   } catch (error) {
-    console.log(`No se pudieron exportar las visitas: ${describirFallo(error)}`);
+    diagnostico(`No se pudieron exportar las visitas: ${describirFallo(error)}`);
     mostrarMensaje(MENSAJE_EXPORTACION_FALLIDA);
   }
 }

@@ -1,5 +1,6 @@
 // US English texts of the calendar and the pickers, the app's only locale for them.
-import { dosCifras } from '@/datos/codec';
+import { claveDia as claveDeDia } from '@/comun/claveDia';
+import { dosCifras } from '@/comun/dosCifras';
 import { MESES } from '@/ui/meses';
 
 export { MESES };
@@ -27,7 +28,7 @@ export function etiquetaFechaHora(d: Date, usa24Horas: boolean): string {
 
 /** The calendar's key of a local day, as react-native-calendars names days: 2025-03-07. */
 export function claveDia(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${dosCifras(d.getMonth() + 1)}-${dosCifras(d.getDate())}`;
+  return claveDeDia(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 const DIAS_SEMANA = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];

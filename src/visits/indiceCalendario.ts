@@ -1,3 +1,4 @@
+import { claveDia } from '@/comun/claveDia';
 import { argbACss } from '@/ui/colores';
 import { finMostrado } from '@/datos/finMostrado';
 import type { Visita } from '@/datos/Visita';
@@ -38,12 +39,10 @@ function numeroDia(d: Date): number {
   return numeroDe(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-const dos = (n: number) => (n < 10 ? `0${n}` : String(n));
-
 /** The calendar's key of a day number: 2025-03-07. */
 export function claveDeNumero(n: number): string {
   const d = new Date(n * DIA_MS);
-  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${dos(d.getUTCMonth() + 1)}-${dos(d.getUTCDate())}`;
+  return claveDia(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
 }
 
 /** The day number of a calendar key (2025-03-07). */

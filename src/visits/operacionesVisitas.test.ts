@@ -4,30 +4,24 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import { collection, getDocs, getFirestore, query, where } from 'firebase/firestore/lite';
 
-import { openProjectDb } from '../../backend/src/db';
-import { storeFor } from '../../backend/src/firestore/store';
-import { iniciarBackendDePrueba, type BackendDePrueba } from '../../test/backendLocal';
-import {
-  cerrarFirebaseDePrueba,
-  correoNuevo,
-  iniciarFirebaseDePrueba,
-} from '../../test/firebaseDePrueba';
+import { plantar } from '../../test/almacenDelBackend';
+import { correoNuevo } from '../../test/firebaseDePrueba';
+import { visitasCrudas } from '../../test/documentosCrudos';
 import { vaciarMensajes } from '../../test/hosts';
+import { usarBackendDePrueba } from '../../test/usarBackendDePrueba';
 
 import { _PPrincipalState } from '@/screens/main/PPrincipalState';
 import { colores } from '@/ui/colores';
 import { mensajero } from '@/ui/Mensajes';
 import * as codec from '@/datos/codec';
-import { camposCrudos } from '@/datos/visitas';
 import type { Visita } from '@/datos/Visita';
 
 import { MeetingDataSource } from './MeetingDataSource';
 import { cargarEventosDesdeFirestore, MENSAJE_VISITA_NO_GUARDADA } from './operacionesVisitas';
 
 const CLAVE = 'secreta-123';
-let backend: BackendDePrueba;
+const backend = usarBackendDePrueba();
 const uids: Record<'ana' | 'beto', string> = { ana: '', beto: '' };
 const correos = { ana: correoNuevo('ana'), beto: correoNuevo('beto') };
 
@@ -47,16 +41,8 @@ async function entrarComo(quien: 'ana' | 'beto') {
 }
 
 /** Plants a document as stored, past the access rules, as data written by older builds might be. */
-function plantar(id: string, fields: Record<string, unknown>) {
-  const db = openProjectDb(backend.dataDir, 'demo-andariel');
-  try {
-    const store = storeFor(db);
-    const definidos = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
-    db.transaction(() => store.put('eventos', id, definidos as never, store.nextTime()))();
-  } finally {
-    db.close();
-  }
-}
+const plantarVisita = (id: string, fields: Record<string, unknown>) =>
+  plantar(backend.dataDir, 'eventos', [{ id, fields }]);
 
 const local = (d: number, h: number, m = 0, s = 0, ms = 0) => new Date(2025, 2, d, h, m, s, ms);
 
@@ -75,8 +61,6 @@ async function agendar(
 }
 
 beforeAll(async () => {
-  backend = await iniciarBackendDePrueba();
-  await iniciarFirebaseDePrueba(backend);
   for (const quien of ['ana', 'beto'] as const) {
     const cred = await createUserWithEmailAndPassword(getAuth(), correos[quien], CLAVE);
     uids[quien] = cred.user.uid;
@@ -105,11 +89,6 @@ beforeAll(async () => {
   const otro = estadoNuevo().estado;
   await agendar(otro, { start: local(7, 8), end: local(7, 9), subject: 'Visita de Beto' });
 }, 60_000);
-
-afterAll(async () => {
-  await cerrarFirebaseDePrueba();
-  await backend?.detener();
-});
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -146,10 +125,9 @@ describe('loading the stored visits', () => {
 
   test('the store holds the app’s exact text and integer forms', async () => {
     await entrarComo('ana');
-    const r = await getDocs(
-      query(collection(getFirestore(), 'eventos'), where('uid', '==', uids.ana)),
-    );
-    const museo = r.docs.map(camposCrudos).find((c) => c.subject.stringValue === 'Museo del Oro')!;
+    const museo = (await visitasCrudas(backend))
+      .map((v) => v.campos)
+      .find((c) => c.subject.stringValue === 'Museo del Oro')!;
     expect(museo).toEqual({
       uid: { stringValue: uids.ana },
       startTime: { stringValue: '2025-03-07T09:05:30.000' },
@@ -193,14 +171,18 @@ describe('loading the stored visits', () => {
       endTime: { stringValue: '2025-04-01T11:00:00.000' },
       subject: { stringValue: 'Plantada' },
     };
-    plantar('doble', { ...bien, subject: { stringValue: 'Doble' }, color: { doubleValue: 5 } });
-    plantar('sinAsunto', { ...bien, subject: undefined, color: { integerValue: '5' } });
-    plantar('fechaMala', {
+    plantarVisita('doble', {
+      ...bien,
+      subject: { stringValue: 'Doble' },
+      color: { doubleValue: 5.5 },
+    });
+    plantarVisita('sinAsunto', { ...bien, subject: undefined, color: { integerValue: '5' } });
+    plantarVisita('fechaMala', {
       ...bien,
       startTime: { stringValue: 'ayer' },
       color: { integerValue: '5' },
     });
-    plantar('buena', { ...bien, color: { integerValue: '5' } });
+    plantarVisita('buena', { ...bien, color: { integerValue: '5' } });
     const consola = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { estado } = estadoNuevo();
     await cargarEventosDesdeFirestore(estado);
@@ -217,32 +199,36 @@ describe('loading the stored visits', () => {
   });
 });
 
-describe('raw fields of a snapshot', () => {
-  test('tell a whole double from an integer, which data() does not', async () => {
+describe('colours stored past the rules', () => {
+  // The rules take integers alone; a double reaches the store only from outside the app. The
+  // SDK's reads give a whole double as the same number as the integer, and so does the app.
+  test('a whole double reads as its integer; a fractional one leaves the visit out', async () => {
     await entrarComo('ana');
     const base = {
       uid: { stringValue: uids.ana },
       startTime: { stringValue: '2025-05-01T10:00:00.000' },
       endTime: { stringValue: '2025-05-01T11:00:00.000' },
     };
-    plantar('crudoEntero', {
+    plantarVisita('crudoEntero', {
       ...base,
       subject: { stringValue: 'crudo-entero' },
       color: { integerValue: '5' },
     });
-    plantar('crudoDoble', {
+    plantarVisita('crudoDoble', {
       ...base,
       subject: { stringValue: 'crudo-doble' },
       color: { doubleValue: 5 },
     });
-    const r = await getDocs(
-      query(collection(getFirestore(), 'eventos'), where('uid', '==', uids.ana)),
-    );
-    const doc = (id: string) => r.docs.find((d) => d.id === id)!;
-    expect(doc('crudoEntero').data().color).toBe(5);
-    expect(doc('crudoDoble').data().color).toBe(5);
-    expect(camposCrudos(doc('crudoEntero')).color).toEqual({ integerValue: '5' });
-    expect(camposCrudos(doc('crudoDoble')).color).toEqual({ doubleValue: 5 });
+    const crudos = Object.fromEntries((await visitasCrudas(backend)).map((v) => [v.id, v.campos]));
+    expect(crudos.crudoEntero.color).toEqual({ integerValue: '5' });
+    expect(crudos.crudoDoble.color).toEqual({ doubleValue: 5 });
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { estado } = estadoNuevo();
+    await cargarEventosDesdeFirestore(estado);
+    const porNombre = Object.fromEntries(estado._eventos.map((v) => [v.subject, v.color]));
+    expect(porNombre['crudo-entero']).toBe(5);
+    expect(porNombre['crudo-doble']).toBe(5);
+    expect(porNombre).not.toHaveProperty('Doble');
   });
 });
 

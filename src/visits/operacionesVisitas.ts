@@ -1,3 +1,5 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import { uidActual } from '@/auth/sesion';
 import { segundosEnteros } from '@/datos/codec';
 import {
@@ -58,7 +60,7 @@ export async function cargarEventosDesdeFirestore(estado: EstadoVisitas): Promis
     agregar(await visitasEnDispositivo(uid));
     // Being offline is ordinary now that visits wait on the device: a line, not an error.
     if (claseDeFallo(e) !== 'pasajero') throw e;
-    console.log(`No se pudieron leer las visitas guardadas: ${describirFallo(e)}`);
+    diagnostico(`No se pudieron leer las visitas guardadas: ${describirFallo(e)}`);
     return;
   }
   agregar(guardadas);
@@ -92,7 +94,7 @@ export function quitarVisitaNoGuardada(
   visita: Visita,
   causa: unknown,
 ): void {
-  console.log(`No se guardó la visita "${visita.subject}": ${describirFallo(causa)}`);
+  diagnostico(`No se guardó la visita "${visita.subject}": ${describirFallo(causa)}`);
   const quitar = () => {
     const i = estado._eventos.findIndex((v) => v.id === visita.id);
     if (i < 0) return;

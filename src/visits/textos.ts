@@ -29,3 +29,12 @@ export const MES_SIGUIENTE = 'Mes siguiente';
 export const HORA = 'Hora';
 export const MINUTOS = 'Minutos';
 export const AM_PM = 'AM/PM';
+
+/** The scheduling dialog's sections and buttons. */
+export const INICIO_VISITA = 'Día y hora de Inicio:';
+export const FIN_VISITA = 'Día y hora de Finalización:';
+export const BOTON_LISTO = '¡Todo Listo!';
+export const BOTON_CERRAR_AGENDA = 'Cerrar';
+
+/** The calendar's export button. */
+export const EXPORTAR_VISITAS = 'Exportar visitas';

@@ -1,3 +1,5 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import type { RegistrarTrabajador } from './registrarTrabajador.tipo';
 
 /** Written next to index.html by the web build (`npm run build:web`). */
@@ -8,7 +10,7 @@ export const registrarTrabajador = (() => {
   if (process.env.NODE_ENV !== 'production' || !('serviceWorker' in navigator)) return;
   const registrar = () => {
     navigator.serviceWorker.register(TRABAJADOR).catch((error: unknown) => {
-      console.log(`Sin trabajador de servicio, la app no abrirá sin conexión: ${String(error)}`);
+      diagnostico(`Sin trabajador de servicio, la app no abrirá sin conexión: ${String(error)}`);
     });
   };
   // After the page's own files, so the worker's precache does not slow the first start.

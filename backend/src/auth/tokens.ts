@@ -1,8 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { prepared } from '../db';
 import type { AuthContext } from './context';
 import { signJwt } from './jwt';
-import type { UserRow } from './store';
+import { type UserRow, findRefreshTokenByHash, insertRefreshToken } from './store';
 
 export const ID_TOKEN_LIFETIME_S = 3600;
 
@@ -42,10 +41,7 @@ export function issueIdToken(
 /** A new refresh token for the account; only its hash is kept. */
 export function createRefreshToken(ctx: AuthContext, uid: string, authTime: number): string {
   const token = randomToken(32);
-  prepared(
-    ctx.db,
-    'INSERT INTO auth_refresh_tokens (token_hash, uid, auth_time, created_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), uid, authTime, ctx.now());
+  insertRefreshToken(ctx.db, sha256(token), uid, authTime, ctx.now());
   return token;
 }
 
@@ -53,10 +49,7 @@ export function findRefreshToken(
   ctx: AuthContext,
   token: string,
 ): { uid: string; auth_time: number } | undefined {
-  return prepared(
-    ctx.db,
-    'SELECT uid, auth_time FROM auth_refresh_tokens WHERE token_hash = ?',
-  ).get(sha256(token)) as { uid: string; auth_time: number } | undefined;
+  return findRefreshTokenByHash(ctx.db, sha256(token));
 }
 
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

@@ -1,7 +1,8 @@
 import { ApiError } from '../http';
 import type { AuthContext } from './context';
 import { verifyJwtSignature } from './jwt';
-import { type UserRow, findUserByUid } from './store';
+import type { AccountCheck } from '../firestore/types';
+import { type UserRow, findUserByUid, findUserValidSince } from './store';
 
 export type { AuthContext } from './context';
 
@@ -100,3 +101,12 @@ export function verifyIdTokenClaims(
   if ('problem' in result) throw unauthenticated();
   return result;
 }
+
+/**
+ * The account check that commits are handed: the caller's account exists, and its sessions
+ * were not revoked after it signed in. Run in the commit's own transaction.
+ */
+export const accountValid: AccountCheck = (db, caller) => {
+  const user = findUserValidSince(db, caller.uid);
+  return !!user && !(caller.authTime !== undefined && revoked(caller.authTime, user));
+};

@@ -1,25 +1,14 @@
 // documents:commit: all writes or none, each checked against the rules and its precondition.
 import { ApiError } from '../http';
 import { type DocKey, badRequest, documentName, parseDocumentName } from './names';
-import { findUserValidSince } from '../auth/store';
-import { revoked } from '../auth/verify';
 import { commitGroupsFor } from './group';
 import { asObject, onlyKeys } from './request';
 import { type Caller, canGet, canWrite, denied, mayWriteIn } from './rules';
 import type { DocStore, StoredDoc } from './store';
+import type { AccountCheck, CommitResult, Write } from './types';
 import type { DocumentWriter } from './writer';
-import { type Fields, applyMask, parseFieldPath, sameJson, validateFields } from './values';
+import { applyMask, parseFieldPath, sameJson, validateFields } from './values';
 import { MAX_DOCUMENT_BYTES, MAX_WRITES, checkMaskPaths } from './limits';
-
-export interface Write {
-  key: DocKey;
-  /** verify: only the precondition is checked (a document a transaction read). */
-  kind: 'update' | 'delete' | 'verify';
-  fields: Fields;
-  mask: string[][] | null;
-  exists?: boolean;
-  updateTime?: string;
-}
 
 interface Shallow {
   where: string;
@@ -151,16 +140,17 @@ export function commit(
   caller: Caller | null,
   project: string,
   store: DocStore,
+  accountValid: AccountCheck,
   writer?: DocumentWriter,
 ): Promise<CommitResult> {
   const writes = parseCommit(rawBody, caller, project);
   // All writes or none: any refusal throws and rolls back this request's savepoint, leaving the
   // other requests of the group alone.
   if (writer) return writer.commit(writes, caller, project);
-  return commitGroupsFor(store.db).run(() => applyWrites(store, writes, caller, project));
+  return commitGroupsFor(store.db).run(() =>
+    applyWrites(store, writes, caller, project, accountValid),
+  );
 }
-
-export type CommitResult = { writeResults: { updateTime?: string }[]; commitTime: string };
 
 /**
  * Checks and makes a commit's writes; runs in the commit's savepoint, so a throw undoes them.
@@ -173,12 +163,9 @@ export function applyWrites(
   writes: Write[],
   caller: Caller | null,
   project: string,
+  accountValid: AccountCheck,
 ): CommitResult {
-  if (caller) {
-    const user = findUserValidSince(store.db, caller.uid);
-    if (!user || (caller.authTime !== undefined && revoked(caller.authTime, user)))
-      throw accountGone();
-  }
+  if (caller && !accountValid(store.db, caller)) throw accountGone();
   const commitTime = store.nextTime();
   const writeResults = writes.map((w, i) => {
     const name = documentName(project, w.key);

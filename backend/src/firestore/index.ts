@@ -17,6 +17,7 @@ import { toDocument } from './request';
 import { type Caller, canGet, denied } from './rules';
 import { runQuery } from './runQuery';
 import { storeFor } from './store';
+import type { AccountCheck } from './types';
 import type { DocumentWriter } from './writer';
 
 export interface FirestoreRequest {
@@ -33,6 +34,8 @@ export interface FirestoreContext {
   project: string;
   /** Makes the commits on a thread of its own; without one they are made on this thread. */
   writer?: DocumentWriter;
+  /** The accounts' check that a commit's caller may still write (see types.ts). */
+  accountValid: AccountCheck;
 }
 
 export interface FirestoreResponse {
@@ -118,10 +121,12 @@ function serve(
       };
     case 'commit':
       if (segs.length) throw badRequest('documents:commit is called on the database root.');
-      return commit(req.body, caller, ctx.project, store, ctx.writer).then((body) => ({
-        status: 200,
-        body,
-      }));
+      return commit(req.body, caller, ctx.project, store, ctx.accountValid, ctx.writer).then(
+        (body) => ({
+          status: 200,
+          body,
+        }),
+      );
     case 'batchGet':
       if (segs.length) throw badRequest('documents:batchGet is called on the database root.');
       return { status: 200, body: batchGet(req.body, caller, ctx.project, store) };

@@ -5,26 +5,10 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { ApiError, StoreFaultError } from '../http';
 import type { Caller } from './rules';
-import type { CommitResult, Write } from './commit';
-
-export type WriterJob =
-  | { id: number; writes: Write[]; caller: Caller | null; project: string }
-  // A commit request's body as it came: parsed and checked on the writer's thread, which also
-  // writes the answer's JSON, so that the thread serving HTTP only moves text.
-  | { id: number; text: string; caller: Caller; project: string };
-/** `fault`: the database cannot be written for now (a failing disk, a read-only file system). */
-export type WriterError = { httpStatus?: number; status?: string; message: string; fault?: string };
-export type WriterOutcome =
-  | { id: number; result: CommitResult }
-  | { id: number; json: string }
-  | { id: number; error: WriterError };
-// Jobs and outcomes travel in batches: one message per turn of either thread's event loop
-// rather than one per request.
-export type ToWriter = { jobs: WriterJob[] } | { open: true } | { close: true };
-export type FromWriter = { ready: true } | { closed: true } | { outcomes: WriterOutcome[] };
+import type { CommitResult, FromWriter, ToWriter, Write, WriterJob } from './types';
 
 // Plain JavaScript that loads the thread's TypeScript, under tsx as under Jest.
-const ENTRY = path.join(__dirname, 'writerThread.js');
+const ENTRY = path.join(__dirname, '..', 'writerThread.js');
 
 type Waiting = { resolve: (r: never) => void; reject: (e: unknown) => void };
 

@@ -5,18 +5,11 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
-import {
-  cerrarFirebaseDePrueba,
-  correoNuevo,
-  iniciarFirebaseDePrueba,
-} from '../../../test/firebaseDePrueba';
+import { correoNuevo } from '../../../test/firebaseDePrueba';
 import { agendar, colaNueva, estadoNuevo, guardadas, hasta } from '../../../test/visitasDePrueba';
 import { vaciarMensajes } from '../../../test/hosts';
+import { usarBackendDePrueba } from '../../../test/usarBackendDePrueba';
 
 import { colores } from '@/ui/colores';
 import { mensajero } from '@/ui/Mensajes';
@@ -31,43 +24,27 @@ import { colaVisitas, escribirDocumento, usarColaVisitas } from './index';
 const CLAVE = 'secreta-123';
 const correos = { ana: correoNuevo('ana'), beto: correoNuevo('beto') };
 const uids = { ana: '', beto: '' };
-let dataDir: string;
-let backend: BackendDePrueba;
-let puerto: number;
+const backend = usarBackendDePrueba();
 
 async function entrarComo(quien: 'ana' | 'beto') {
   await signOut(getAuth());
   await signInWithEmailAndPassword(getAuth(), correos[quien], CLAVE);
 }
 
-async function pararBackend() {
-  await backend.detener({ borrar: false });
-}
-
-async function arrancarBackend() {
-  backend = await iniciarBackendDePrueba({ dataDir, port: puerto });
-}
+const pararBackend = () => backend.parar();
+const arrancarBackend = () => backend.arrancar();
 
 const dia = (d: number, h: number) => new Date(2025, 5, d, h, 0, 0, 0);
 const nombres = (estado: { _eventos: { subject: string }[] }) =>
   estado._eventos.map((v) => v.subject);
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'andariel-cola-'));
-  backend = await iniciarBackendDePrueba({ dataDir });
-  puerto = backend.port;
-  await iniciarFirebaseDePrueba(backend);
   for (const quien of ['ana', 'beto'] as const) {
     uids[quien] = (await createUserWithEmailAndPassword(getAuth(), correos[quien], CLAVE)).user.uid;
   }
 }, 60_000);
 
-afterAll(async () => {
-  usarColaVisitas(null);
-  await cerrarFirebaseDePrueba();
-  await backend?.detener();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => usarColaVisitas(null));
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -83,7 +60,6 @@ afterEach(async () => {
   usarColaVisitas(null);
   jest.restoreAllMocks();
   vaciarMensajes();
-  if (backend.proceso.exitCode === null && backend.proceso.signalCode === null) return;
   await arrancarBackend();
 });
 
@@ -111,7 +87,7 @@ test('a visit scheduled with the backend down is shown after a restart and store
 
   await arrancarBackend();
   await hasta(async () => (await segunda.cola.pendientes(uids.ana)).length === 0);
-  const guardada = guardadas(dataDir, 'Sin conexión');
+  const guardada = guardadas(backend.dataDir, 'Sin conexión');
   expect(guardada).toEqual([{ id: primera.envios[0].id, uid: uids.ana }]);
   // Every attempt, before and after the restart, wrote that one document.
   expect(new Set([...primera.envios, ...segunda.envios].map((e) => e.id)).size).toBe(1);
@@ -185,7 +161,7 @@ describe('a refused write leaves the queue, takes the visit out and says so', ()
       color: 0xff000000,
     });
     const id = deBeto.cola.guardar(uids.beto, campos);
-    await hasta(() => guardadas(dataDir, 'De Beto').length === 1);
+    await hasta(() => guardadas(backend.dataDir, 'De Beto').length === 1);
     await deBeto.cola.enCalma();
     await entrarComo('ana');
     await AsyncStorage.setItem(
@@ -205,7 +181,7 @@ describe('a refused write leaves the queue, takes the visit out and says so', ()
     expect(
       consola.mock.calls.map((c) => String(c[0])).some((l) => /Choca.*permission-denied/.test(l)),
     ).toBe(true);
-    expect(guardadas(dataDir, 'Choca')).toEqual([]);
+    expect(guardadas(backend.dataDir, 'Choca')).toEqual([]);
   });
 });
 
@@ -227,15 +203,15 @@ test('another user signing in on the device never sends the first user’s visit
   await agendar(deBeto, 'De Beto', dia(6, 11));
   await new Promise((ok) => setTimeout(ok, 300));
   expect(nombres(deBeto)).not.toContain('De Ana');
-  expect(guardadas(dataDir, 'De Ana')).toEqual([]);
+  expect(guardadas(backend.dataDir, 'De Ana')).toEqual([]);
   expect(envios.every((e) => e.uid === e.sesion)).toBe(true);
 
   // Ana's next sign-in sends it, under her uid.
   await entrarComo('ana');
   const otraVez = estadoNuevo().estado;
   await otraVez._cargarEventosDesdeFirestore();
-  await hasta(() => guardadas(dataDir, 'De Ana').length === 1);
-  expect(guardadas(dataDir, 'De Ana')).toEqual([{ id: expect.any(String), uid: uids.ana }]);
+  await hasta(() => guardadas(backend.dataDir, 'De Ana').length === 1);
+  expect(guardadas(backend.dataDir, 'De Ana')).toEqual([{ id: expect.any(String), uid: uids.ana }]);
   expect(nombres(otraVez).filter((n) => n === 'De Ana')).toHaveLength(1);
   expect(envios.every((e) => e.uid === e.sesion)).toBe(true);
 }, 60_000);
@@ -259,7 +235,7 @@ test('a sign-out ends the waits of the user who left; the visit goes at the next
   await arrancarBackend();
   await entrarComo('ana');
   await estadoNuevo().estado._cargarEventosDesdeFirestore();
-  await hasta(() => guardadas(dataDir, 'Tras salir').length === 1);
+  await hasta(() => guardadas(backend.dataDir, 'Tras salir').length === 1);
 }, 60_000);
 
 test('unreadable entries are dropped with a console line; the good one still shows and is sent', async () => {
@@ -304,8 +280,8 @@ test('unreadable entries are dropped with a console line; the good one still sho
     expect(lineas.filter((l) => l.includes(claveDe(uids.ana, id)))).toHaveLength(1);
     expect(await AsyncStorage.getItem(claveDe(uids.ana, id))).toBeNull();
   }
-  await hasta(() => guardadas(dataDir, 'Buena').length === 1);
-  expect(guardadas(dataDir, 'Buena')[0].id).toBe('buenaPendiente');
+  await hasta(() => guardadas(backend.dataDir, 'Buena').length === 1);
+  expect(guardadas(backend.dataDir, 'Buena')[0].id).toBe('buenaPendiente');
 });
 
 describe('the copy of the visits on the device', () => {
@@ -354,7 +330,7 @@ describe('the copy of the visits on the device', () => {
 
     // The connection is back: the pending visit reaches the store, once.
     await arrancarBackend();
-    await hasta(() => guardadas(dataDir, 'Pendiente').length === 1);
+    await hasta(() => guardadas(backend.dataDir, 'Pendiente').length === 1);
 
     // The device may be shared: a sign-out drops the copy, and Beto, offline, sees none of it.
     accionesCuenta.cerrarSesion();

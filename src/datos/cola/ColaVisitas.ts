@@ -1,8 +1,10 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import { doc, setDoc } from 'firebase/firestore/lite';
 
 import { uidActual } from '@/auth/sesion';
 import { baseDatos } from '@/firebase/baseDatos';
-import { COLECCION_VISITAS, type CamposVisita } from '@/datos/codec';
+import { COLECCION_VISITAS, documentoDe, type CamposVisita } from '@/datos/documentoVisita';
 import { copiasVisitas } from '@/datos/copiaVisitas';
 import type { Visita } from '@/datos/Visita';
 
@@ -54,13 +56,7 @@ type Envio = {
 
 /** The same document every time: a repeat after a lost answer rewrites it, never adds one. */
 export const escribirDocumento: Escritor = async ({ id, uid, campos }) => {
-  await setDoc(doc(baseDatos(), COLECCION_VISITAS, id), {
-    uid,
-    startTime: campos.startTime,
-    endTime: campos.endTime,
-    subject: campos.subject,
-    color: campos.color,
-  });
+  await setDoc(doc(baseDatos(), COLECCION_VISITAS, id), documentoDe(uid, campos));
 };
 
 const LETRAS_ID = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -144,7 +140,7 @@ export class ColaVisitas {
     this.enCadena(() =>
       this.almacen.setItem(claveDe(uid, entrada.id), textoDeEntrada(entrada)),
     ).catch((e: unknown) =>
-      console.log(
+      diagnostico(
         `No se pudo apuntar la visita pendiente eventos/${entrada.id}: ${describirFallo(e)}`,
       ),
     );
@@ -178,7 +174,7 @@ export class ColaVisitas {
           try {
             buenas.push(leerEntrada(clave, texto));
           } catch (e) {
-            console.log(`Visita pendiente descartada, ${clave}: ${(e as Error).message}`);
+            diagnostico(`Visita pendiente descartada, ${clave}: ${(e as Error).message}`);
             malas.push(clave);
           }
         }
@@ -186,7 +182,7 @@ export class ColaVisitas {
         return buenas.sort((a, b) => a.creado - b.creado);
       });
     } catch (e) {
-      console.log(`No se pudieron leer las visitas pendientes: ${describirFallo(e)}`);
+      diagnostico(`No se pudieron leer las visitas pendientes: ${describirFallo(e)}`);
       return [];
     }
   }
@@ -294,7 +290,7 @@ export class ColaVisitas {
       await this.enCadena(() => this.almacen.multiRemove([claveDe(entrada.uid, entrada.id)]));
     } catch (e) {
       // Left on the device it is sent again later, which the store takes as the same visit.
-      console.log(
+      diagnostico(
         `No se pudo quitar la visita pendiente eventos/${entrada.id}: ${describirFallo(e)}`,
       );
     }
@@ -304,7 +300,7 @@ export class ColaVisitas {
     this.seguidores.delete(entrada.id);
     if (seguidor) this.contar(desenlace, seguidor);
     else if (!desenlace.escrita) {
-      console.log(
+      diagnostico(
         `Visita pendiente eventos/${entrada.id} rechazada: ${describirFallo(desenlace.causa)}`,
       );
     }

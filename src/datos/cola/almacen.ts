@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { visitaDeCamposGuardados, type CamposVisita } from '@/datos/codec';
+import { visitaDeCampos } from '@/datos/codec';
+import { camposEscritos, type CamposVisita } from '@/datos/documentoVisita';
 import type { Visita } from '@/datos/Visita';
 
 /** The few calls of AsyncStorage the queue uses; tests may hand in another store. */
@@ -58,18 +59,10 @@ export function leerEntrada(
   if (typeof creado !== 'number' || !Number.isFinite(creado))
     throw new Error('"creado" no es un número');
   if (typeof campos !== 'object' || campos === null) throw new Error('faltan los campos');
-  const { startTime, endTime, subject, color } = campos as Record<string, unknown>;
-  if (!esTexto(startTime) || !esTexto(endTime) || !esTexto(subject))
-    throw new Error('campos de texto no válidos');
-  if (typeof color !== 'number' || !Number.isInteger(color) || color < 0 || color > 0xffffffff) {
-    throw new Error('"color" no es un entero de 32 bits');
-  }
+  const escritos = camposEscritos(campos);
   // The same reading the store's documents get, so a pending visit shows as a stored one would.
-  const visita: Visita = {
-    id,
-    ...visitaDeCamposGuardados({ startTime, endTime, subject, color }),
-  };
-  return { uid, id, campos: { startTime, endTime, subject, color }, creado, visita };
+  const visita: Visita = { id, ...visitaDeCampos(escritos) };
+  return { uid, id, campos: escritos, creado, visita };
 }
 
 export function textoDeEntrada(e: EntradaPendiente): string {

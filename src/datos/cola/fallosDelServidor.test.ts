@@ -1,31 +1,17 @@
 import { getAuth } from 'firebase/auth';
 import { setLogLevel } from 'firebase/firestore/lite';
 
-import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
-import {
-  cerrarFirebaseDePrueba,
-  correoNuevo,
-  iniciarFirebaseDePrueba,
-} from '../../../test/firebaseDePrueba';
+import { correoNuevo } from '../../../test/firebaseDePrueba';
+import { usarBackendDePrueba } from '../../../test/usarBackendDePrueba';
 
 import { ServicioAuth } from '@/auth/ServicioAuth';
 
 import { escribirDocumento } from './ColaVisitas';
 import { claseDeFallo } from './fallos';
 
-let backend: BackendDePrueba;
+const backend = usarBackendDePrueba();
 // The refusals are the point here; the SDK would warn of each one.
 setLogLevel('silent');
-
-beforeAll(async () => {
-  backend = await iniciarBackendDePrueba();
-  await iniciarFirebaseDePrueba(backend);
-}, 60_000);
-
-afterAll(async () => {
-  await cerrarFirebaseDePrueba();
-  await backend?.detener();
-});
 
 const campos = {
   startTime: '2025-03-07T09:05:00.000',

@@ -3,7 +3,7 @@ import { createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
+import type { BackendDePrueba } from '../../../test/backendLocal';
 import {
   cerrarFirebaseDePrueba,
   correoNuevo,
@@ -11,12 +11,14 @@ import {
 } from '../../../test/firebaseDePrueba';
 import { agendar, colaNueva, estadoNuevo, guardadas } from '../../../test/visitasDePrueba';
 import { vaciarMensajes } from '../../../test/hosts';
+import { usarBackendDePrueba } from '../../../test/usarBackendDePrueba';
 
 import { mensajero } from '@/ui/Mensajes';
 
 import { usarColaVisitas } from './index';
 
-let backend: BackendDePrueba;
+// The app talks to the proxy in front of it, so Firebase is set up here rather than by the helper.
+const backend = usarBackendDePrueba({ firebase: false });
 let proxy: http.Server;
 /** Commits the backend answered but whose answer the proxy threw away. */
 let perdidas = 0;
@@ -63,7 +65,6 @@ function iniciarProxy(destino: BackendDePrueba): Promise<number> {
 }
 
 beforeAll(async () => {
-  backend = await iniciarBackendDePrueba();
   const puerto = await iniciarProxy(backend);
   await iniciarFirebaseDePrueba({ host: '127.0.0.1', port: puerto });
   await createUserWithEmailAndPassword(getAuth(), correoNuevo('perdida'), 'secreta-123');
@@ -74,7 +75,6 @@ afterAll(async () => {
   await cerrarFirebaseDePrueba();
   proxy.closeAllConnections();
   await new Promise((ok) => proxy.close(ok));
-  await backend?.detener();
 });
 
 beforeEach(async () => {

@@ -2,16 +2,11 @@ import * as firestore from 'firebase/firestore/lite';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, Linking, StyleSheet } from 'react-native';
 
-import type { BackendDePrueba } from '../../../test/backendLocal';
-import {
-  cerrarFirebaseDePrueba,
-  correoNuevo,
-  iniciarFirebaseDePrueba,
-} from '../../../test/firebaseDePrueba';
-import { backendConLugares } from '../../../test/lugaresDePrueba';
+import { correoNuevo } from '../../../test/firebaseDePrueba';
 import { ConProveedores } from '../../../test/ConProveedores';
 import { ROL_PESTANA } from '../../../test/roles';
 import { cerrarTodosLosDialogos } from '../../../test/hosts';
+import { usarBackendDePrueba } from '../../../test/usarBackendDePrueba';
 
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import { dialogos } from '@/ui/Dialogos';
@@ -22,6 +17,9 @@ import { TEXTO_SIN_LUGARES, textoLugaresGuardados } from './PaginaLugares';
 import { PPrincipal } from './PPrincipal';
 import { _PPrincipalState } from './PPrincipalState';
 import { ETIQUETA_CON_SITIO, ETIQUETA_SIN_SITIO } from './TarjetaGrande';
+import { BOTON_LISTO } from '@/visits/textos';
+import { BOTON_AGENDAR, UBICACION } from './textosLugares';
+import { TITULO_CUENTA } from './textosCuenta';
 
 // Android's own back handler (last listener first, stop at the first that takes the press), so
 // the test sees what one press of the phone's back button does to stacked dialogs.
@@ -66,20 +64,13 @@ const MOSTRADOS = [
   'Enlace peligroso',
 ];
 
-let backend: BackendDePrueba;
+usarBackendDePrueba({ lugares: LUGARES });
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
-  backend = await backendConLugares(LUGARES);
-  await iniciarFirebaseDePrueba(backend);
   const usuario = await new ServicioAuth().signUp(correoNuevo('lugares'), 'secreto123');
   expect(usuario).not.toBeNull();
 }, 60_000);
-
-afterAll(async () => {
-  await cerrarFirebaseDePrueba();
-  await backend?.detener();
-});
 
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -141,7 +132,7 @@ describe('the shell', () => {
     const oculta = { includeHiddenElements: true };
     expect(screen.getByTestId('pagina-1', oculta).props.accessibilityElementsHidden).toBe(true);
     const cuenta = screen.getByTestId('pagina-2', oculta);
-    expect(within(cuenta).getByText('Tu Cuenta', oculta)).toBeTruthy();
+    expect(within(cuenta).getByText(TITULO_CUENTA, oculta)).toBeTruthy();
     expect(seleccionado()).toEqual(['inicio']);
   });
 
@@ -205,7 +196,7 @@ describe('the shell', () => {
     await screen.findByText(TEXTO_SIN_LUGARES, {}, { timeout: 10_000 });
     expect(screen.getByText('¡Hola!')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /^Más, / })).toHaveLength(0);
-    expect(screen.getByText('Tu Cuenta', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText(TITULO_CUENTA, { includeHiddenElements: true })).toBeTruthy();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('sin red'));
   });
 });
@@ -393,7 +384,7 @@ describe('the place dialog', () => {
       .map((t) => t.props.children)
       // The button beside the location is tested on its own.
       .filter((t) => t !== 'Cómo llegar');
-    expect(textos).toEqual([nombre, descripcion, 'Ubicación:', ubicacion]);
+    expect(textos).toEqual([nombre, descripcion, UBICACION, ubicacion]);
     expect(dialogo.getByRole('button', { name: etiqueta })).toBeTruthy();
   });
 
@@ -445,7 +436,7 @@ describe('the place dialog', () => {
       });
     await pintarConLugares();
     const dialogo = abrirDialogo(NOMBRE_LARGO);
-    fireEvent.press(dialogo.getByRole('button', { name: 'Agendar' }));
+    fireEvent.press(dialogo.getByRole('button', { name: BOTON_AGENDAR }));
     expect(agendar).toHaveBeenCalledWith(NOMBRE_LARGO);
     expect(dialogos.abiertos().map((d) => d.etiqueta)).toEqual(['lugar', 'agenda']);
 
@@ -458,10 +449,7 @@ describe('the place dialog', () => {
 
   test.each([
     ['its "Cerrar"', () => fireEvent.press(agenda().getByRole('button', { name: 'Cerrar' }))],
-    [
-      '"¡Todo Listo!"',
-      () => fireEvent.press(agenda().getByRole('button', { name: '¡Todo Listo!' })),
-    ],
+    ['"¡Todo Listo!"', () => fireEvent.press(agenda().getByRole('button', { name: BOTON_LISTO }))],
     ['the back button', pulsarAtras],
     [
       'a tap on its backdrop',
@@ -472,9 +460,9 @@ describe('the place dialog', () => {
     async (_, cerrarAgenda) => {
       await pintarConLugares();
       const dialogo = abrirDialogo('Museo del Prado');
-      fireEvent.press(dialogo.getByRole('button', { name: 'Agendar' }));
+      fireEvent.press(dialogo.getByRole('button', { name: BOTON_AGENDAR }));
       expect(etiquetas()).toEqual(['lugar', 'agendar']);
-      expect(agenda().getByRole('button', { name: '¡Todo Listo!' })).toBeTruthy();
+      expect(agenda().getByRole('button', { name: BOTON_LISTO })).toBeTruthy();
 
       cerrarAgenda();
       expect(etiquetas()).toEqual(['lugar']);

@@ -18,6 +18,7 @@ import { tema } from '@/ui/tema';
 
 import { _PPrincipalState } from './PPrincipalState';
 import { VistaPaginas } from './VistaPaginas';
+import { PAGINA_CALENDARIO, PAGINA_INICIO, PAGINA_TU } from './textos';
 
 /** Paper's parts that start-up leaves out come with this screen's code (see src/main.tsx). */
 export * as partesPaper from '@/ui/diferidas/partesPaper';
@@ -25,9 +26,9 @@ export * as partesPaper from '@/ui/diferidas/partesPaper';
 type Ruta = { key: string; title: string; icono: NombreIcono };
 
 const RUTAS: Ruta[] = [
-  { key: 'inicio', title: 'Inicio', icono: 'home' },
-  { key: 'calendario', title: 'Calendario', icono: 'calendar-month' },
-  { key: 'tu', title: 'Tú', icono: 'account-box' },
+  { key: 'inicio', title: PAGINA_INICIO, icono: 'home' },
+  { key: 'calendario', title: PAGINA_CALENDARIO, icono: 'calendar-month' },
+  { key: 'tu', title: PAGINA_TU, icono: 'account-box' },
 ];
 
 /** The tab a key moves to from `actual` in the bottom navigation, as a tab list's keys do. */

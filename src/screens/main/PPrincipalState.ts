@@ -1,3 +1,4 @@
+import { diagnostico } from '@/comun/diagnostico';
 import { createElement, type ReactElement } from 'react';
 
 import { uidActual, usuarioActual } from '@/auth/sesion';
@@ -21,10 +22,10 @@ import { Recordatorios } from '@/visits/recordatorios/Recordatorios';
 import { ControladorPaginas, EASE_IN_OUT } from './ControladorPaginas';
 import { enlaceComoLlegar } from './enlaceComoLlegar';
 import { abrirEnlaceExterno } from './enlaces';
-import { convertirATexto, tarjetasDeLugares, type TarjetaLugar } from './Lugar';
 import { PaginaCuenta } from './PaginaCuenta';
 import { PaginaLugares } from './PaginaLugares';
 import { estiloTarjetaGrande, etiquetaBotonWeb, TarjetaGrande } from './TarjetaGrande';
+import { DETALLES_DEL_LUGAR } from './textosLugares';
 
 const SIN_CALCULAR = Symbol('sin calcular');
 
@@ -88,16 +89,16 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
    * calendar and account pages are built either way, so the user can reach them and sign out.
    */
   async _entrada(): Promise<void> {
-    let tarjetas: TarjetaLugar[] | null;
+    let tarjetas: Lugar[] | null;
     let guardadosEl: Date | null = null;
     let lugares: Lugar[] = [];
     try {
       const lectura = await leerLugares();
       lugares = lectura.lugares;
-      tarjetas = tarjetasDeLugares(lugares);
+      tarjetas = lugares;
       guardadosEl = lectura.guardadosEl;
     } catch (error) {
-      console.log(`No se pudo leer "${COLECCION_LUGARES}": ${String(error)}`);
+      diagnostico(`No se pudo leer "${COLECCION_LUGARES}": ${String(error)}`);
       tarjetas = null;
     }
     const paginaLugares = createElement(PaginaLugares, {
@@ -118,7 +119,7 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
 
   /** Opens the large card of a place over the main screen and returns at once. */
   readonly _mostrarTarjetaGrande = (lugar: Lugar): void => {
-    const enlace = convertirATexto(lugar, 'enlaceWeb');
+    const enlace = lugar.enlaceWeb;
     const etiquetaWeb = etiquetaBotonWeb(enlace);
     // Only an address in text is handed to the maps: "null" or the digits of a number are not.
     const ubicacion = textoDelLugar(lugar, 'ubicacion')?.trim();
@@ -133,7 +134,7 @@ export class _PPrincipalState extends Estado implements EstadoVisitas {
           alAgendar: (nombre: string) => this._agregarAlCalendario(nombre),
           alCerrar: cerrar,
         }),
-      { etiqueta: 'lugar', nombre: 'Detalles del lugar', estilo: estiloTarjetaGrande },
+      { etiqueta: 'lugar', nombre: DETALLES_DEL_LUGAR, estilo: estiloTarjetaGrande },
     );
   };
 

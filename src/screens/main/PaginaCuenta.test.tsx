@@ -2,20 +2,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { FirebaseError } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 
-import {
-  envejecerInicio,
-  iniciarBackendDePrueba,
-  type BackendDePrueba,
-} from '../../../test/backendLocal';
+import { envejecerInicio } from '../../../test/backendLocal';
 import { colaNueva, guardadas, hasta } from '../../../test/visitasDePrueba';
-import {
-  cerrarFirebaseDePrueba,
-  correoNuevo,
-  iniciarFirebaseDePrueba,
-} from '../../../test/firebaseDePrueba';
+import { correoNuevo } from '../../../test/firebaseDePrueba';
 import { ConProveedores } from '../../../test/ConProveedores';
 import { ROL_PESTANA } from '../../../test/roles';
 import { dispositivo } from '../../../test/notificacionesFalsas';
+import { usarBackendDePrueba } from '../../../test/usarBackendDePrueba';
 
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import { AuthWrapper } from '@/main';
@@ -27,21 +20,21 @@ import { AjustesRecordatorio } from '@/datos/ajusteRecordatorio';
 import { recordatoriosAlDia } from '@/visits/recordatorios/Recordatorios';
 
 import { PaginaCuenta } from './PaginaCuenta';
+import { SUBTITULO } from '@/screens/sign-in/textos';
+import {
+  BOTON_BORRAR_CUENTA,
+  BOTON_CERRAR_SESION,
+  BOTON_REESTABLECER,
+  TITULO_CUENTA,
+} from './textosCuenta';
 
 const CLAVE = 'secreto123';
-let backend: BackendDePrueba;
+const backend = usarBackendDePrueba();
 let salida = '';
 
 beforeAll(async () => {
-  backend = await iniciarBackendDePrueba();
   backend.proceso.stdout!.on('data', (t: Buffer) => (salida += t.toString()));
-  await iniciarFirebaseDePrueba(backend);
 }, 60_000);
-
-afterAll(async () => {
-  await cerrarFirebaseDePrueba();
-  await backend?.detener();
-});
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -65,7 +58,7 @@ async function enLaCuenta(antes?: (uid: string) => Promise<void>): Promise<strin
   fireEvent(barra, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 80 } } });
   await screen.findByText('¡Hola!', {}, { timeout: 10_000 });
   fireEvent.press(screen.getByRole(ROL_PESTANA, { name: 'Tú' }));
-  await screen.findByText('Tu Cuenta');
+  await screen.findByText(TITULO_CUENTA);
   return correo;
 }
 
@@ -76,12 +69,12 @@ describe('the account page', () => {
   test('shows the address and sends one reset request per press, with no message', async () => {
     const correo = await enLaCuenta();
     expect(screen.getByText(correo)).toBeTruthy();
-    const boton = screen.getByRole('button', { name: 'Reestablecer mi contraseña' });
+    const boton = screen.getByRole('button', { name: BOTON_REESTABLECER });
     fireEvent.press(boton);
     fireEvent.press(boton);
     await waitFor(() => expect(enlacesDeReinicio(correo)).toBe(2), { timeout: 10_000 });
     expect(mensajero.actual()).toBeNull();
-    expect(screen.getByText('Tu Cuenta')).toBeTruthy();
+    expect(screen.getByText(TITULO_CUENTA)).toBeTruthy();
   });
 
   test('with no address it reads "null", sends nothing and writes a console line', async () => {
@@ -93,7 +86,7 @@ describe('the account page', () => {
       </ConProveedores>,
     );
     expect(screen.getByText('null')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Reestablecer mi contraseña' }));
+    fireEvent.press(screen.getByRole('button', { name: BOTON_REESTABLECER }));
     await new Promise((r) => setTimeout(r, 200));
     expect(reset).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledTimes(1);
@@ -108,7 +101,7 @@ describe('the account page', () => {
         <PaginaCuenta correo="no-es-un-correo" />
       </ConProveedores>,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Reestablecer mi contraseña' }));
+    fireEvent.press(screen.getByRole('button', { name: BOTON_REESTABLECER }));
     await waitFor(() => expect(error).toHaveBeenCalled(), { timeout: 10_000 });
     expect(String(error.mock.calls[0][1])).toContain('auth/invalid-email');
     expect(mensajero.actual()).toBeNull();
@@ -116,16 +109,16 @@ describe('the account page', () => {
 
   test('"CERRAR SESIÓN" signs out and the gate shows the sign-in screen', async () => {
     await enLaCuenta();
-    fireEvent.press(screen.getByRole('button', { name: 'CERRAR SESIÓN' }));
-    await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+    fireEvent.press(screen.getByRole('button', { name: BOTON_CERRAR_SESION }));
+    await screen.findByText(SUBTITULO, {}, { timeout: 10_000 });
     expect(getAuth().currentUser).toBeNull();
     expect(mensajero.actual()).toBeNull();
   });
 
   test('"BORRAR CUENTA" deletes at the first press; the account no longer signs in', async () => {
     const correo = await enLaCuenta();
-    fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
-    await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+    fireEvent.press(screen.getByRole('button', { name: BOTON_BORRAR_CUENTA }));
+    await screen.findByText(SUBTITULO, {}, { timeout: 10_000 });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     expect(await new ServicioAuth().signIn(correo, CLAVE)).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringContaining('Error de Inicio de Sesión'));
@@ -148,8 +141,8 @@ describe('the account page', () => {
     cola.guardar('otro-usuario', visita('De otro'));
     expect((await cola.pendientes(uid)).map((p) => p.campos.subject)).toEqual(['Del borrado']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
-    await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+    fireEvent.press(screen.getByRole('button', { name: BOTON_BORRAR_CUENTA }));
+    await screen.findByText(SUBTITULO, {}, { timeout: 10_000 });
     // Read through a new queue over the same device storage, as the next start would.
     const despues = new ColaVisitas({ escribir: sinRespuesta });
     await waitFor(async () => expect(await despues.pendientes(uid)).toEqual([]));
@@ -172,8 +165,8 @@ describe('the account page', () => {
       orden.push('cuenta');
       await borrarUsuario();
     });
-    fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
-    await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+    fireEvent.press(screen.getByRole('button', { name: BOTON_BORRAR_CUENTA }));
+    await screen.findByText(SUBTITULO, {}, { timeout: 10_000 });
     expect(borrar).toHaveBeenCalledTimes(1);
     expect(orden).toEqual([`visitas de ${uid}`, 'cuenta']);
   });
@@ -186,7 +179,7 @@ describe('the account page', () => {
       .mockRejectedValueOnce(new FirebaseError('permission-denied', 'sin permiso'));
     const usuario = getAuth().currentUser!;
     const borrarUsuario = jest.spyOn(usuario, 'delete');
-    fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
+    fireEvent.press(screen.getByRole('button', { name: BOTON_BORRAR_CUENTA }));
     await waitFor(() =>
       expect(log).toHaveBeenCalledWith(
         'No se borró la cuenta: no se pudieron borrar sus visitas (permission-denied: sin permiso).',
@@ -194,7 +187,7 @@ describe('the account page', () => {
     );
     expect(borrarUsuario).not.toHaveBeenCalled();
     expect(getAuth().currentUser).toBe(usuario);
-    expect(screen.getByText('Tu Cuenta')).toBeTruthy();
+    expect(screen.getByText(TITULO_CUENTA)).toBeTruthy();
     screen.unmount();
     await new ServicioAuth().signOut();
     expect(await new ServicioAuth().signIn(correo, CLAVE)).not.toBeNull();
@@ -263,14 +256,14 @@ describe('the account page', () => {
       const usuario = getAuth().currentUser!;
       const error = jest.spyOn(console, 'error').mockImplementation(() => {});
       preparar();
-      fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
+      fireEvent.press(screen.getByRole('button', { name: BOTON_BORRAR_CUENTA }));
       await waitFor(() => expect(error).toHaveBeenCalled(), { timeout: 10_000 });
       expect(error.mock.calls[0][1]).toMatchObject({ code: codigo });
       await hasta(() => guardadasDe(etiqueta).length === 2);
       expect(guardadasDe(etiqueta)).toEqual(ids(etiqueta));
       expect(guardadas(backend.dataDir, `${etiqueta} 0`)[0].uid).toBe(uid);
       expect(getAuth().currentUser).toBe(usuario);
-      expect(screen.getByText('Tu Cuenta')).toBeTruthy();
+      expect(screen.getByText(TITULO_CUENTA)).toBeTruthy();
       for (const i of [0, 1])
         expect(
           screen.getByLabelText(new RegExp(`^${etiqueta} ${i},`), { includeHiddenElements: true }),
@@ -282,13 +275,13 @@ describe('the account page', () => {
 
     test('a completed deletion leaves none of them', async () => {
       await conDosVisitas('Borrada');
-      fireEvent.press(screen.getByRole('button', { name: 'BORRAR CUENTA' }));
-      await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+      fireEvent.press(screen.getByRole('button', { name: BOTON_BORRAR_CUENTA }));
+      await screen.findByText(SUBTITULO, {}, { timeout: 10_000 });
       expect(guardadasDe('Borrada')).toEqual([]);
     });
   });
 
-  test.each(['CERRAR SESIÓN', 'BORRAR CUENTA'])(
+  test.each([BOTON_CERRAR_SESION, BOTON_BORRAR_CUENTA])(
     'the reminders of a pending visit are armed on choosing, and "%s" disarms them and drops the choice',
     async (boton) => {
       dispositivo.reiniciar();
@@ -325,7 +318,7 @@ describe('the account page', () => {
       expect(await new AjustesRecordatorio().leer(uid)).toBe('1h');
 
       fireEvent.press(screen.getByRole('button', { name: boton }));
-      await screen.findByText('Inicio de Sesión', {}, { timeout: 10_000 });
+      await screen.findByText(SUBTITULO, {}, { timeout: 10_000 });
       await waitFor(async () => {
         await recordatoriosAlDia();
         expect(dispositivo.vista()).toEqual([]);

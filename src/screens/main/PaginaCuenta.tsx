@@ -9,6 +9,12 @@ import type { Recordatorios } from '@/visits/recordatorios/Recordatorios';
 import { SeccionRecordatorios } from '@/visits/recordatorios/SeccionRecordatorios';
 
 import { accionesCuenta } from './accionesCuenta';
+import {
+  BOTON_BORRAR_CUENTA,
+  BOTON_CERRAR_SESION,
+  BOTON_REESTABLECER,
+  TITULO_CUENTA,
+} from './textosCuenta';
 
 /**
  * The account page: the address of the user signed in when the pages were built, the three
@@ -37,27 +43,27 @@ export function PaginaCuenta({
         accessibilityRole="header"
         {...nivelTitulo(1)}
       >
-        Tu Cuenta
+        {TITULO_CUENTA}
       </Text>
       <Text variant="bodyMedium" style={styles.correo}>
         {texto}
       </Text>
       <Boton
         variante="acento"
-        etiqueta="Reestablecer mi contraseña"
+        etiqueta={BOTON_REESTABLECER}
         style={styles.boton}
         onPress={() => accionesCuenta.restablecer(correo)}
       />
       <Divider style={styles.divisor} />
       <Boton
         variante="acento"
-        etiqueta="CERRAR SESIÓN"
+        etiqueta={BOTON_CERRAR_SESION}
         style={styles.boton}
         onPress={accionesCuenta.cerrarSesion}
       />
       <Boton
         variante="peligro"
-        etiqueta="BORRAR CUENTA"
+        etiqueta={BOTON_BORRAR_CUENTA}
         style={[styles.boton, styles.borrar]}
         onPress={accionesCuenta.borrarCuenta}
       />

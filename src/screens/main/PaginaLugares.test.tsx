@@ -2,24 +2,18 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { ConProveedores } from '../../../test/ConProveedores';
 
-import { lugarDeGuardado } from '@/datos/lugares';
+import { lugarDeCampos } from '@/datos/documentoLugar';
 
-import { tarjetasDeLugares } from './Lugar';
 import { PaginaLugares } from './PaginaLugares';
 
 // A city's collection: 1,000 places, every other one a museum.
-const TARJETAS = tarjetasDeLugares(
-  Array.from({ length: 1000 }, (_, i) =>
-    lugarDeGuardado({
-      id: `lugar-${String(i).padStart(4, '0')}`,
-      campos: {
-        imagen: `https://imagenes.ejemplo.com/${i}.png`,
-        nombre: `${i % 2 ? 'Museo' : 'Parque'} número ${i}`,
-        etiqueta: i % 2 ? 'Museo' : 'Parque',
-        descripcion: 'Un lugar para visitar.',
-      },
-    }),
-  ),
+const TARJETAS = Array.from({ length: 1000 }, (_, i) =>
+  lugarDeCampos(`lugar-${String(i).padStart(4, '0')}`, {
+    imagen: `https://imagenes.ejemplo.com/${i}.png`,
+    nombre: `${i % 2 ? 'Museo' : 'Parque'} número ${i}`,
+    etiqueta: i % 2 ? 'Museo' : 'Parque',
+    descripcion: 'Un lugar para visitar.',
+  }),
 );
 
 const montadas = () => screen.queryAllByTestId('tarjeta-lugar');

@@ -2,7 +2,7 @@ import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { dosCifras } from '@/datos/codec';
+import { dosCifras } from '@/comun/dosCifras';
 import { categoriasDeLugares, filtrarLugares, indiceDeLugares } from '@/datos/buscarLugares';
 import type { Lugar } from '@/datos/lugares';
 import { nivelTitulo } from '@/ui/accesibilidad';
@@ -17,10 +17,10 @@ import { ZonaToque } from '@/ui/ZonaToque';
 
 import { ALTO_BUSCADOR, BuscadorLugares } from './BuscadorLugares';
 import { ImagenLugar } from './ImagenLugar';
-import type { TarjetaLugar } from './Lugar';
 import { ANTES_DEL_MEDIODIA, DESPUES_DEL_MEDIODIA, MESES_ES } from './textos';
 import {
   ANTES_SIN_COINCIDENCIAS,
+  BOTON_MAS,
   DESPUES_SIN_COINCIDENCIAS,
   SUFIJO_CATEGORIA,
 } from './textosLugares';
@@ -56,7 +56,7 @@ export const ALTO_AVISO = 40;
 
 type Props = {
   /** The cards to show, or null when the places could not be read. */
-  tarjetas: readonly TarjetaLugar[] | null;
+  tarjetas: readonly Lugar[] | null;
   /** When the cards come from the device's copy: the time it was kept; null otherwise. */
   guardadosEl?: Date | null;
   alPresionarMas: (lugar: Lugar) => void;
@@ -79,10 +79,7 @@ export function PaginaLugares({ tarjetas, guardadosEl = null, alPresionarMas }: 
     [indice, busqueda, elegidas],
   );
   // A card keeps its key whatever the search leaves around it, so it is not built again.
-  const claves = useMemo(
-    () => new Map(tarjetas?.map((t, i) => [t, `${t.lugar.id}-${i}`])),
-    [tarjetas],
-  );
+  const claves = useMemo(() => new Map(tarjetas?.map((t, i) => [t, `${t.id}-${i}`])), [tarjetas]);
   const alAlternarCategoria = useCallback((categoria: string) => {
     setElegidas((antes) => {
       const nuevas = new Set(antes);
@@ -102,7 +99,7 @@ export function PaginaLugares({ tarjetas, guardadosEl = null, alPresionarMas }: 
   const { width } = useVentana();
   const { columnas, anchoTarjeta, relleno } = rejillaLugares(width, MARGEN_TARJETA);
   const altoCabecera = altoSaludo + (conBuscador ? ALTO_BUSCADOR : 0);
-  const renderItem = useCallback<ListRenderItem<TarjetaLugar>>(
+  const renderItem = useCallback<ListRenderItem<Lugar>>(
     ({ item }) => (
       <Tarjeta
         tarjeta={item}
@@ -148,7 +145,7 @@ export function PaginaLugares({ tarjetas, guardadosEl = null, alPresionarMas }: 
       testID="pagina-lugares"
       data={mostradas}
       renderItem={renderItem}
-      keyExtractor={(t, i) => claves.get(t) ?? `${t.lugar.id}-${i}`}
+      keyExtractor={(t, i) => claves.get(t) ?? `${t.id}-${i}`}
       numColumns={columnas}
       contentContainerStyle={relleno > 0 ? { paddingHorizontal: relleno } : undefined}
       getItemLayout={(_, index) => ({
@@ -211,7 +208,7 @@ const Tarjeta = memo(function Tarjeta({
   alPresionarMas,
   alElegirCategoria,
 }: {
-  tarjeta: TarjetaLugar;
+  tarjeta: Lugar;
   /** The card's width in a grid; null spans the page. */
   ancho: number | null;
   alPresionarMas: (lugar: Lugar) => void;
@@ -251,12 +248,12 @@ const Tarjeta = memo(function Tarjeta({
           </View>
           <Boton
             variante="oscuro"
-            etiqueta="Más"
+            etiqueta={BOTON_MAS}
             compact
             style={styles.mas}
             labelStyle={styles.textoMas}
             detalle={tarjeta.nombre}
-            onPress={() => alPresionarMas(tarjeta.lugar)}
+            onPress={() => alPresionarMas(tarjeta)}
           />
         </View>
       </View>

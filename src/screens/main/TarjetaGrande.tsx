@@ -12,8 +12,7 @@ import { altoMaximoDialogo, useVentana } from '@/ui/disposicion';
 import { SinImagen } from '@/ui/SinImagen';
 
 import { ImagenLugar } from './ImagenLugar';
-import { convertirATexto, leerComoTexto } from './Lugar';
-import { COMO_LLEGAR } from './textosLugares';
+import { BOTON_AGENDAR, BOTON_CERRAR_LUGAR, COMO_LLEGAR, UBICACION } from './textosLugares';
 
 const BORDE_PANEL = 1;
 
@@ -44,10 +43,7 @@ export function TarjetaGrande({
   alAgendar,
   alCerrar,
 }: Props) {
-  const imagen = leerComoTexto(lugar, 'imagen');
-  const nombre = convertirATexto(lugar, 'nombre');
-  const descripcion = convertirATexto(lugar, 'descripcion');
-  const ubicacion = convertirATexto(lugar, 'ubicacion');
+  const { imagen, nombre, descripcion, ubicacion } = lugar;
   // A percentage cap on the panel would not count its margin, so a long description would push
   // it to the screen's edges; the cap is the screen's height less the margins instead (and a
   // phone's height at most on a wide window).
@@ -69,7 +65,7 @@ export function TarjetaGrande({
         </Text>
         <Text variant="bodyMedium">{descripcion}</Text>
         <Text variant="titleSmall" style={styles.subtitulo}>
-          Ubicación:
+          {UBICACION}
         </Text>
         <View style={styles.filaUbicacion}>
           <Text variant="bodyMedium" style={styles.ubicacion}>
@@ -98,14 +94,13 @@ export function TarjetaGrande({
       <View style={styles.filaBotones}>
         <Boton
           variante="oscuro"
-          etiqueta="Agendar"
+          etiqueta={BOTON_AGENDAR}
           labelStyle={styles.textoBlanco}
-          // The name is read as text here, when it is needed, not when the dialog opened.
-          onPress={() => alAgendar(leerComoTexto(lugar, 'nombre'))}
+          onPress={() => alAgendar(nombre)}
         />
         <Boton
           variante="oscuro"
-          etiqueta="Cerrar"
+          etiqueta={BOTON_CERRAR_LUGAR}
           labelStyle={styles.textoBlanco}
           onPress={alCerrar}
         />

@@ -1,3 +1,5 @@
+import { diagnostico, diagnosticoDeError } from '@/comun/diagnostico';
+
 import { inicioReciente, uidActual, usuarioActual } from '@/auth/sesion';
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import {
@@ -16,7 +18,7 @@ import { olvidarRecordatorios } from '@/visits/recordatorios/Recordatorios';
  */
 function lanzar(accion: (servicio: ServicioAuth) => Promise<void>): void {
   void accion(new ServicioAuth()).catch((error: unknown) => {
-    console.error('Error no atendido:', error);
+    diagnosticoDeError('Error no atendido:', error);
   });
 }
 
@@ -25,7 +27,7 @@ export const accionesCuenta = {
   // A user known by no e-mail has nowhere to be sent one: "null" is not an address.
   restablecer: (correo: string | null) => {
     if (correo === null) {
-      console.log('Sin correo del usuario: no se pidió el reinicio de la contraseña.');
+      diagnostico('Sin correo del usuario: no se pidió el reinicio de la contraseña.');
       return;
     }
     lanzar((s) => s.resetPass(correo));
@@ -51,7 +53,7 @@ export const accionesCuenta = {
         try {
           borradas = await borrarVisitas(uid);
         } catch (error) {
-          console.log(
+          diagnostico(
             `No se borró la cuenta: no se pudieron borrar sus visitas (${describirFallo(error)}).`,
           );
           return;

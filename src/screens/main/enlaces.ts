@@ -1,3 +1,5 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import { Linking } from 'react-native';
 
 /**
@@ -39,7 +41,7 @@ export function codificarEnEnlace(texto: string): string {
  */
 export function abrirEnlaceExterno(direccion: string): void {
   if (!esDireccionPermitida(direccion)) {
-    console.log(`Dirección no abierta: "${direccion}" no es http, https, mailto, tel ni geo`);
+    diagnostico(`Dirección no abierta: "${direccion}" no es http, https, mailto, tel ni geo`);
     return;
   }
   let lanzamiento: Promise<unknown>;
@@ -49,6 +51,6 @@ export function abrirEnlaceExterno(direccion: string): void {
     lanzamiento = Promise.reject(error);
   }
   lanzamiento.catch((error: unknown) => {
-    console.log(`No se pudo abrir "${direccion}": ${String(error)}`);
+    diagnostico(`No se pudo abrir "${direccion}": ${String(error)}`);
   });
 }

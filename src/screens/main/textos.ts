@@ -19,3 +19,8 @@ export const MESES_ES = [
 /** Spanish marks of a 12-hour clock. */
 export const ANTES_DEL_MEDIODIA = 'a. m.';
 export const DESPUES_DEL_MEDIODIA = 'p. m.';
+
+/** The bottom navigation's three pages. */
+export const PAGINA_INICIO = 'Inicio';
+export const PAGINA_CALENDARIO = 'Calendario';
+export const PAGINA_TU = 'Tú';

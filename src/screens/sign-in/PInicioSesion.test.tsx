@@ -9,6 +9,15 @@ import { mensajero } from '@/ui/Mensajes';
 
 import { PInicioSesion } from './PInicioSesion';
 import { MENSAJES } from './PInicioSesionState';
+import {
+  BOTON_INICIAR,
+  BOTON_OLVIDO,
+  BOTON_REGISTRAR,
+  CAMPO_CONTRASENIA,
+  CAMPO_CORREO,
+  SUBTITULO,
+  TITULO,
+} from './textos';
 
 beforeEach(() => vaciarMensajes());
 
@@ -27,7 +36,7 @@ function pantalla() {
   );
 }
 
-const BOTONES = ['INICIAR SESIÓN', 'REGISTRAME', '¿Olvidaste tu contraseña?'];
+const BOTONES = [BOTON_INICIAR, BOTON_REGISTRAR, BOTON_OLVIDO];
 
 test('shows its elements top to bottom, with the buttons always enabled', () => {
   pantalla();
@@ -36,26 +45,26 @@ test('shows its elements top to bottom, with the buttons always enabled', () => 
       /^(Vagamundo|Inicio de Sesión|INICIAR SESIÓN|REGISTRAME|¿Olvidaste tu contraseña\?)$/,
     )
     .map((t) => t.props.children);
-  expect(textos).toEqual(['Vagamundo', 'Inicio de Sesión', ...BOTONES]);
-  const correo = screen.getByLabelText('Correo Electrónico');
+  expect(textos).toEqual([TITULO, SUBTITULO, ...BOTONES]);
+  const correo = screen.getByLabelText(CAMPO_CORREO);
   expect(correo.props).toMatchObject({ keyboardType: 'email-address', autoCapitalize: 'none' });
-  expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
+  expect(screen.getByLabelText(CAMPO_CONTRASENIA).props.secureTextEntry).toBe(true);
   for (const b of BOTONES) {
     const boton = screen.getByRole('button', { name: b });
     expect(boton.props.accessibilityState?.disabled ?? false).toBe(false);
   }
-  expect(screen.getByText('INICIAR SESIÓN')).toHaveStyle({ color: colores.black });
-  expect(screen.getByText('REGISTRAME')).toHaveStyle({ color: colores.pink });
+  expect(screen.getByText(BOTON_INICIAR)).toHaveStyle({ color: colores.black });
+  expect(screen.getByText(BOTON_REGISTRAR)).toHaveStyle({ color: colores.pink });
 });
 
 test.each([
-  ['INICIAR SESIÓN', MENSAJES.obligatorios],
-  ['REGISTRAME', MENSAJES.sinCorreo],
-  ['¿Olvidaste tu contraseña?', MENSAJES.sinCorreoRecuperacion],
+  [BOTON_INICIAR, MENSAJES.obligatorios],
+  [BOTON_REGISTRAR, MENSAJES.sinCorreo],
+  [BOTON_OLVIDO, MENSAJES.sinCorreoRecuperacion],
 ])('"%s" runs its own handler on every press', (boton, mensaje) => {
   pantalla();
   // Whitespace only: each handler stops at its first check, so nothing leaves the screen.
-  fireEvent.changeText(screen.getByLabelText('Correo Electrónico'), '   ');
+  fireEvent.changeText(screen.getByLabelText(CAMPO_CORREO), '   ');
   fireEvent.press(screen.getByText(boton));
   fireEvent.press(screen.getByText(boton));
   expect(mensajero.pendientes().map((m) => m.texto)).toEqual([mensaje, mensaje]);
@@ -63,8 +72,8 @@ test.each([
 
 test('typing reaches the fields and shows in them', () => {
   pantalla();
-  fireEvent.changeText(screen.getByLabelText('Correo Electrónico'), 'ana@ejemplo.com');
-  fireEvent.changeText(screen.getByLabelText('Contraseña'), 'secreta1');
-  expect(screen.getByLabelText('Correo Electrónico').props.value).toBe('ana@ejemplo.com');
-  expect(screen.getByLabelText('Contraseña').props.value).toBe('secreta1');
+  fireEvent.changeText(screen.getByLabelText(CAMPO_CORREO), 'ana@ejemplo.com');
+  fireEvent.changeText(screen.getByLabelText(CAMPO_CONTRASENIA), 'secreta1');
+  expect(screen.getByLabelText(CAMPO_CORREO).props.value).toBe('ana@ejemplo.com');
+  expect(screen.getByLabelText(CAMPO_CONTRASENIA).props.value).toBe('secreta1');
 });

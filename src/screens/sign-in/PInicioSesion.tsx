@@ -10,6 +10,15 @@ import { Formulario } from '@/ui/Formulario';
 import { FUENTE_ROBOTO } from '@/ui/fuentes';
 
 import { _PInicioSesionState } from './PInicioSesionState';
+import {
+  BOTON_INICIAR,
+  BOTON_OLVIDO,
+  BOTON_REGISTRAR,
+  CAMPO_CONTRASENIA,
+  CAMPO_CORREO,
+  SUBTITULO,
+  TITULO,
+} from './textos';
 
 /** The screen shown while nobody is signed in: sign in, register or ask for a reset e-mail. */
 export function PInicioSesion() {
@@ -28,7 +37,7 @@ export function PInicioSesion() {
       role="main"
     >
       <Text style={styles.titulo} accessibilityRole="header" {...nivelTitulo(1)}>
-        Vagamundo
+        {TITULO}
       </Text>
       <Text
         variant="titleMedium"
@@ -36,13 +45,13 @@ export function PInicioSesion() {
         accessibilityRole="header"
         {...nivelTitulo(2)}
       >
-        Inicio de Sesión
+        {SUBTITULO}
       </Text>
       <Formulario alEnviar={iniciar}>
         <TextInput
           mode="outlined"
-          label="Correo Electrónico"
-          accessibilityLabel="Correo Electrónico"
+          label={CAMPO_CORREO}
+          accessibilityLabel={CAMPO_CORREO}
           value={correo.texto}
           onChangeText={(t) => estado._escribir(correo, t)}
           keyboardType="email-address"
@@ -58,8 +67,8 @@ export function PInicioSesion() {
         <TextInput
           ref={campoContrasenia}
           mode="outlined"
-          label="Contraseña"
-          accessibilityLabel="Contraseña"
+          label={CAMPO_CONTRASENIA}
+          accessibilityLabel={CAMPO_CONTRASENIA}
           value={contrasenia.texto}
           onChangeText={(t) => estado._escribir(contrasenia, t)}
           keyboardType="default"
@@ -74,16 +83,16 @@ export function PInicioSesion() {
         />
       </Formulario>
       <View style={styles.botones}>
-        <Boton variante="acento" etiqueta="INICIAR SESIÓN" onPress={iniciar} />
+        <Boton variante="acento" etiqueta={BOTON_INICIAR} onPress={iniciar} />
         <Boton
           variante="contorno"
-          etiqueta="REGISTRAME"
+          etiqueta={BOTON_REGISTRAR}
           onPress={() => void estado._RegistroHandler()}
         />
         <Divider style={styles.divisor} />
         <Boton
           variante="contorno"
-          etiqueta="¿Olvidaste tu contraseña?"
+          etiqueta={BOTON_OLVIDO}
           onPress={() => void estado._recuperarContrasenia()}
         />
       </View>

@@ -1,14 +1,9 @@
-import { rmSync } from 'node:fs';
 import { FirebaseError } from 'firebase/app';
 import { signOut as cerrarSesionSdk, getAuth } from 'firebase/auth';
 
-import { iniciarBackendDePrueba, type BackendDePrueba } from '../../../test/backendLocal';
-import {
-  cerrarFirebaseDePrueba,
-  correoNuevo,
-  iniciarFirebaseDePrueba,
-} from '../../../test/firebaseDePrueba';
+import { correoNuevo } from '../../../test/firebaseDePrueba';
 import { vaciarMensajes } from '../../../test/hosts';
+import { usarBackendDePrueba } from '../../../test/usarBackendDePrueba';
 
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import { colores } from '@/ui/colores';
@@ -21,20 +16,13 @@ const CLAVE = 'clave-larga-1';
 const ERROR = colores.redAccent;
 const EXITO = colores.green;
 
-let backend: BackendDePrueba;
+const backend = usarBackendDePrueba();
 let consola: jest.SpyInstance;
 
 beforeAll(async () => {
-  backend = await iniciarBackendDePrueba();
-  await iniciarFirebaseDePrueba(backend);
   await new ServicioAuth().signUp(CONOCIDO, CLAVE);
   await cerrarSesionSdk(getAuth());
 }, 30_000);
-
-afterAll(async () => {
-  await cerrarFirebaseDePrueba();
-  await backend?.detener();
-});
 
 beforeEach(() => {
   vaciarMensajes();
@@ -296,19 +284,8 @@ describe('rejections and failures', () => {
       'auth/network-request-failed',
       async () => {
         // The server really goes away, then comes back on the same port with the same data.
-        const { port, dataDir } = backend;
-        await backend.detener({ borrar: false });
-        return async () => {
-          const nuevo = await iniciarBackendDePrueba({ port, dataDir });
-          // Given a folder, the new server would leave it behind; this one is the test's own.
-          backend = {
-            ...nuevo,
-            detener: async () => {
-              await nuevo.detener();
-              rmSync(dataDir, { recursive: true, force: true });
-            },
-          };
-        };
+        await backend.parar();
+        return () => backend.arrancar();
       },
     ],
   ])(

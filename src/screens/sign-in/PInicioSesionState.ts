@@ -1,28 +1,13 @@
+import { diagnostico } from '@/comun/diagnostico';
+
 import { ServicioAuth } from '@/auth/ServicioAuth';
 import { Estado } from '@/ui/Estado';
 import { mostrarMensaje } from '@/ui/Mensajes';
 
 import { ControladorTexto } from './ControladorTexto';
+import { MENSAJES, MENSAJES_DE_RECHAZO } from './textos';
 
-export const MENSAJES = {
-  obligatorios: 'Error. Correo y contraseña obligatorios.',
-  inicioRechazado: 'Error en el inicio de sesión.',
-  inicioExitoso: 'Inicio de sesión exitoso.',
-  sinCorreo: 'Error. No colocaste un correo.',
-  contraseniaCorta: 'Error. La contraseña es menor a 8 caracteres',
-  registroExitoso: 'Registro exitoso.',
-  sinCorreoRecuperacion: 'Error. No hay correo para enviar recuperación de contraseña.',
-  correoEnviado: 'Correo enviado con éxito.',
-  correoMalFormado: 'No es un correo.',
-  correoNoEnviado: 'No se pudo enviar el correo. Intente nuevamente.',
-  errorGeneral: 'Ha sucedido un error. Intente nuevamente.',
-} as const;
-
-/** Why a registration was refused, by the authentication failure's code. */
-export const MENSAJES_DE_RECHAZO: Record<string, string> = {
-  'email-already-in-use': 'Correo en uso. Intente otro correo.',
-  'invalid-email': 'No es un correo.',
-};
+export { MENSAJES, MENSAJES_DE_RECHAZO } from './textos';
 
 export const LONGITUD_MINIMA_CONTRASENIA = 8;
 
@@ -106,7 +91,7 @@ export class _PInicioSesionState extends Estado {
         this._mostrarSnackBar(MENSAJES.correoEnviado, { isError: false });
         return;
       }
-      console.log(error);
+      diagnostico(error);
       this._mostrarSnackBar(
         codigo === 'auth/invalid-email' ? MENSAJES.correoMalFormado : MENSAJES.correoNoEnviado,
       );

@@ -1,3 +1,4 @@
+import { diagnostico } from '@/comun/diagnostico';
 import { AppState } from 'react-native';
 
 import { uidActual } from '@/auth/sesion';
@@ -36,7 +37,7 @@ export type OpcionesRecordatorios = {
 let cadena: Promise<void> = Promise.resolve();
 function enCadena(paso: () => Promise<void>): Promise<void> {
   cadena = cadena.then(paso).catch((e: unknown) => {
-    console.log(`Recordatorios: ${String(e)}`);
+    diagnostico(`Recordatorios: ${String(e)}`);
   });
   return cadena;
 }
@@ -129,7 +130,7 @@ export class Recordatorios {
     try {
       permitido = await this.notificador.pedirPermiso();
     } catch (e) {
-      console.log(`No se pudo pedir el permiso de notificaciones: ${String(e)}`);
+      diagnostico(`No se pudo pedir el permiso de notificaciones: ${String(e)}`);
     }
     if (!this.vivo || esta !== this.eleccion) return;
     if (!permitido) {
@@ -151,7 +152,7 @@ export class Recordatorios {
     try {
       permitido = await this.notificador.permitido();
     } catch (e) {
-      console.log(`No se pudo leer el permiso de notificaciones: ${String(e)}`);
+      diagnostico(`No se pudo leer el permiso de notificaciones: ${String(e)}`);
       return;
     }
     const exactas = await this.alarmasExactas();

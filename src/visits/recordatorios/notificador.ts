@@ -1,3 +1,4 @@
+import { diagnostico } from '@/comun/diagnostico';
 import { applicationId } from 'expo-application';
 import { requireOptionalNativeModule } from 'expo';
 import * as Notifications from 'expo-notifications';
@@ -63,7 +64,7 @@ async function abrir(accion: string, extras?: { key: string; value: string }[]):
     await Linking.sendIntent(accion, extras);
   } catch (e) {
     // An Android that lacks that page: the app's own settings page is one step from it.
-    console.log(`No se pudo abrir ${accion}: ${String(e)}`);
+    diagnostico(`No se pudo abrir ${accion}: ${String(e)}`);
     await Linking.openSettings();
   }
 }

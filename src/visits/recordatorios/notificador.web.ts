@@ -1,3 +1,4 @@
+import { diagnostico } from '@/comun/diagnostico';
 import type { Notificador } from './notificador.tipo';
 import type { Recordatorio } from './Recordatorio';
 
@@ -52,7 +53,7 @@ function vencer(a: Armado): void {
     Notification.permission === 'granted'
   ) {
     mostrar(a.r).catch((e: unknown) =>
-      console.log(`No se pudo mostrar el recordatorio: ${String(e)}`),
+      diagnostico(`No se pudo mostrar el recordatorio: ${String(e)}`),
     );
   }
   for (const oyente of [...oyentes]) oyente();

@@ -1,12 +1,21 @@
-// Runs in the document writer's thread: one connection that makes every document write.
+// Runs in the document writer's thread (firestore/writer.ts): one connection that makes every
+// document write. It is where the Firestore code is handed the account check of the accounts.
 import { parentPort, workerData } from 'node:worker_threads';
-import { DatabaseFiles } from '../databaseFiles';
-import { type Database, isDiskFull, openProjectDb, projectFile, storeFault } from '../db';
-import { ApiError, DISK_FULL, parseJsonText } from '../http';
-import { type Write, applyWrites, parseCommit } from './commit';
-import { type CommitGroups, commitGroupsFor } from './group';
-import { type DocStore, storeFor } from './store';
-import type { FromWriter, ToWriter, WriterError, WriterJob, WriterOutcome } from './writer';
+import { accountValid } from './auth/verify';
+import { DatabaseFiles } from './databaseFiles';
+import { type Database, isDiskFull, openProjectDb, projectFile, storeFault } from './db';
+import { applyWrites, parseCommit } from './firestore/commit';
+import { type CommitGroups, commitGroupsFor } from './firestore/group';
+import { type DocStore, storeFor } from './firestore/store';
+import type {
+  FromWriter,
+  ToWriter,
+  Write,
+  WriterError,
+  WriterJob,
+  WriterOutcome,
+} from './firestore/types';
+import { ApiError, DISK_FULL, parseJsonText } from './http';
 
 const { dataDir, project, maxPages } = workerData as {
   dataDir: string;
@@ -89,7 +98,7 @@ function take(job: WriterJob): void {
     return;
   }
   groups
-    .run(() => applyWrites(store, writes, job.caller, job.project))
+    .run(() => applyWrites(store, writes, job.caller, job.project, accountValid))
     .then(
       (result) =>
         settled(
