@@ -60,6 +60,8 @@ const appProject = (displayName, preset, platform) => ({
     ...expoPreset.moduleNameMapper,
     ...(platform === 'android' ? androidStandIns : {}),
     '^@/(.*)$': '<rootDir>/src/$1',
+    // The app's month view, as the bundle has it (metro.config.js).
+    '^react-native-calendars/src/calendar$': '<rootDir>/metro/calendar.js',
     // The SDK's ESM builds do not load here; use its CommonJS builds.
     '^firebase/app$': '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',
     '^firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',

@@ -89,6 +89,10 @@ function redirect(moduleName, origin, platform) {
   // The date picker merges Tailwind class names for NativeWind; the app styles it with `styles`
   // and gives it no class names.
   if (moduleName === 'tailwind-merge') return shim('tailwind-merge.js');
+  // The app's month view, a grid with a row per week in the browser (see the shim).
+  if (moduleName === 'react-native-calendars/src/calendar' && !origin.includes('node_modules')) {
+    return shim('calendar.js');
+  }
   // The month view's header, not a slider in the browser (see the shim).
   if (
     moduleName === './header' &&
@@ -107,12 +111,13 @@ function redirect(moduleName, origin, platform) {
   if (moduleName === 'react-native-swipe-gestures' && platform === 'web') {
     return shim('swipe-gestures.js');
   }
-  // The date picker's days, named by their full dates and moved through by keys (see the shim).
+  // The date picker's month, a grid of weeks whose days are named by their full dates and moved
+  // through by keys (see the shims).
   if (
-    moduleName === './day' &&
-    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]components[\\/]days\.js$/.test(origin)
+    moduleName === './days' &&
+    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]components[\\/]calendar\.js$/.test(origin)
   ) {
-    return shim('datepicker-day.js');
+    return shim('datepicker-days.js');
   }
   return null;
 }

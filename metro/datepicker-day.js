@@ -1,9 +1,10 @@
 // A day of the date picker's month, drawn as the library draws a day of its single-date mode, but
 // named by its full date with its selected and disabled states, and moved through by the keys
 // of a grid of dates: the library names a day by its number alone ("29") and only a pointer
-// reaches it. The month's one Tab stop is the selected day (or the first of the month shown);
-// the arrows move a day or a week, Home and End to the week's ends, PageUp and PageDown a month,
-// crossing into the month next to it; Enter or Space picks the day.
+// reaches it. In the browser it is a cell of the month's grid (metro/datepicker-days.js). The
+// month's one Tab stop is the selected day (or the first of the month shown); the arrows move a
+// day or a week, Home and End to the week's ends, PageUp and PageDown a month, crossing into the
+// month next to it; Enter or Space picks the day.
 import dayjs from 'dayjs';
 import React, { memo, useMemo, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -105,6 +106,12 @@ const Day = ({
   ]);
 
   const alTeclear = (e) => {
+    // Enter presses any element; Space only a button, and a grid's cell is none.
+    if (e.key === ' ') {
+      e.preventDefault();
+      if (!isDisabled) onSelectDate(date);
+      return;
+    }
     const destino = diaPorTecla(date, e.key);
     if (!destino) return;
     e.preventDefault();
@@ -133,8 +140,10 @@ const Day = ({
           style: containerStyle,
           ...(Platform.OS === 'web'
             ? {
-                // The browser reads a button's chosen state from aria-pressed only.
-                'aria-pressed': isSelected,
+                // A cell of the month's grid, which can be selected; the browser reads no
+                // accessibilityState.
+                role: 'gridcell',
+                'aria-selected': isSelected,
                 'aria-disabled': isDisabled,
                 'aria-current': isToday ? 'date' : undefined,
                 // Disabled days stay reachable by the arrows, so the keys can cross them.

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   clickText,
@@ -36,6 +36,31 @@ function permitida(i: Infraccion, nodo: Infraccion['nodes'][number]): boolean {
   if (i.id !== 'color-contrast') return false;
   const m = /foreground color: (#\w+), background color: (#\w+)/.exec(nodo.failureSummary ?? '');
   return !!m && CONTRASTES_FIJADOS.some(([texto, fondo]) => m[1] === texto && m[2] === fondo);
+}
+
+/**
+ * A month as a screen reader walks it: one grid named by its month, `cuantas` rows (its weeks) of
+ * seven cells, each named by its full date.
+ */
+async function semanas(grid: Locator, cual: string, cuantas: number[]): Promise<void> {
+  expect((await grid.count()) === 1, `${cual} shows ${await grid.count()} grids`);
+  const nombre = (await grid.getAttribute('aria-label')) ?? '';
+  expect(/^[A-Z][a-z]+ \d{4}$/.test(nombre), `${cual}'s grid is named "${nombre}"`);
+  const filas = await grid
+    .getByRole('row')
+    .evaluateAll((rs) =>
+      rs.map((r) =>
+        [...r.querySelectorAll('[role="gridcell"]')].every((c) =>
+          /^\w+day, \w+ \d{1,2}, \d{4}/.test(c.getAttribute('aria-label') ?? ''),
+        )
+          ? r.querySelectorAll('[role="gridcell"]').length
+          : -1,
+      ),
+    );
+  expect(
+    cuantas.includes(filas.length) && filas.every((n) => n === 7),
+    `${cual}'s rows hold ${JSON.stringify(filas)} named days`,
+  );
 }
 
 /** The critical and serious violations on screen now, less the fixed contrasts. */
@@ -144,13 +169,15 @@ export const tests: E2ETest[] = [
           (reloj24 || ruedas[2] === esperadas[2]),
         `the time's spin buttons read ${JSON.stringify(ruedas)}, not ${JSON.stringify(esperadas)}`,
       );
-      const diasPanel = panel.getByRole('button', {
+      const diasPanel = panel.getByRole('gridcell', {
         name: /^\w+day, \w+ \d{1,2}, \d{4}(, today)?$/,
       });
       const cuantosDias = await diasPanel.count();
       expect(cuantosDias >= 35, `${cuantosDias} days of the panel named by their full dates`);
-      const elegidos = await panel.locator('[aria-pressed="true"]').count();
+      const elegidos = await panel.locator('[role="gridcell"][aria-selected="true"]').count();
       expect(elegidos === 1, `${elegidos} days of the panel marked as selected`);
+      // The panel shows the weeks its month takes; the calendar always six.
+      await semanas(panel.getByRole('grid'), 'the panel', [5, 6]);
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: BOTON_LISTO, exact: true }).click();
       await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
@@ -170,12 +197,40 @@ export const tests: E2ETest[] = [
         year: 'numeric',
       });
       const hoy = page
-        .getByRole('button', {
+        .getByRole('gridcell', {
           name: new RegExp(`^${hoyNombre}, (no visits|\\d+ visits?), today$`),
         })
         .filter({ visible: true });
       expect((await hoy.count()) === 1, `no day of the calendar is named "${hoyNombre}, …, today"`);
-      await page.getByRole('tab', { name: PAGINA_TU }).click();
+      // Today is selected at first, and a click moves the selection.
+      expect(
+        (await hoy.getAttribute('aria-selected')) === 'true',
+        'today is not marked as the selected day',
+      );
+      const mes = page.getByRole('grid').filter({ visible: true });
+      await semanas(mes, 'the calendar', [6]);
+      // A click, and Space on a focused cell (which is no button), move the selection.
+      for (const [n, como] of [
+        [15, 'a click'],
+        [16, 'Space'],
+      ] as const) {
+        const otro = mes.getByRole('gridcell').nth(n);
+        if (como === 'Space') {
+          await otro.focus();
+          await page.keyboard.press(' ');
+        } else await otro.click();
+        const nombreOtro = await otro.getAttribute('aria-label');
+        const seleccion = mes.locator('[role="gridcell"][aria-selected="true"]');
+        await seleccion.and(otro).waitFor({ timeout: 5_000 });
+        const marcados = await seleccion.evaluateAll((cs) =>
+          cs.map((c) => c.getAttribute('aria-label')),
+        );
+        expect(
+          marcados.length === 1 && marcados[0] === nombreOtro,
+          `after ${como} on "${nombreOtro}" the selected days are ${JSON.stringify(marcados)}`,
+        );
+      }
+            await page.getByRole('tab', { name: PAGINA_TU }).click();
       await waitForText(page, TITULO_CUENTA);
       await revisar('account');
 

@@ -180,7 +180,9 @@ export const tests: E2ETest[] = [
 async function toquesPequenos(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const pequenos: string[] = [];
-    for (const el of document.querySelectorAll('[role="button"], [role="tab"], button')) {
+    for (const el of document.querySelectorAll(
+      '[role="button"], [role="tab"], [role="gridcell"], button',
+    )) {
       const propio = el.getBoundingClientRect();
       if (propio.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       // What shows only while it has the keyboard's focus ("Mes anterior" and "Mes siguiente").
@@ -223,8 +225,8 @@ async function toquesDelPanelFallidos(page: Page, panel: string): Promise<string
         `the panel (${p.left.toFixed(1)}, ${p.top.toFixed(1)})–(${p.right.toFixed(1)}, ` +
           `${p.bottom.toFixed(1)}) comes within 15 of the ${innerWidth}×${innerHeight} screen's edges`,
       );
-    // A day is the pressable box labelled with its number; that box is what takes the tap.
-    const dias = [...raiz.querySelectorAll('[role="button"]')].filter((el) =>
+    // A day is the pressable cell labelled with its number; that cell is what takes the tap.
+    const dias = [...raiz.querySelectorAll('[role="gridcell"]')].filter((el) =>
       /^\d{1,2}$/.test((el as HTMLElement).innerText.trim()),
     );
     // Whole weeks (five or six), the first and last filled from the months around.
@@ -340,7 +342,7 @@ tests.push({
     await panel.waitFor();
     const dia = await panel.evaluate((raiz) => {
       const hoy = String(new Date().getDate());
-      const el = [...raiz.querySelectorAll('[role="button"]:not([aria-disabled="true"])')]
+      const el = [...raiz.querySelectorAll('[role="gridcell"]:not([aria-disabled="true"])')]
         .filter((b) => /^\d{1,2}$/.test((b as HTMLElement).innerText.trim()))
         .findLast((b) => (b as HTMLElement).innerText.trim() !== hoy)!;
       const r = el.getBoundingClientRect();

@@ -175,7 +175,7 @@ export const tests: E2ETest[] = [
         await page.waitForTimeout(300);
         const { caja, dias } = await panel.evaluate((raiz) => ({
           caja: raiz.getBoundingClientRect().toJSON() as DOMRect,
-          dias: [...raiz.querySelectorAll('[role="button"]')]
+          dias: [...raiz.querySelectorAll('[role="gridcell"]')]
             .filter((el) => /^\d{1,2}$/.test((el as HTMLElement).innerText.trim()))
             .map((el) => {
               const r = el.getBoundingClientRect();
@@ -193,7 +193,7 @@ export const tests: E2ETest[] = [
         // The last day shown, brought into the panel, takes a click at its centre. Days are
         // named by their full dates and show their numbers.
         const ultimo = panel
-          .getByRole('button', { name: /^\w+day, \w+ \d{1,2}, \d{4}(, today)?$/ })
+          .getByRole('gridcell', { name: /^\w+day, \w+ \d{1,2}, \d{4}(, today)?$/ })
           .filter({ hasText: /^\d{1,2}$/ })
           .last();
         const n = (await ultimo.innerText()).trim();

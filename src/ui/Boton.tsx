@@ -2,6 +2,7 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import { Button } from 'react-native-paper';
 
 import { colores } from './colores';
+import { recordarPulsado } from './controlPulsado';
 import { ZonaToque } from './ZonaToque';
 
 /** The app's button looks: pink accent, dark pink, red for what cannot be undone, outlined. */
@@ -34,14 +35,27 @@ type Props = {
  * A Paper button in one of the app's looks, labelled with its own text. Drawn as the screens
  * draw it (40 high, "Más" smaller still), with a touch area of at least 48×48 around it.
  */
-export function Boton({ etiqueta, detalle, variante, colorTexto, style, ...resto }: Props) {
+export function Boton({
+  etiqueta,
+  detalle,
+  variante,
+  colorTexto,
+  style,
+  onPress,
+  ...resto
+}: Props) {
   const { mode, buttonColor, textColor } = VARIANTES[variante];
   // A button stretched across its parent keeps stretching inside its touch area.
   const alineacion = StyleSheet.flatten(style)?.alignSelf;
   return (
-    <ZonaToque onPress={resto.onPress} style={alineacion ? { alignSelf: alineacion } : undefined}>
+    <ZonaToque onPress={onPress} style={alineacion ? { alignSelf: alineacion } : undefined}>
       <Button
         {...resto}
+        // A dialog this opens gives TalkBack's focus back to the button as it closes.
+        onPress={(e) => {
+          recordarPulsado(e);
+          onPress();
+        }}
         mode={mode}
         buttonColor={buttonColor}
         textColor={colorTexto ?? textColor}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import {
   BackHandler,
   Pressable,
@@ -149,12 +149,13 @@ function CapaDialogo({
   caja: ReturnType<typeof cajaDialogo>;
 }) {
   const capa = useRef<View>(null);
-  useFocoDialogo(capa, arriba, d.nombre);
+  const propio = useRef<View>(null);
+  useFocoDialogo(capa, propio, arriba, d.nombre);
   useInerte(capa, !arriba);
   return (
     <View ref={capa} style={StyleSheet.absoluteFill} pointerEvents="box-none" {...oculto(!arriba)}>
       {d.flotante ? (
-        <CapaFlotante dialogo={d} arriba={arriba} />
+        <CapaFlotante dialogo={d} arriba={arriba} propio={propio} />
       ) : (
         <Modal
           visible
@@ -163,7 +164,7 @@ function CapaDialogo({
           contentContainerStyle={[styles.contenedor, d.estilo, caja]}
           testID={`dialogo-${d.etiqueta}`}
         >
-          <View role="dialog" aria-modal aria-label={d.nombre} style={styles.dialogo}>
+          <View ref={propio} role="dialog" aria-modal aria-label={d.nombre} style={styles.dialogo}>
             {d.contenido}
           </View>
         </Modal>
@@ -173,7 +174,15 @@ function CapaDialogo({
 }
 
 /** A panel over a transparent backdrop: a tap outside it, or the back button, closes it. */
-function CapaFlotante({ dialogo, arriba }: { dialogo: Dialogo; arriba: boolean }) {
+function CapaFlotante({
+  dialogo,
+  arriba,
+  propio,
+}: {
+  dialogo: Dialogo;
+  arriba: boolean;
+  propio: RefObject<View | null>;
+}) {
   const { id, etiqueta, nombre, contenido } = dialogo;
   useEffect(() => {
     if (!arriba) return;
@@ -184,7 +193,7 @@ function CapaFlotante({ dialogo, arriba }: { dialogo: Dialogo; arriba: boolean }
     return () => suscripcion.remove();
   }, [arriba, id]);
   return (
-    <View role="dialog" aria-modal aria-label={nombre} style={StyleSheet.absoluteFill}>
+    <View ref={propio} role="dialog" aria-modal aria-label={nombre} style={StyleSheet.absoluteFill}>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => dialogos.cerrar(id)}

@@ -21,3 +21,10 @@ export const estadoPulsado = (pulsado: boolean): object => web({ 'aria-pressed':
 
 /** The app's own Spanish inside a part marked as English (the calendar's hidden month buttons). */
 export const ES = web({ lang: 'es' });
+
+/**
+ * A day as a cell of a month's grid in the browser, which reads no accessibilityState; on a phone
+ * the day stays a button with its selected state.
+ */
+export const celdaFecha = (elegida: boolean): object =>
+  web({ role: 'gridcell', 'aria-selected': String(elegida) });

@@ -33,7 +33,12 @@ function primera(raiz: HTMLElement): HTMLElement | null {
 
 export const { useFocoDialogo, useInerte } = {
   // The browser reads the dialog's name (aria-label) as the focus enters it.
-  useFocoDialogo(capa: RefObject<View | null>, arriba: boolean, _nombre: string) {
+  useFocoDialogo(
+    capa: RefObject<View | null>,
+    _dialogo: RefObject<View | null>,
+    arriba: boolean,
+    _nombre: string,
+  ) {
     const origen = useRef<HTMLElement | null>(null);
 
     useEffect(() => {

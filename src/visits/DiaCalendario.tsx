@@ -16,6 +16,7 @@ import estilosDia from 'react-native-calendars/src/calendar/day/basic/style';
 import estilosPunto from 'react-native-calendars/src/calendar/day/dot/style';
 import estilosMarcas from 'react-native-calendars/src/calendar/day/marking/style';
 
+import { celdaFecha } from '@/ui/accesibilidad';
 import { TOQUE_MINIMO } from '@/ui/ZonaToque';
 
 import { FocoDelMes } from './FocoDelMes';
@@ -149,9 +150,13 @@ export function DiaCalendario(props: DayProps & { date?: DateData }) {
   const clave = date?.dateString ?? '';
   const marca = useContext(Marcas)[clave];
   const foco = useContext(Foco);
-  const leerFoco = () => foco.actual() === clave;
-  // The month's one Tab stop; the arrow keys move it (see the calendar page).
-  const enfocado = useSyncExternalStore(foco.suscribir, leerFoco, leerFoco);
+  const leerFoco = () =>
+    (foco.actual() === clave ? ENFOCADO : 0) | (foco.elegida() === clave ? ELEGIDO : 0);
+  // The month's one Tab stop, which the arrow keys move (see the calendar page), and the day
+  // selected, in one number so that a day follows both with one subscription.
+  const del = useSyncExternalStore(foco.suscribir, leerFoco, leerFoco);
+  const enfocado = (del & ENFOCADO) !== 0;
+  const elegido = (del & ELEGIDO) !== 0;
   const toque = useToque({
     onPress: () => onPress?.(date),
     onLongPress: () => onLongPress?.(date),
@@ -170,6 +175,9 @@ export function DiaCalendario(props: DayProps & { date?: DateData }) {
         // Every day takes taps, the other months' too (they bring their month up): one role for
         // all also keeps the element the same when a day of the month turns into one beside it.
         accessibilityRole="button"
+        accessibilityState={{ selected: elegido }}
+        // In the browser, a cell of the month's grid (the calendar's rows are its weeks).
+        {...celdaFecha(elegido)}
         accessibilityLabel={
           date ? nombreDia(fecha(date), marca?.total ?? 0, estado === 'today') : undefined
         }
@@ -189,6 +197,9 @@ export function DiaCalendario(props: DayProps & { date?: DateData }) {
     </View>
   );
 }
+
+const ENFOCADO = 1;
+const ELEGIDO = 2;
 
 const fecha = (d: DateData) => new Date(d.year, d.month - 1, d.day);
 

@@ -49,12 +49,13 @@ export function diaPorTecla(clave: string, tecla: string): string | null {
 }
 
 /**
- * The one day of the month view that the keyboard reaches (its only Tab stop), and the month
- * changes asked for without a swipe. Days follow it on their own, so moving it draws again only
- * the two days concerned, never the page.
+ * The one day of the month view that the keyboard reaches (its only Tab stop), the day selected
+ * (whose agenda shows), and the month changes asked for without a swipe. Days follow it on their
+ * own, so moving either draws again only the days concerned, never the page.
  */
 export class FocoDelMes {
   private readonly avisos = new Avisos();
+  private elegido: string;
 
   constructor(
     private clave: string,
@@ -65,9 +66,20 @@ export class FocoDelMes {
      * painted): the Tab stop can move a frame later, the month should not.
      */
     private readonly luego: (f: () => void) => unknown = (f) => f(),
-  ) {}
+  ) {
+    this.elegido = clave;
+  }
 
   readonly actual = (): string => this.clave;
+
+  /** The day selected, at first the one the focus starts on. */
+  readonly elegida = (): string => this.elegido;
+
+  elegir(clave: string): void {
+    if (clave === this.elegido) return;
+    this.elegido = clave;
+    this.avisos.avisar();
+  }
 
   readonly suscribir = this.avisos.suscribir;
 

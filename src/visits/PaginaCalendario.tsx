@@ -134,6 +134,12 @@ export function PaginaCalendario({
     const delDia = /^calendario\.day_(.+)$/.exec(
       (e.target as HTMLElement | null)?.getAttribute?.('data-testid') ?? '',
     );
+    // Space presses a button only, and a day is a cell of the month's grid.
+    if (e.key === ' ' && delDia) {
+      e.preventDefault();
+      (e.target as HTMLElement).click();
+      return;
+    }
     const nueva = diaPorTecla(delDia?.[1] ?? foco.actual(), e.key);
     if (nueva === null) return;
     e.preventDefault();
@@ -203,7 +209,10 @@ export function PaginaCalendario({
               enableSwipeMonths
               hideArrows
               dayComponent={DiaCalendario}
-              onDayPress={(dia) => setSeleccionado(dia.dateString)}
+              onDayPress={(dia) => {
+                setSeleccionado(dia.dateString);
+                foco.elegir(dia.dateString);
+              }}
               renderHeader={(mes) => (
                 <Text style={styles.cabecera} accessibilityRole="header" {...nivelTitulo(2)}>
                   {mes ? `${MESES[mes.getMonth()]} ${mes.getFullYear()}` : ''}

@@ -73,6 +73,15 @@ describe('the calendar month, without a swipe', () => {
       'Mes siguiente',
     ]);
     expect(mesMostrado(hoy)).toBeTruthy();
+    // The selected day (today at first) says so; a press moves the selection.
+    const elegidos = () =>
+      screen
+        .getAllByRole('button', { name: /\d{4}, (no visits|\d+ visits?)/, selected: true })
+        .map((d) => d.props.accessibilityLabel);
+    expect(elegidos()).toEqual([`${completo}, 1 visit, today`]);
+    const otro = screen.getAllByRole('button', { name: /, no visits$/ })[12];
+    fireEvent.press(otro);
+    expect(elegidos()).toEqual([otro.props.accessibilityLabel]);
 
     accion(dia, 'mesSiguiente');
     const siguiente = new Date(hoy.getFullYear(), hoy.getMonth() + 1, 1);
