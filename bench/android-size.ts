@@ -77,12 +77,18 @@ export function measureAndroid(dir: string): AndroidSizes {
   };
 }
 
-/** A copy of the hello world that resolves its packages from this project's node_modules. */
-function helloWorld(into: string): string {
-  cpSync(path.join(ROOT, 'bench', 'android-hello'), into, { recursive: true });
+/**
+ * A copy of an app under bench/ (android-hello, floor) that resolves its packages from this
+ * project's node_modules and carries its lock file, so both have the same versions.
+ */
+export function benchApp(name: string, into: string): string {
+  cpSync(path.join(ROOT, 'bench', name), into, { recursive: true });
+  cpSync(path.join(ROOT, 'package-lock.json'), path.join(into, 'package-lock.json'));
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(into, 'node_modules'), 'dir');
   return into;
 }
+
+const helloWorld = (into: string) => benchApp('android-hello', into);
 
 const sum = (assets: AndroidSizes['assets']) => assets.reduce((s, a) => s + a.bytes, 0);
 const fmt = (n: number) => n.toLocaleString('en-US').padStart(11);

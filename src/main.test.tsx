@@ -6,6 +6,7 @@ import { getApps } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import type { ComponentType } from 'react';
 import { act } from 'react';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { cerrarFirebaseDePrueba, correoNuevo } from '../test/firebaseDePrueba';
 import { vaciarMensajes } from '../test/hosts';
@@ -45,7 +46,13 @@ jest.mock('./screens/main/PPrincipal', () => {
     PPrincipal: jest.fn((props: { titulo: string }) =>
       createElement(Text, null, `Pantalla principal ${props.titulo}`),
     ),
+    partesPaper: jest.requireActual('./ui/diferidas/partesPaper'),
   };
+});
+// Counts the spinner's renders.
+jest.mock('react-native-paper', () => {
+  const real = jest.requireActual('react-native-paper');
+  return { ...real, ActivityIndicator: jest.fn(real.ActivityIndicator) };
 });
 jest.mock('./screens/sign-in/PInicioSesion', () => {
   const real = jest.requireActual('./screens/sign-in/PInicioSesion');
@@ -139,6 +146,18 @@ test.each([
   expect(await screen.findByText(TITULO)).toBeTruthy();
   expect(screen.queryByLabelText('Cargando')).toBeNull();
   expect(PPrincipal).not.toHaveBeenCalled();
+});
+
+test('with the session restored before the root view, the first render is the sign-in screen', async () => {
+  await arrancar();
+  // Nothing drawn before it: the spinner never mounted, the screen rendered in one pass.
+  expect(ActivityIndicator).not.toHaveBeenCalled();
+  expect(screen.getByText('Vagamundo')).toBeTruthy();
+  expect(PInicioSesion).toHaveBeenCalledTimes(1);
+  // The stream's own first value, a microtask later, changes nothing.
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(PInicioSesion).toHaveBeenCalledTimes(1);
+  expect(ActivityIndicator).not.toHaveBeenCalled();
 });
 
 test('signing in switches to the main screen; signing out brings a fresh sign-in screen', async () => {

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import type { User } from 'firebase/auth';
@@ -16,8 +16,8 @@ import { Avisos } from './ui/Avisos';
 import { CargaDiferida, useCarga } from './ui/CargaDiferida';
 import { cargarFuentes } from './ui/cargarFuentes';
 import { BajoDialogos, HostDialogos } from './ui/Dialogos';
-import { AJUSTES_PAPER } from './ui/IconoPaper';
 import { HostMensajes } from './ui/Mensajes';
+import { AJUSTES_PAPER, origenPartesPaper, partesPaper } from './ui/partesDiferidas';
 import { mantenerPantallaDeCarga, quitarPantallaDeCarga } from './ui/pantallaDeCarga';
 import { plataforma } from './ui/plataforma';
 import { tema } from './ui/tema';
@@ -29,6 +29,11 @@ export const TITULO = 'Andariel';
  * build a chunk apart from start-up's, so the sign-in screen does not wait for it.
  */
 const pantallaPrincipal = new CargaDiferida(() => import('./screens/main/PPrincipal'));
+
+// Paper's modal, message bar and icons, which the sign-in screen does not draw, come with it,
+// and are ready as soon as it is.
+origenPartesPaper(() => pantallaPrincipal.cargar().then((m) => m.partesPaper));
+pantallaPrincipal.avisos.suscribir(() => void partesPaper.cargar().catch(() => undefined));
 
 /**
  * Start-up: initialise the backend with the build's options and wait for it, then show the
@@ -90,7 +95,7 @@ export function VagamundoApp() {
     quitarPantallaDeCarga();
   }, []);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={medidasIniciales()}>
       <PaperProvider theme={tema} settings={AJUSTES_PAPER}>
         <BajoDialogos>
           <AuthWrapper />
@@ -102,24 +107,56 @@ export function VagamundoApp() {
   );
 }
 
+/**
+ * The safe area to draw the first frame with. The phone knows it before the first render; the
+ * browser only once the page has been measured, and until then the provider would draw nothing
+ * (a whole render later). There it starts with no insets, as Paper's own provider does, and
+ * takes the measured ones when they come (they differ only on a notched screen).
+ */
+function medidasIniciales() {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 type EstadoSesion = { tipo: 'esperando' } | { tipo: 'usuario'; usuario: User | null };
 
+const ESPERANDO: EstadoSesion = { tipo: 'esperando' };
+const SIN_SESION: EstadoSesion = { tipo: 'usuario', usuario: null };
+
+/** The state for a value of the stream; the same user again keeps the state (no new render). */
+const conUsuario = (anterior: EstadoSesion, usuario: User | null): EstadoSesion =>
+  anterior.tipo === 'usuario' && anterior.usuario === usuario
+    ? anterior
+    : usuario
+      ? { tipo: 'usuario', usuario }
+      : SIN_SESION;
+
 /**
- * The session gate: the one place that decides which screen a person sees. The main screen's
- * code comes apart from start-up's: it is fetched once the sign-in screen is drawn, or at once
- * for a signed-in user, who sees the spinner until it is there (never the sign-in screen).
+ * The session gate: the one place that decides which screen a person sees. When the stream's
+ * first value is known already (the session was restored before the root view was shown), the
+ * first render is the screen it selects; the spinner shows only while that value is awaited.
+ * The main screen's code comes apart from start-up's: it is fetched once the sign-in screen is
+ * drawn, or at once for a signed-in user, who sees the spinner until it is there (never the
+ * sign-in screen).
  */
 export function AuthWrapper() {
-  const servicio = useMemo(() => new ServicioAuth(), []);
-  const [sesion, setSesion] = useState<EstadoSesion>({ tipo: 'esperando' });
+  const flujo = useMemo(() => new ServicioAuth().userChanges, []);
+  const [sesion, setSesion] = useState<EstadoSesion>(() => {
+    const ahora = flujo.ahora?.();
+    return ahora ? conUsuario(ESPERANDO, ahora.valor) : ESPERANDO;
+  });
   useEffect(
     () =>
-      servicio.userChanges.listen(
-        (usuario) => setSesion({ tipo: 'usuario', usuario }),
+      flujo.listen(
+        (usuario) => setSesion((anterior) => conUsuario(anterior, usuario)),
         // A stream error carries no user: the sign-in screen is shown.
-        () => setSesion({ tipo: 'usuario', usuario: null }),
+        () => setSesion((anterior) => conUsuario(anterior, null)),
       ),
-    [servicio],
+    [flujo],
   );
   const sinSesion = sesion.tipo === 'usuario' && !sesion.usuario;
   const principal = useCarga(pantallaPrincipal, sesion.tipo === 'usuario' && !!sesion.usuario);

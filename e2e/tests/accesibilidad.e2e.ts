@@ -248,7 +248,7 @@ export const tests: E2ETest[] = [
           `after ${como} on "${nombreOtro}" the selected days are ${JSON.stringify(marcados)}`,
         );
       }
-            await page.getByRole('tab', { name: PAGINA_TU }).click();
+      await page.getByRole('tab', { name: PAGINA_TU }).click();
       await waitForText(page, TITULO_CUENTA);
       await revisar('account');
 

@@ -1,4 +1,4 @@
-import { FirebaseError } from 'firebase/app';
+import { deleteApp, FirebaseError, getApp, initializeApp } from 'firebase/app';
 import * as sdk from 'firebase/auth';
 import { getAuth } from 'firebase/auth';
 
@@ -225,5 +225,26 @@ describe('userChanges', () => {
     expect(valores).toEqual([null, correo, null, correo]);
     expect(otros).toEqual([null, correo, null, correo, null]);
     dejarOtro();
+  });
+
+  test('tells its first value without waiting once the session is restored, and not before', async () => {
+    const correo = correoNuevo();
+    const servicio = new ServicioAuth();
+    // The default client went through start-up's wait (iniciarBackend).
+    expect(servicio.userChanges.ahora?.()).toEqual({ valor: null });
+    const usuario = await servicio.signUp(correo, CONTRASENIA);
+    expect(servicio.userChanges.ahora?.()).toEqual({ valor: usuario });
+    // The same value the stream gives first.
+    const valores: unknown[] = [];
+    const dejar = servicio.userChanges.listen((u) => valores.push(u));
+    await new Promise((r) => setTimeout(r, 50));
+    dejar();
+    expect(valores).toEqual([usuario]);
+
+    // A client whose restore nobody has waited for is waited for.
+    const otra = initializeApp(getApp().options, 'sin-esperar');
+    const auth = sdk.initializeAuth(otra, { persistence: sdk.inMemoryPersistence });
+    expect(new ServicioAuth(auth).userChanges.ahora?.()).toBeNull();
+    await deleteApp(otra);
   });
 });

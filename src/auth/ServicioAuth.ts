@@ -13,9 +13,16 @@ import {
   type User,
 } from 'firebase/auth';
 
+import { sesionRestaurada } from '@/firebase/sesionRestaurada';
+
 /** A stream of values: listen gives the current value at once, then each change. */
 export type Flujo<T> = {
   listen(alDato: (valor: T) => void, alError?: (error: unknown) => void): () => void;
+  /**
+   * The value `listen` would give first, when it is known right now without waiting; null when
+   * it is not (yet). A stream without it is always waited for.
+   */
+  ahora?(): { valor: T } | null;
 };
 
 /** A failure of the authentication service itself, in any of its variants. */
@@ -97,6 +104,9 @@ export class ServicioAuth {
       listen(alDato, alError) {
         return onAuthStateChanged(auth, alDato, alError);
       },
+      // The SDK gives the first value a microtask later even when it knows it; once the
+      // session is restored, its current user is that value.
+      ahora: () => (sesionRestaurada(auth) ? { valor: auth.currentUser } : null),
     };
   }
 }

@@ -2,6 +2,7 @@ import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, initializeAuth, type Persistence } from 'firebase/auth';
 
 import type { ConfiguracionBackend } from './opciones';
+import { esperarSesionRestaurada } from './sesionRestaurada';
 
 /** Where each app's local backend listens; read when its document store is first asked for. */
 const servidoresLocales = new WeakMap<FirebaseApp, { host: string; port: number }>();
@@ -29,7 +30,8 @@ export async function iniciarBackend(
     servidoresLocales.set(app, { host, port });
     connectAuthEmulator(auth, `http://${host}:${port}`, { disableWarnings: true });
   }
-  // The auth client restores a remembered session before it answers anything.
-  await auth.authStateReady();
+  // The auth client restores a remembered session before it answers anything; once it has, the
+  // session gate can read the user at once instead of waiting for the stream's first value.
+  await esperarSesionRestaurada(auth);
   return app;
 }

@@ -7,12 +7,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Modal } from 'react-native-paper';
 
 import { Avisos } from './Avisos';
 import { cajaDialogo, useVentana } from './disposicion';
 import { useFocoDialogo, useInerte } from './focoDialogo';
 import { seguirHistorial, sincronizarHistorial } from './historialDialogos';
+import { ModalDiferido as Modal } from './partesDiferidas';
 
 /** A dialog's distance from each edge of the screen. */
 export const MARGEN_DIALOGO = 10;

@@ -1,9 +1,10 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { colores, textoSobre } from './colores';
 import { Avisos } from './Avisos';
+import { SnackbarDiferido as Snackbar } from './partesDiferidas';
 
 /** `urgente`: an error, which a screen reader says at once, breaking into what it was saying. */
 export type Mensaje = { id: number; texto: string; fondo: string; urgente: boolean };

@@ -5,6 +5,7 @@ declare module '*.ttf' {
 }
 
 declare module '*.woff2' {
-  const asset: number;
+  // The web build's address of the file (only the web build loads one).
+  const asset: string | number;
   export default asset;
 }

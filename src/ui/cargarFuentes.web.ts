@@ -1,6 +1,5 @@
 import { diagnostico } from '@/comun/diagnostico';
 import robotoNegrita from '@fontsource/roboto/files/roboto-latin-700-normal.woff2';
-import { FontDisplay, loadAsync } from 'expo-font';
 
 import type { CargarFuentes } from './cargarFuentes.tipo';
 
@@ -9,11 +8,17 @@ import type { CargarFuentes } from './cargarFuentes.tipo';
  * face of the family. Shown with "swap": the headings are drawn at once in the stack's next font
  * and take Roboto when it arrives. Chromium judges the face's weight from the file itself, so a
  * bold heading is not emboldened again although the face is declared without a weight.
+ *
+ * Through the browser's own font loading: expo-font's would bring itself, expo-asset and
+ * fontfaceobserver into start-up's JavaScript (about 25 KB) for one face. The web build turns the
+ * file into its address.
  */
 export const cargarFuentes: CargarFuentes = () => {
-  loadAsync({ Roboto: { uri: robotoNegrita, display: FontDisplay.SWAP } }).catch(
-    (error: unknown) => {
-      diagnostico(`No se pudo cargar Roboto: ${String(error)}`);
-    },
-  );
+  const cara = new FontFace('Roboto', `url(${JSON.stringify(String(robotoNegrita))})`, {
+    display: 'swap',
+  });
+  document.fonts.add(cara);
+  cara.load().catch((error: unknown) => {
+    diagnostico(`No se pudo cargar Roboto: ${String(error)}`);
+  });
 };

@@ -20,6 +20,9 @@ import { _PPrincipalState } from './PPrincipalState';
 import { VistaPaginas } from './VistaPaginas';
 import { PAGINA_CALENDARIO, PAGINA_INICIO, PAGINA_TU } from './textos';
 
+/** Paper's parts that start-up leaves out come with this screen's code (see src/main.tsx). */
+export * as partesPaper from '@/ui/diferidas/partesPaper';
+
 type Ruta = { key: string; title: string; icono: NombreIcono };
 
 const RUTAS: Ruta[] = [

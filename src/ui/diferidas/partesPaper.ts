@@ -1,0 +1,5 @@
+// What the sign-in screen never draws, loaded with the main screen's code (see
+// ../partesDiferidas.tsx): Paper's modal and message bar, and its icons with the icon font's
+// machinery (expo-font, expo-asset).
+export { Modal, Snackbar } from 'react-native-paper';
+export { IconoPaper } from '../IconoPaper';
