@@ -17,6 +17,7 @@ import type { Entorno } from './firebase/opciones';
 import { main } from './main';
 import { PPrincipal } from './screens/main/PPrincipal';
 import { PInicioSesion } from './screens/sign-in/PInicioSesion';
+import { CARGANDO } from './ui/textos';
 import {
   BOTON_INICIAR,
   BOTON_REGISTRAR,
@@ -140,11 +141,11 @@ test.each([
     });
   }
   await arrancar();
-  expect(screen.getByLabelText('Cargando')).toBeTruthy();
+  expect(screen.getByLabelText(CARGANDO)).toBeTruthy();
   expect(screen.queryByText(TITULO)).toBeNull();
   await soltar();
   expect(await screen.findByText(TITULO)).toBeTruthy();
-  expect(screen.queryByLabelText('Cargando')).toBeNull();
+  expect(screen.queryByLabelText(CARGANDO)).toBeNull();
   expect(PPrincipal).not.toHaveBeenCalled();
 });
 

@@ -21,8 +21,9 @@ import { AJUSTES_PAPER, origenPartesPaper, partesPaper } from './ui/partesDiferi
 import { mantenerPantallaDeCarga, quitarPantallaDeCarga } from './ui/pantallaDeCarga';
 import { plataforma } from './ui/plataforma';
 import { tema } from './ui/tema';
+import { CARGANDO, NOMBRE_APP } from './ui/textos';
 
-export const TITULO = 'Andariel';
+export const TITULO = NOMBRE_APP;
 
 /**
  * The main screen and all it draws (places, calendar, pickers, the document store): in the web
@@ -163,7 +164,7 @@ export function AuthWrapper() {
   useEffect(() => (sinSesion ? pantallaPrincipal.precargar() : undefined), [sinSesion]);
   const cargando = (
     <View style={styles.centro}>
-      <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel="Cargando" />
+      <ActivityIndicator accessibilityRole="progressbar" accessibilityLabel={CARGANDO} />
     </View>
   );
   if (sesion.tipo === 'esperando') return cargando;

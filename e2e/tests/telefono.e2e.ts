@@ -26,6 +26,7 @@ import {
 import { BOTON_AGENDAR, BOTON_CERRAR_LUGAR, UBICACION } from '../../src/screens/main/textosLugares';
 import { TITULO_CUENTA } from '../../src/screens/main/textosCuenta';
 import { PAGINA_CALENDARIO, PAGINA_INICIO, PAGINA_TU } from '../../src/screens/main/textos';
+import { CARGANDO } from '../../src/ui/textos';
 
 /** The month on the calendar's header. */
 const cabecera = (page: Page) =>
@@ -106,7 +107,7 @@ export const tests: E2ETest[] = [
       const { page, baseUrl } = ctx;
       await page.route(/\.js(\?|$)/, (r) => r.abort());
       await page.goto(baseUrl, { waitUntil: 'load' });
-      const carga = page.getByRole('progressbar', { name: 'Cargando' });
+      const carga = page.getByRole('progressbar', { name: CARGANDO });
       await carga.waitFor({ state: 'visible', timeout: 5_000 });
       const vista = await page.evaluate(() => {
         const rueda = document.querySelector('#carga .rueda')!;

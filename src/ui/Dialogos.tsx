@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Avisos } from './Avisos';
+import { NOMBRE_FONDO, NOMBRE_FONDO_FLOTANTE } from './textos';
 import { cajaDialogo, useVentana } from './disposicion';
 import { useFocoDialogo, useInerte } from './focoDialogo';
 import { seguirHistorial, sincronizarHistorial } from './historialDialogos';
@@ -36,11 +37,6 @@ export type Dialogo = {
 };
 
 type Opciones = Pick<Dialogo, 'estilo' | 'etiqueta' | 'nombre' | 'flotante'>;
-
-/** The name of the dimmed backdrop, which closes the dialog on a tap. */
-export const NOMBRE_FONDO = 'Cerrar diálogo';
-/** The name of a floating panel's transparent backdrop. */
-export const NOMBRE_FONDO_FLOTANTE = 'Cerrar selector';
 
 /**
  * The app's stack of modal dialogs. A dialog opened while another shows stacks on top of it;
