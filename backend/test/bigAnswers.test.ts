@@ -9,6 +9,7 @@ import { storeFor } from '../src/firestore/store';
 import { startTestServer, API_KEY, type TestServer } from './helpers/server';
 import { client, DOCS, rest, visit, visitFields, type Client } from './firestoreSdk';
 import { expectNoHoldUp } from './helpers/waits';
+import { visitsOf } from './helpers/queries';
 
 let server: TestServer;
 let ana: Client;
@@ -20,16 +21,6 @@ const BIG_VISITS = 64;
 const BIG_SUBJECT = 'x'.repeat(1024 * 1024 - 400);
 
 const health = () => fetch(`${server.url}/`).then((r) => r.text());
-
-/** ana's query for her visits, as the app sends it. */
-const visitsOf = (uid: string) => ({
-  structuredQuery: {
-    from: [{ collectionId: 'eventos' }],
-    where: {
-      fieldFilter: { field: { fieldPath: 'uid' }, op: 'EQUAL', value: { stringValue: uid } },
-    },
-  },
-});
 
 /** A POST whose answer is read as it arrives and not kept: its status, size and headers. */
 async function streamed(

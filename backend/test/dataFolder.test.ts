@@ -6,6 +6,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { startTestServer, toolkit, type TestServer } from './helpers/server';
 import { rest, visitFields } from './firestoreSdk';
+import { visitsOf } from './helpers/queries';
 
 jest.setTimeout(60_000);
 
@@ -175,24 +176,7 @@ describe('a full disk', () => {
       expect(fs.statSync(path.join(dataDir, SQLITE)).size).toBe(before);
 
       // Still serving: reads, and a commit with room for it.
-      const list = await rest(
-        server,
-        'POST',
-        ':runQuery',
-        {
-          structuredQuery: {
-            from: [{ collectionId: 'eventos' }],
-            where: {
-              fieldFilter: {
-                field: { fieldPath: 'uid' },
-                op: 'EQUAL',
-                value: { stringValue: ana.localId },
-              },
-            },
-          },
-        },
-        ana.idToken,
-      );
+      const list = await rest(server, 'POST', ':runQuery', visitsOf(ana.localId), ana.idToken);
       expect(list.status).toBe(200);
       expect(list.json.filter((r: { document?: unknown }) => r.document).length).toBe(
         other.status === 200 ? 1 : 0,

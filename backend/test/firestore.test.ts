@@ -18,6 +18,7 @@ import path from 'node:path';
 import { storeFor } from '../src/firestore/store';
 import { startTestServer, type TestServer } from './helpers/server';
 import { client, rest, visit, type Client } from './firestoreSdk';
+import { visitsOf } from './helpers/queries';
 
 let server: TestServer;
 let ana: Client;
@@ -51,24 +52,7 @@ describe('visits through the SDK', () => {
     expect(byId[a2.id]).toEqual(visit(ana.uid, { subject: 'Zócalo', color: 0 }));
 
     // The store keeps the colour an integer value, not a double.
-    const raw = await rest(
-      server,
-      'POST',
-      ':runQuery',
-      {
-        structuredQuery: {
-          from: [{ collectionId: 'eventos' }],
-          where: {
-            fieldFilter: {
-              field: { fieldPath: 'uid' },
-              op: 'EQUAL',
-              value: { stringValue: ana.uid },
-            },
-          },
-        },
-      },
-      ana.token,
-    );
+    const raw = await rest(server, 'POST', ':runQuery', visitsOf(ana.uid), ana.token);
     expect(raw.status).toBe(200);
     const fields = raw.json.find((r: any) => r.document?.name.endsWith(a1.id)).document.fields;
     expect(fields.color).toEqual({ integerValue: '4294918273' });

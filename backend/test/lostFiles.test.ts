@@ -8,6 +8,7 @@ import path from 'node:path';
 import { BackendExitedError, launchBackend, type LaunchedBackend } from '../src/launch';
 import { rest, visitFields } from './firestoreSdk';
 import { toolkit } from './helpers/server';
+import { visitsOf } from './helpers/queries';
 
 jest.setTimeout(90_000);
 
@@ -134,18 +135,7 @@ describe.each([[['-wal']], [['-shm']], [['-wal', '-shm']], [['']]])(
         run,
         'POST',
         ':runQuery',
-        {
-          structuredQuery: {
-            from: [{ collectionId: 'eventos' }],
-            where: {
-              fieldFilter: {
-                field: { fieldPath: 'uid' },
-                op: 'EQUAL',
-                value: { stringValue: user.localId },
-              },
-            },
-          },
-        },
+        visitsOf(user.localId),
         signIn.json.idToken,
       );
       expect(list.status).toBe(200);
