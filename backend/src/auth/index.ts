@@ -108,6 +108,14 @@ const CLIENT_FIELDS: Record<string, FieldType> = {
   tenantId: 'string',
 };
 
+/** What sign-up and a password sign-in take. */
+const PASSWORD_FIELDS: Record<string, FieldType> = {
+  ...CLIENT_FIELDS,
+  email: 'string',
+  password: 'string',
+  returnSecureToken: 'boolean',
+};
+
 const EMAIL =
   /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
 
@@ -201,12 +209,7 @@ function session(ctx: AuthContext, user: UserRow) {
 
 async function signUp({ ctx, env }: Deps, body: unknown, ticket: Ticket) {
   const { db } = ctx;
-  const f = fields(body, {
-    ...CLIENT_FIELDS,
-    email: 'string',
-    password: 'string',
-    returnSecureToken: 'boolean',
-  });
+  const f = fields(body, PASSWORD_FIELDS);
   const email = requireEmail(f.email);
   const password = requireNewPassword(f.password);
   if (findUserByEmail(db, email)) throw toolkitError('EMAIL_EXISTS');
@@ -238,12 +241,7 @@ async function signUp({ ctx, env }: Deps, body: unknown, ticket: Ticket) {
 
 async function signInWithPassword({ ctx, env, throttle }: Deps, body: unknown, ticket: Ticket) {
   const { db } = ctx;
-  const f = fields(body, {
-    ...CLIENT_FIELDS,
-    email: 'string',
-    password: 'string',
-    returnSecureToken: 'boolean',
-  });
+  const f = fields(body, PASSWORD_FIELDS);
   const email = requireEmail(f.email);
   const password = requirePassword(f.password);
   // No stored password can be this long: bad input, answered at once and not counted, so
