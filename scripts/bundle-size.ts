@@ -24,8 +24,8 @@ export const FONT_BUDGET_KB = 80;
 const ROOT = path.resolve(__dirname, '..');
 
 const FONT = /\.(woff2?|ttf|otf)$/;
-/** The icon font's file: glyphs drawn as icons, not text. */
-const ICON_FONT = /[\\/]@expo[\\/]vector-icons[\\/]/;
+/** The icon font's file, the app's cut of Material Icons or the full one: glyphs, not text. */
+const ICON_FONT = /[\\/]@expo[\\/]vector-icons[\\/]|[\\/]MaterialIcons(\.[0-9a-f]+)?\.ttf$/;
 
 export type FontFile = { file: string; bytes: number; icons: boolean };
 
