@@ -1,7 +1,11 @@
 // The app's suites twice, under jest-expo's default preset (iOS) and its Android one (the
 // phone the app is for: `Platform.OS === 'android'`, `.android.*` files first); the local
 // backend and the repository's scripts once, under plain Node.
+/* global __dirname */
+const path = require('node:path');
 const expoPreset = require('jest-expo/jest-preset');
+
+const { firebaseAndroid } = require('./metro/firebase-android');
 
 const transformed = [
   '.pnpm',
@@ -44,6 +48,26 @@ const androidStandIns = {
   '^(\\.\\./)+styles/themes/v2/colors$': '<rootDir>/metro/paper-md2-colors.js',
 };
 
+/**
+ * Firebase as each bundle has it: the SDK's CommonJS builds (its ESM builds do not load here),
+ * and on Android the shaken builds of metro/firebase-android.js, with the names the tests import
+ * as well as the app's.
+ */
+const firebaseFor = (platform) => {
+  const android =
+    platform === 'android'
+      ? firebaseAndroid(['src', 'test'].map((d) => path.join(__dirname, d)))
+      : null;
+  return {
+    '^firebase/app$': '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',
+    '^firebase/auth$': android?.auth ?? '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
+    '^firebase/firestore/lite$':
+      android?.firestore ??
+      '<rootDir>/node_modules/@firebase/firestore/dist/lite/index.node.cjs.js',
+    '^@firebase/util$': '<rootDir>/node_modules/@firebase/util/dist/index.node.cjs.js',
+  };
+};
+
 /** The app's suites under one of jest-expo's presets. */
 const appProject = (displayName, preset, platform) => ({
   displayName,
@@ -62,12 +86,7 @@ const appProject = (displayName, preset, platform) => ({
     '^@/(.*)$': '<rootDir>/src/$1',
     // The app's month view, as the bundle has it (metro.config.js).
     '^react-native-calendars/src/calendar$': '<rootDir>/metro/calendar.js',
-    // The SDK's ESM builds do not load here; use its CommonJS builds.
-    '^firebase/app$': '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',
-    '^firebase/auth$': '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
-    '^firebase/firestore/lite$':
-      '<rootDir>/node_modules/@firebase/firestore/dist/lite/index.node.cjs.js',
-    '^@firebase/util$': '<rootDir>/node_modules/@firebase/util/dist/index.node.cjs.js',
+    ...firebaseFor(platform),
     // ical.js ships ESM only beside a UMD build.
     '^ical\\.js$': '<rootDir>/node_modules/ical.js/dist/ical.es5.cjs',
   },

@@ -5,6 +5,7 @@ const path = require('node:path');
 const { parseProjectEnv } = require('@expo/env');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { firebaseAndroid } = require('./metro/firebase-android');
 const { paperShimFor } = require('./metro/paper-shim');
 
 const config = getDefaultConfig(__dirname);
@@ -42,8 +43,19 @@ const LODASH_METODOS = new Set(
     .map((file) => file.replace(/\.js$/, '')),
 );
 
+/**
+ * The Android bundle's shaken Firebase builds, for the names the app imports when Metro starts
+ * (made before Metro looks at the files, which must be there for it to bundle them).
+ */
+const shaken = firebaseAndroid();
+
 /** What only the Android bundle gets in place of a library (`npm run bench:android-size`). */
 function redirectAndroid(moduleName, origin) {
+  // Firebase Auth and Firestore Lite with only what the app imports (see the script).
+  if (moduleName === 'firebase/auth' || moduleName === 'firebase/firestore/lite') {
+    const filePath = moduleName === 'firebase/auth' ? shaken.auth : shaken.firestore;
+    return { type: 'sourceFile', filePath };
+  }
   // The calendar's per-method imports of lodash (and the date picker's, through the shim below).
   const lodash = /^lodash\/(\w+)(\.js)?$/.exec(moduleName);
   if (lodash && LODASH_METODOS.has(lodash[1])) return shim(`lodash/${lodash[1]}.js`);

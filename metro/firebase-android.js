@@ -1,0 +1,202 @@
+// The Android bundle's Firebase Auth and Firestore Lite: each SDK's React Native build with only
+// what the app imports from it. Metro keeps every function of a module it bundles, and each of
+// these builds is one big module (Auth's even CommonJS), so the phone would carry phone sign-in,
+// multi-factor, OAuth providers, aggregations and the rest the app never calls. esbuild shakes
+// them here, from the SDK's own files, into CommonJS modules that Metro bundles like any other
+// (`redirectAndroid` in metro.config.js) and the Android suites run (jest.config.js).
+/* global __dirname, __filename */
+const { createHash } = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+const NODE_MODULES = path.join(ROOT, 'node_modules');
+
+/** The SDK's React Native builds, as Metro resolves `firebase/auth` and `firebase/firestore/lite`. */
+const SDK = {
+  auth: { request: 'firebase/auth', entry: '@firebase/auth/dist/rn/index.js' },
+  firestore: {
+    request: 'firebase/firestore/lite',
+    entry: '@firebase/firestore/dist/lite/index.rn.esm.js',
+  },
+};
+
+/**
+ * Auth's React Native build as ES modules, in `into`. Rollup wrote it as CommonJS in a fixed form:
+ * `var x = require('m');` at the top, `exports.A = b;` at the end, nothing else touching `exports`.
+ * That form is checked, so an SDK update that changes it fails the build and not on a phone.
+ */
+function authAsModules(into) {
+  const dir = path.join(NODE_MODULES, '@firebase/auth/dist/rn');
+  const entry = fs.readFileSync(path.join(dir, 'index.js'), 'utf8');
+  const chunk = /require\('\.\/(index-[\w-]+\.js)'\)/.exec(entry)?.[1];
+  if (!chunk)
+    throw new Error('firebase-android: no shared chunk in @firebase/auth/dist/rn/index.js');
+  const asModule = (source, file) => {
+    let chunkName = null;
+    const exported = [];
+    const body = source
+      .replace(/^'use strict';\n/, '')
+      .replace("Object.defineProperty(exports, '__esModule', { value: true });\n", '')
+      .replace(/^var (\w+) = require\('([^']+)'\);$/gm, (_, name, from) => {
+        if (from !== `./${chunk}`) return `import * as ${name} from '${from}';`;
+        chunkName = name;
+        return `import * as ${name} from './auth-chunk.mjs';`;
+      })
+      .replace(/^require\('([^']+)'\);$/gm, "import '$1';")
+      .replace(/^exports\.(\w+) = ([\w$]+(?:\.[\w$]+)?);$/gm, (_, name, value) => {
+        exported.push([name, value]);
+        return '';
+      });
+    const code = body.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+    if (/\brequire\(|\bexports\b/.test(code) || exported.length === 0) {
+      throw new Error(`firebase-android: ${file} is no longer in the form this script reads`);
+    }
+    const lines = [body];
+    for (const [name, value] of exported) {
+      const [ns, member] = value.split('.');
+      if (!member) lines.push(`export { ${ns} as ${name} };`);
+      else if (ns === chunkName)
+        lines.push(`export { ${member} as ${name} } from './auth-chunk.mjs';`);
+      else
+        throw new Error(
+          `firebase-android: ${file} exports ${value}, which this script can't follow`,
+        );
+    }
+    return lines.join('\n');
+  };
+  fs.writeFileSync(
+    path.join(into, 'auth-chunk.mjs'),
+    asModule(fs.readFileSync(path.join(dir, chunk), 'utf8'), chunk),
+  );
+  fs.writeFileSync(path.join(into, 'auth-entry.mjs'), asModule(entry, 'index.js'));
+  return path.join(into, 'auth-entry.mjs');
+}
+
+/** Every name the files under `dirs` import from `request` (platform `.web.*` files left out). */
+function importedNames(dirs, request) {
+  const names = new Set();
+  const from = new RegExp(
+    String.raw`import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+['"]${request.replace(/\//g, '\\/')}['"]`,
+    'g',
+  );
+  const namespace = new RegExp(
+    String.raw`import\s+\*\s+as\s+(\w+)\s+from\s+['"]${request.replace(/\//g, '\\/')}['"]`,
+    'g',
+  );
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.(ts|tsx|js)$/.test(entry.name) && !/\.web\.\w+$/.test(entry.name)) {
+        const source = fs.readFileSync(file, 'utf8');
+        for (const m of source.matchAll(from)) {
+          for (const spec of m[1].split(',')) {
+            const name = spec
+              .trim()
+              .replace(/^type\s+/, '')
+              .split(/\s+as\s+/)[0];
+            if (name) names.add(name);
+          }
+        }
+        // `import * as sdk from '…'`: the members read from it.
+        for (const [, ns] of source.matchAll(namespace)) {
+          for (const [, name] of source.matchAll(new RegExp(String.raw`\b${ns}\.(\w+)`, 'g'))) {
+            names.add(name);
+          }
+        }
+      }
+    }
+  };
+  dirs.forEach(walk);
+  return [...names].sort();
+}
+
+/** The names of `file`'s exports (an ES module), as esbuild reads them. */
+function exportsOf(esbuild, file) {
+  const out = esbuild.buildSync({
+    entryPoints: [file],
+    bundle: true,
+    packages: 'external',
+    write: false,
+    metafile: true,
+    format: 'esm',
+    logLevel: 'silent',
+  });
+  return Object.values(out.metafile.outputs)[0].exports;
+}
+
+/**
+ * An ES module bundle as CommonJS whose exports are plain properties, as in the SDK's own
+ * CommonJS builds (esbuild's would be getters, which tests can't spy on).
+ */
+function asCommonJs(esbuild, code) {
+  const tail = /\nexport \{([^}]*)\};\s*$/.exec(code);
+  if (!tail) throw new Error('firebase-android: the bundle does not end in one export list');
+  const assignments = tail[1]
+    .split(',')
+    .map((spec) => spec.trim().split(/\s+as\s+/))
+    .map(([local, name = local]) => `exports.${name} = ${local};`);
+  const body = esbuild.transformSync(code.slice(0, tail.index), {
+    format: 'cjs',
+    logLevel: 'error',
+  });
+  const esModule = "Object.defineProperty(exports, '__esModule', { value: true });";
+  return `${esModule}\n${body.code}\n${assignments.join('\n')}\n`;
+}
+
+/**
+ * The two shaken modules for the app's imports from `dirs` (a list of folders), made once per
+ * set of names and SDK version: `{ auth, firestore }`, paths of CommonJS files.
+ */
+function firebaseAndroid(dirs = [path.join(ROOT, 'src')]) {
+  const esbuild = require('esbuild');
+  const version = require(path.join(NODE_MODULES, 'firebase/package.json')).version;
+  const wanted = {
+    auth: importedNames(dirs, SDK.auth.request),
+    firestore: importedNames(dirs, SDK.firestore.request),
+  };
+  const key = createHash('sha256')
+    .update(JSON.stringify([version, esbuild.version, wanted, fs.readFileSync(__filename, 'utf8')]))
+    .digest('hex')
+    .slice(0, 16);
+  const into = path.join(NODE_MODULES, '.cache', 'andariel-firebase-android', key);
+  const out = { auth: path.join(into, 'auth.js'), firestore: path.join(into, 'firestore-lite.js') };
+  if (fs.existsSync(out.auth) && fs.existsSync(out.firestore)) return out;
+
+  const work = `${into}.${process.pid}.tmp`;
+  fs.mkdirSync(work, { recursive: true });
+  const entries = {
+    auth: authAsModules(work),
+    firestore: path.join(NODE_MODULES, SDK.firestore.entry),
+  };
+  for (const which of ['auth', 'firestore']) {
+    // Type-only names are not among the build's exports; they have nothing to ship.
+    const offered = new Set(exportsOf(esbuild, entries[which]));
+    const names = wanted[which].filter((n) => offered.has(n));
+    const shim = path.join(work, `${which}-wanted.mjs`);
+    fs.writeFileSync(
+      shim,
+      `export { ${names.join(', ')} } from ${JSON.stringify(entries[which])};\n`,
+    );
+    const bundled = esbuild.buildSync({
+      entryPoints: [shim],
+      bundle: true,
+      write: false,
+      // The SDK's other packages (and AsyncStorage) stay requests that Metro resolves.
+      packages: 'external',
+      format: 'esm',
+      platform: 'neutral',
+      target: 'es2022',
+      legalComments: 'inline',
+      logLevel: 'error',
+    }).outputFiles[0].text;
+    fs.writeFileSync(path.join(work, path.basename(out[which])), asCommonJs(esbuild, bundled));
+  }
+  fs.mkdirSync(into, { recursive: true });
+  for (const file of Object.values(out)) fs.renameSync(path.join(work, path.basename(file)), file);
+  fs.rmSync(work, { recursive: true, force: true });
+  return out;
+}
+
+module.exports = { SDK, firebaseAndroid, importedNames };
