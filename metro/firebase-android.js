@@ -26,8 +26,7 @@ const SDK = {
  * `var x = require('m');` at the top, `exports.A = b;` at the end, nothing else touching `exports`.
  * That form is checked, so an SDK update that changes it fails the build and not on a phone.
  */
-function authAsModules(into) {
-  const dir = path.join(NODE_MODULES, '@firebase/auth/dist/rn');
+function authAsModules(into, dir = path.join(NODE_MODULES, '@firebase/auth/dist/rn')) {
   const entry = fs.readFileSync(path.join(dir, 'index.js'), 'utf8');
   const chunk = /require\('\.\/(index-[\w-]+\.js)'\)/.exec(entry)?.[1];
   if (!chunk)
@@ -199,4 +198,4 @@ function firebaseAndroid(dirs = [path.join(ROOT, 'src')]) {
   return out;
 }
 
-module.exports = { SDK, firebaseAndroid, importedNames };
+module.exports = { authAsModules, firebaseAndroid, importedNames };

@@ -1,0 +1,109 @@
+// The Android bundle's shaken Firebase builds (metro/firebase-android.js) against the SDK's own.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- CommonJS files that Metro reads */
+const { authAsModules, firebaseAndroid, importedNames } = require('../metro/firebase-android.js');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const ROOT = path.resolve(__dirname, '..');
+let tmp: string;
+beforeEach(() => {
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'firebase-android-'));
+});
+afterEach(() => rmSync(tmp, { recursive: true, force: true }));
+
+const write = (file: string, text: string) => {
+  mkdirSync(path.dirname(path.join(tmp, file)), { recursive: true });
+  writeFileSync(path.join(tmp, file), text);
+};
+
+test('the names read are those imported by name, as types, renamed and through a namespace', () => {
+  write('a.ts', "import { signOut, type User, getAuth as ga } from 'firebase/auth';\n");
+  write(
+    'b/c.tsx',
+    "import type { Auth } from 'firebase/auth';\nimport {\n  deleteUser,\n} from 'firebase/auth';\n",
+  );
+  write(
+    'd.ts',
+    "import * as sdk from 'firebase/auth';\nsdk.onIdTokenChanged(a, f); sdk.reload(u);\n",
+  );
+  // The browser's files are not in the Android bundle; other packages are not read.
+  write('e.web.ts', "import { browserLocalPersistence } from 'firebase/auth';\n");
+  write(
+    'f.ts',
+    "import { doc } from 'firebase/firestore/lite';\nimport { getApp } from 'firebase/app';\n",
+  );
+  expect(importedNames([tmp], 'firebase/auth')).toEqual(
+    ['Auth', 'User', 'deleteUser', 'getAuth', 'onIdTokenChanged', 'reload', 'signOut'].sort(),
+  );
+  expect(importedNames([tmp], 'firebase/firestore/lite')).toEqual(['doc']);
+});
+
+describe('the builds for the app', () => {
+  const shaken = firebaseAndroid();
+  const full = {
+    auth: path.join(ROOT, 'node_modules/@firebase/auth/dist/rn/index.js'),
+    firestore: path.join(ROOT, 'node_modules/@firebase/firestore/dist/lite/index.node.cjs.js'),
+  };
+  const requests = { auth: 'firebase/auth', firestore: 'firebase/firestore/lite' } as const;
+
+  test.each(['auth', 'firestore'] as const)(
+    '%s: every value the app imports is there, as in the SDK, and phone sign-in, aggregations are not',
+    (which) => {
+      const built = require(shaken[which]) as Record<string, unknown>;
+      const sdk = require(full[which]) as Record<string, unknown>;
+      const values = importedNames([path.join(ROOT, 'src')], requests[which]).filter(
+        (n: string) => n in sdk,
+      );
+      expect(values.length).toBeGreaterThan(8);
+      for (const name of values)
+        expect([name, typeof built[name]]).toEqual([name, typeof sdk[name]]);
+      // Plain properties, as in the SDK's own CommonJS builds, so that tests can spy on them.
+      expect(Object.getOwnPropertyDescriptor(built, values[0])).toMatchObject({ writable: true });
+      const unused = which === 'auth' ? 'signInWithPhoneNumber' : 'getAggregate';
+      expect([unused, unused in sdk, unused in built]).toEqual([unused, true, false]);
+    },
+  );
+
+  test('Auth keeps the React Native persistence and platform, and ships far less', () => {
+    const code = readFileSync(shaken.auth, 'utf8');
+    expect(code).toContain('registerAuth(\n  "ReactNative"');
+    const sdkBytes = ['index.js', /index-[\w-]+\.js/.exec(readFileSync(full.auth, 'utf8'))![0]]
+      .map((f) => readFileSync(path.join(path.dirname(full.auth), f), 'utf8').length)
+      .reduce((a, b) => a + b);
+    expect(code.length).toBeLessThan(sdkBytes * 0.7);
+  });
+});
+
+describe("Auth's CommonJS build is read only in the form Rollup writes it", () => {
+  const chunk =
+    "'use strict';\nvar app = require('@firebase/app');\nfunction f() {}\nexports.f = f;\n";
+  const entry = (tail: string) =>
+    "'use strict';\nvar index = require('./index-X1.js');\nfunction g() {}\nexports.f = index.f;\n" +
+    tail;
+
+  test('that form becomes ES modules with the same exports', () => {
+    const dir = path.join(tmp, 'rn');
+    write('rn/index.js', entry('exports.g = g;\n'));
+    write('rn/index-X1.js', chunk);
+    const out = readFileSync(authAsModules(tmp, dir), 'utf8');
+    expect(out).toContain("export { f as f } from './auth-chunk.mjs';");
+    expect(out).toContain('export { g as g };');
+    expect(readFileSync(path.join(tmp, 'auth-chunk.mjs'), 'utf8')).toContain(
+      "import * as app from '@firebase/app';",
+    );
+  });
+
+  test.each([
+    ['a module.exports', 'module.exports.h = g;\n'],
+    ['a require in the code', "use(require('late'));\n"],
+    ['an export of another module', "var other = require('other');\nexports.o = other.o;\n"],
+  ])('%s fails the build', (_, tail) => {
+    const dir = path.join(tmp, 'rn');
+    write('rn/index.js', entry(tail));
+    write('rn/index-X1.js', chunk);
+    expect(() => authAsModules(tmp, dir)).toThrow(/firebase-android/);
+  });
+});
