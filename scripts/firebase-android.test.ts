@@ -5,7 +5,6 @@ import path from 'node:path';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- CommonJS files that Metro reads */
 const { authAsModules, firebaseAndroid, importedNames } = require('../metro/firebase-android.js');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const ROOT = path.resolve(__dirname, '..');
 let tmp: string;
