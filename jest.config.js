@@ -64,7 +64,8 @@ const firebaseFor = (platform) => {
     '^firebase/firestore/lite$':
       android?.firestore ??
       '<rootDir>/node_modules/@firebase/firestore/dist/lite/index.node.cjs.js',
-    '^@firebase/util$': '<rootDir>/node_modules/@firebase/util/dist/index.node.cjs.js',
+    '^@firebase/util$':
+      android?.util ?? '<rootDir>/node_modules/@firebase/util/dist/index.node.cjs.js',
   };
 };
 

@@ -51,11 +51,14 @@ const shaken = firebaseAndroid();
 
 /** What only the Android bundle gets in place of a library (`npm run bench:android-size`). */
 function redirectAndroid(moduleName, origin) {
-  // Firebase Auth and Firestore Lite with only what the app imports (see the script).
-  if (moduleName === 'firebase/auth' || moduleName === 'firebase/firestore/lite') {
-    const filePath = moduleName === 'firebase/auth' ? shaken.auth : shaken.firestore;
-    return { type: 'sourceFile', filePath };
-  }
+  // Firebase Auth and Firestore Lite with only what the app imports, and @firebase/util with only
+  // what they and the app's registry read (see the script).
+  const firebase = new Map([
+    ['firebase/auth', shaken.auth],
+    ['firebase/firestore/lite', shaken.firestore],
+    ['@firebase/util', shaken.util],
+  ]).get(moduleName);
+  if (firebase) return { type: 'sourceFile', filePath: firebase };
   // The calendar's per-method imports of lodash (and the date picker's, through the shim below).
   const lodash = /^lodash\/(\w+)(\.js)?$/.exec(moduleName);
   if (lodash && LODASH_METODOS.has(lodash[1])) return shim(`lodash/${lodash[1]}.js`);

@@ -144,9 +144,53 @@ function asCommonJs(esbuild, code) {
   return `${esModule}\n${body.code}\n${assignments.join('\n')}\n`;
 }
 
+/** `names` of the ES module `entry`, tree-shaken by esbuild, as CommonJS (see `asCommonJs`). */
+function shake(esbuild, entry, names, work) {
+  // Type-only names are not among the build's exports; they have nothing to ship.
+  const offered = new Set(exportsOf(esbuild, entry));
+  const shim = path.join(work, `${path.basename(entry)}-wanted.mjs`);
+  const kept = names.filter((n) => offered.has(n));
+  fs.writeFileSync(shim, `export { ${kept.join(', ')} } from ${JSON.stringify(entry)};\n`);
+  const bundled = esbuild.buildSync({
+    entryPoints: [shim],
+    bundle: true,
+    write: false,
+    // The SDK's other packages (and AsyncStorage) stay requests that Metro resolves.
+    packages: 'external',
+    format: 'esm',
+    platform: 'neutral',
+    target: 'es2022',
+    legalComments: 'inline',
+    logLevel: 'error',
+  }).outputFiles[0].text;
+  return asCommonJs(esbuild, bundled);
+}
+
+/** The members that the CommonJS `code` reads from `request`'s module (`x = require(request)`). */
+function membersRead(code, request) {
+  const names = new Set();
+  const quoted = `['"]${request.replace(/[/.]/g, '\\$&')}['"]`;
+  const bound = new RegExp(
+    String.raw`(?:var|const|let)\s+(\w+)\s*=\s*(?:__toESM\()?require\(${quoted}\)`,
+    'g',
+  );
+  for (const [, ns] of code.matchAll(bound)) {
+    for (const [, name] of code.matchAll(new RegExp(String.raw`\b${ns}\.(\w+)`, 'g')))
+      names.add(name);
+  }
+  return names;
+}
+
 /**
- * The two shaken modules for the app's imports from `dirs` (a list of folders), made once per
- * set of names and SDK version: `{ auth, firestore }`, paths of CommonJS files.
+ * Firebase's JavaScript that uses @firebase/util on Android besides the shaken builds: the app's
+ * registry and its components, whose CommonJS builds Metro bundles (see metro.config.js).
+ */
+const UTIL_USERS = ['@firebase/app/dist/index.cjs.js', '@firebase/component/dist/index.cjs.js'];
+
+/**
+ * The shaken modules for the app's imports from `dirs` (a list of folders), made once per set of
+ * names and SDK version: `{ auth, firestore, util }`, paths of CommonJS files. @firebase/util is
+ * cut to what the other two and the SDK's registry read of it.
  */
 function firebaseAndroid(dirs = [path.join(ROOT, 'src')]) {
   const esbuild = require('esbuild');
@@ -159,42 +203,45 @@ function firebaseAndroid(dirs = [path.join(ROOT, 'src')]) {
     .update(JSON.stringify([version, esbuild.version, wanted, fs.readFileSync(__filename, 'utf8')]))
     .digest('hex')
     .slice(0, 16);
-  const into = path.join(NODE_MODULES, '.cache', 'andariel-firebase-android', key);
-  const out = { auth: path.join(into, 'auth.js'), firestore: path.join(into, 'firestore-lite.js') };
-  if (fs.existsSync(out.auth) && fs.existsSync(out.firestore)) return out;
+  const cache = path.join(NODE_MODULES, '.cache', 'andariel-firebase-android');
+  const into = path.join(cache, key);
+  const out = {
+    auth: path.join(into, 'auth.js'),
+    firestore: path.join(into, 'firestore-lite.js'),
+    util: path.join(into, 'util.js'),
+  };
+  if (Object.values(out).every((file) => fs.existsSync(file))) return out;
 
   const work = `${into}.${process.pid}.tmp`;
   fs.mkdirSync(work, { recursive: true });
-  const entries = {
-    auth: authAsModules(work),
-    firestore: path.join(NODE_MODULES, SDK.firestore.entry),
+  const code = {
+    auth: shake(esbuild, authAsModules(work), wanted.auth, work),
+    firestore: shake(esbuild, path.join(NODE_MODULES, SDK.firestore.entry), wanted.firestore, work),
   };
-  for (const which of ['auth', 'firestore']) {
-    // Type-only names are not among the build's exports; they have nothing to ship.
-    const offered = new Set(exportsOf(esbuild, entries[which]));
-    const names = wanted[which].filter((n) => offered.has(n));
-    const shim = path.join(work, `${which}-wanted.mjs`);
-    fs.writeFileSync(
-      shim,
-      `export { ${names.join(', ')} } from ${JSON.stringify(entries[which])};\n`,
-    );
-    const bundled = esbuild.buildSync({
-      entryPoints: [shim],
-      bundle: true,
-      write: false,
-      // The SDK's other packages (and AsyncStorage) stay requests that Metro resolves.
-      packages: 'external',
-      format: 'esm',
-      platform: 'neutral',
-      target: 'es2022',
-      legalComments: 'inline',
-      logLevel: 'error',
-    }).outputFiles[0].text;
-    fs.writeFileSync(path.join(work, path.basename(out[which])), asCommonJs(esbuild, bundled));
+  const utilNames = new Set();
+  for (const source of [
+    ...Object.values(code),
+    ...UTIL_USERS.map((f) => fs.readFileSync(path.join(NODE_MODULES, f), 'utf8')),
+  ]) {
+    for (const name of membersRead(source, '@firebase/util')) utilNames.add(name);
   }
-  fs.mkdirSync(into, { recursive: true });
-  for (const file of Object.values(out)) fs.renameSync(path.join(work, path.basename(file)), file);
-  fs.rmSync(work, { recursive: true, force: true });
+  code.util = shake(
+    esbuild,
+    path.join(NODE_MODULES, '@firebase/util/dist/index.esm.js'),
+    [...utilNames].sort(),
+    work,
+  );
+  for (const which of Object.keys(out))
+    fs.writeFileSync(path.join(work, path.basename(out[which])), code[which]);
+  // One set at a time: the one for the names of today's code.
+  fs.rmSync(into, { recursive: true, force: true });
+  for (const old of fs.readdirSync(cache)) {
+    if (!old.endsWith('.tmp')) fs.rmSync(path.join(cache, old), { recursive: true, force: true });
+  }
+  for (const file of fs.readdirSync(work)) {
+    if (file.endsWith('.mjs')) fs.rmSync(path.join(work, file));
+  }
+  fs.renameSync(work, into);
   return out;
 }
 

@@ -66,6 +66,18 @@ describe('the builds for the app', () => {
     },
   );
 
+  test('@firebase/util has every member that Auth, Firestore and the registry read of it', () => {
+    const util = require(shaken.util) as Record<string, unknown>;
+    const sdk = require(path.join(ROOT, 'node_modules/@firebase/util/dist/index.cjs.js'));
+    const read = [shaken.auth, shaken.firestore, require.resolve('@firebase/app')]
+      .map((f) => readFileSync(f, 'utf8'))
+      .flatMap((code) => [...code.matchAll(/\b(?:util|import_util\d*)\.(\w+)/g)].map((m) => m[1]));
+    expect(read).toEqual(expect.arrayContaining(['FirebaseError', 'getModularInstance']));
+    for (const name of new Set(read))
+      expect([name, typeof util[name]]).toEqual([name, typeof sdk[name]]);
+    expect(['areCookiesEnabled' in sdk, 'areCookiesEnabled' in util]).toEqual([true, false]);
+  });
+
   test('Auth keeps the React Native persistence and platform, and ships far less', () => {
     const code = readFileSync(shaken.auth, 'utf8');
     expect(code).toContain('registerAuth(\n  "ReactNative"');
