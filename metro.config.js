@@ -59,6 +59,10 @@ function redirectAndroid(moduleName, origin) {
     ['@firebase/util', shaken.util],
   ]).get(moduleName);
   if (firebase) return { type: 'sourceFile', filePath: firebase };
+  // The reminders' part of expo-notifications (see the shim).
+  if (moduleName === 'expo-notifications' && !origin.includes('node_modules')) {
+    return shim('expo-notifications.js');
+  }
   // The calendar's per-method imports of lodash (and the date picker's, through the shim below).
   const lodash = /^lodash\/(\w+)(\.js)?$/.exec(moduleName);
   if (lodash && LODASH_METODOS.has(lodash[1])) return shim(`lodash/${lodash[1]}.js`);

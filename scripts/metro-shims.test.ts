@@ -1,5 +1,6 @@
 // The Android bundle's stand-ins for library code (metro/), against the code they replace.
 import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { Integer } from '@firebase/webchannel-wrapper/bloom-blob';
 import dayjs from 'dayjs';
@@ -174,4 +175,41 @@ test("Paper's files find every colour they take from the Material Design 2 palet
   }
   expect(tomados.size).toBeGreaterThan(3);
   for (const nombre of tomados) expect([nombre, paleta[nombre]]).toEqual([nombre, valor(nombre)]);
+});
+
+const ROOT = path.resolve(__dirname, '..');
+
+test("the reminders' part of expo-notifications: what the notifier reads, from the package's own files", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a build tool, loaded when used
+  const esbuild = require('esbuild') as typeof import('esbuild');
+  const build = path.join(ROOT, 'node_modules/expo-notifications/build');
+  const exportsOf = (contents: string) =>
+    Object.values(
+      esbuild.buildSync({
+        stdin: { contents, resolveDir: build },
+        bundle: true,
+        write: false,
+        metafile: true,
+        format: 'esm',
+        packages: 'external',
+        resolveExtensions: ['.android.js', '.native.js', '.js'],
+        logLevel: 'silent',
+      }).metafile!.outputs,
+    )[0].exports.sort();
+  const paquete = exportsOf("export * from './index.js';");
+  // Bundled from the package's files: a path or a name that is not there fails the build.
+  const parte = exportsOf(
+    readFileSync(path.join(ROOT, 'metro/expo-notifications.js'), 'utf8').replaceAll(
+      "'expo-notifications/build/",
+      "'./",
+    ),
+  );
+  const notificador = readFileSync(
+    path.join(ROOT, 'src/visits/recordatorios/notificador.ts'),
+    'utf8',
+  );
+  const leidos = new Set([...notificador.matchAll(/\bNotifications\.(\w+)/g)].map((m) => m[1]));
+  // Types (NotificationRequest) are no exports of the build.
+  expect(parte).toEqual(paquete.filter((n) => leidos.has(n)));
+  expect(parte.length).toBeGreaterThan(5);
 });
