@@ -84,6 +84,13 @@ function redirectAndroid(moduleName, origin) {
   ) {
     return shim('paper-md2-colors.js');
   }
+  // The date picker's time view, which the app's pickers never show (see the shim).
+  if (
+    moduleName === './time-picker' &&
+    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]components[\\/]calendar\.js$/.test(origin)
+  ) {
+    return shim('datepicker-time-picker.js');
+  }
   // Of the WebChannel wrapper the Lite client uses one class (see the shim).
   if (moduleName === '@firebase/webchannel-wrapper/bloom-blob') return shim('bloom-blob.js');
   return null;
