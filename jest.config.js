@@ -57,7 +57,10 @@ const androidStandIns = {
 const firebaseFor = (platform) => {
   const android =
     platform === 'android'
-      ? firebaseAndroid(['src', 'test'].map((d) => path.join(__dirname, d)))
+      ? firebaseAndroid(
+          ['src', 'test'].map((d) => path.join(__dirname, d)),
+          { tests: true },
+        )
       : null;
   return {
     '^firebase/app$': '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',

@@ -72,8 +72,11 @@ function authAsModules(into, dir = path.join(NODE_MODULES, '@firebase/auth/dist/
   return path.join(into, 'auth-entry.mjs');
 }
 
-/** Every name the files under `dirs` import from `request` (platform `.web.*` files left out). */
-function importedNames(dirs, request) {
+/**
+ * Every name the files under `dirs` import from `request`: the browser's `.web.*` files left out, and
+ * tests too unless `tests` is set.
+ */
+function importedNames(dirs, request, { tests = false } = {}) {
   const names = new Set();
   const from = new RegExp(
     String.raw`import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+['"]${request.replace(/\//g, '\\/')}['"]`,
@@ -87,7 +90,11 @@ function importedNames(dirs, request) {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(file);
-      else if (/\.(ts|tsx|js)$/.test(entry.name) && !/\.web\.\w+$/.test(entry.name)) {
+      else if (
+        /\.(ts|tsx|js)$/.test(entry.name) &&
+        !/\.web\.\w+$/.test(entry.name) &&
+        (tests || !/\.test\.\w+$/.test(entry.name))
+      ) {
         const source = fs.readFileSync(file, 'utf8');
         for (const m of source.matchAll(from)) {
           for (const spec of m[1].split(',')) {
@@ -189,15 +196,15 @@ const UTIL_USERS = ['@firebase/app/dist/index.cjs.js', '@firebase/component/dist
 
 /**
  * The shaken modules for the app's imports from `dirs` (a list of folders), made once per set of
- * names and SDK version: `{ auth, firestore, util }`, paths of CommonJS files. @firebase/util is
+ * names and SDK version (`tests`: with the names the tests import as well): `{ auth, firestore, util }`, paths of CommonJS files. @firebase/util is
  * cut to what the other two and the SDK's registry read of it.
  */
-function firebaseAndroid(dirs = [path.join(ROOT, 'src')]) {
+function firebaseAndroid(dirs = [path.join(ROOT, 'src')], { tests = false } = {}) {
   const esbuild = require('esbuild');
   const version = require(path.join(NODE_MODULES, 'firebase/package.json')).version;
   const wanted = {
-    auth: importedNames(dirs, SDK.auth.request),
-    firestore: importedNames(dirs, SDK.firestore.request),
+    auth: importedNames(dirs, SDK.auth.request, { tests }),
+    firestore: importedNames(dirs, SDK.firestore.request, { tests }),
   };
   const key = createHash('sha256')
     .update(JSON.stringify([version, esbuild.version, wanted, fs.readFileSync(__filename, 'utf8')]))
@@ -233,15 +240,25 @@ function firebaseAndroid(dirs = [path.join(ROOT, 'src')]) {
   );
   for (const which of Object.keys(out))
     fs.writeFileSync(path.join(work, path.basename(out[which])), code[which]);
-  // One set at a time: the one for the names of today's code.
-  fs.rmSync(into, { recursive: true, force: true });
-  for (const old of fs.readdirSync(cache)) {
-    if (!old.endsWith('.tmp')) fs.rmSync(path.join(cache, old), { recursive: true, force: true });
-  }
   for (const file of fs.readdirSync(work)) {
     if (file.endsWith('.mjs')) fs.rmSync(path.join(work, file));
   }
-  fs.renameSync(work, into);
+  // Another build may have made the same set meanwhile (Jest and Metro load this at once): the
+  // first one stays, as files in use may be read from it.
+  try {
+    fs.renameSync(work, into);
+  } catch (error) {
+    if (!fs.existsSync(into)) throw error;
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  // Sets for names of older code go after a week (the app's and the tests' sets are in use at
+  // the same time, so this is not "all but the newest").
+  for (const old of fs.readdirSync(cache)) {
+    const dir = path.join(cache, old);
+    if (old !== key && Date.now() - fs.statSync(dir).mtimeMs > 7 * 24 * 3600 * 1000) {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
   return out;
 }
 

@@ -18,7 +18,7 @@ const write = (file: string, text: string) => {
   writeFileSync(path.join(tmp, file), text);
 };
 
-test('the names read are those imported by name, as types, renamed and through a namespace', () => {
+test('the names read are those imported by name, as types, renamed, through a namespace, in tests when asked', () => {
   write('a.ts', "import { signOut, type User, getAuth as ga } from 'firebase/auth';\n");
   write(
     'b/c.tsx',
@@ -38,6 +38,10 @@ test('the names read are those imported by name, as types, renamed and through a
     ['Auth', 'User', 'deleteUser', 'getAuth', 'onIdTokenChanged', 'reload', 'signOut'].sort(),
   );
   expect(importedNames([tmp], 'firebase/firestore/lite')).toEqual(['doc']);
+  // Names only tests import are left out of the app's, and in for the tests' own.
+  write('g.test.ts', "import { reload, signInAnonymously } from 'firebase/auth';\n");
+  expect(importedNames([tmp], 'firebase/auth')).not.toContain('signInAnonymously');
+  expect(importedNames([tmp], 'firebase/auth', { tests: true })).toContain('signInAnonymously');
 });
 
 describe('the builds for the app', () => {
