@@ -100,6 +100,12 @@ function redirectAndroid(moduleName, origin) {
 function redirect(moduleName, origin, platform) {
   const android = platform === 'android' ? redirectAndroid(moduleName, origin) : null;
   if (android) return android;
+  // The browser loads Paper's colour arithmetic and its Material Design 2 palette before the
+  // sign-in form: it takes the same stand-ins as the phone.
+  if (platform === 'web' && (moduleName === 'color' || /colors(\.js)?$/.test(moduleName))) {
+    const comoAndroid = redirectAndroid(moduleName, origin);
+    if (comoAndroid) return comoAndroid;
+  }
   // The app's own imports of Paper take only the components it uses; the main screen's the
   // few that only it draws as well.
   if (moduleName === 'react-native-paper' && !origin.includes('node_modules')) {

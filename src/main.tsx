@@ -15,9 +15,14 @@ import { PInicioSesion } from './screens/sign-in/PInicioSesion';
 import { Avisos } from './ui/Avisos';
 import { CargaDiferida, useCarga } from './ui/CargaDiferida';
 import { cargarFuentes } from './ui/cargarFuentes';
-import { BajoDialogos, HostDialogos } from './ui/Dialogos';
+import { BajoDialogos } from './ui/BajoDialogos';
 import { HostMensajes } from './ui/Mensajes';
-import { AJUSTES_PAPER, origenPartesPaper, partesPaper } from './ui/partesDiferidas';
+import {
+  AJUSTES_PAPER,
+  HostDialogosDiferido,
+  origenPartesPaper,
+  partesPaper,
+} from './ui/partesDiferidas';
 import { mantenerPantallaDeCarga, quitarPantallaDeCarga } from './ui/pantallaDeCarga';
 import { plataforma } from './ui/plataforma';
 import { tema } from './ui/tema';
@@ -31,8 +36,8 @@ export const TITULO = NOMBRE_APP;
  */
 const pantallaPrincipal = new CargaDiferida(() => import('./screens/main/PPrincipal'));
 
-// Paper's modal, message bar and icons, which the sign-in screen does not draw, come with it,
-// and are ready as soon as it is.
+// Paper's modal, message bar and icons, and the dialog host, which the sign-in screen does not
+// draw, come with it, and are ready as soon as it is.
 origenPartesPaper(() => pantallaPrincipal.cargar().then((m) => m.partesPaper));
 pantallaPrincipal.avisos.suscribir(() => void partesPaper.cargar().catch(() => undefined));
 
@@ -101,7 +106,7 @@ export function VagamundoApp() {
         <BajoDialogos>
           <AuthWrapper />
         </BajoDialogos>
-        <HostDialogos />
+        <HostDialogosDiferido />
         <HostMensajes />
       </PaperProvider>
     </SafeAreaProvider>

@@ -9,10 +9,12 @@ import {
 } from 'react-native';
 
 import { Avisos } from './Avisos';
+import { oculto, taparPantallas } from './BajoDialogos';
 import { NOMBRE_FONDO, NOMBRE_FONDO_FLOTANTE } from './textos';
 import { cajaDialogo, useVentana } from './disposicion';
-import { useFocoDialogo, useInerte } from './focoDialogo';
+import { useFocoDialogo } from './focoDialogo';
 import { seguirHistorial, sincronizarHistorial } from './historialDialogos';
+import { useInerte } from './inerte';
 import { ModalDiferido as Modal } from './partesDiferidas';
 
 /** A dialog's distance from each edge of the screen. */
@@ -85,37 +87,13 @@ class Dialogos {
 
   private cambiar(pila: Dialogo[]): void {
     this.pila = pila;
+    taparPantallas(pila.length > 0);
     this.avisos.avisar();
     sincronizarHistorial();
   }
 }
 
 export const dialogos = new Dialogos();
-
-const hayDialogos = () => dialogos.abiertos().length > 0;
-
-/** What is hidden from screen readers while it lies under a dialog. */
-const oculto = (ocultar: boolean) =>
-  ({
-    'aria-hidden': ocultar,
-    accessibilityElementsHidden: ocultar,
-    importantForAccessibility: ocultar ? 'no-hide-descendants' : 'auto',
-  }) as const;
-
-/**
- * The screens under the dialogs: out of reach while a dialog is open (neither read aloud nor
- * reached by the keyboard), since a modal dialog is all a person can reach.
- */
-export function BajoDialogos({ children }: { children: ReactNode }) {
-  const tapado = useSyncExternalStore(dialogos.suscribir, hayDialogos, hayDialogos);
-  const vista = useRef<View>(null);
-  useInerte(vista, tapado);
-  return (
-    <View ref={vista} style={styles.relleno} {...oculto(tapado)}>
-      {children}
-    </View>
-  );
-}
 
 export function HostDialogos() {
   const pila = useSyncExternalStore(dialogos.suscribir, dialogos.abiertos, dialogos.abiertos);
@@ -205,7 +183,6 @@ function CapaFlotante({
 }
 
 const styles = StyleSheet.create({
-  relleno: { flex: 1 },
   contenedor: { margin: MARGEN_DIALOGO },
   dialogo: { flexGrow: 1, flexShrink: 1 },
 });

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-/** Where the focus goes as dialogs open and close, and what lies inert under them. */
+/** Where the focus goes as dialogs open and close. */
 export type FocoDialogo = {
   /**
    * For a dialog's layer, while it is mounted: takes the focus into the dialog as it opens, keeps
@@ -15,6 +15,4 @@ export type FocoDialogo = {
     arriba: boolean,
     nombre: string,
   ): void;
-  /** Makes what the view holds unreachable (neither focusable nor read) while `inerte`. */
-  useInerte(vista: RefObject<View | null>, inerte: boolean): void;
 };

@@ -10,7 +10,7 @@ import type { FocoDialogo } from './focoDialogo.tipo';
  * own view (named after the dialog), instead of staying on the control that opened it, now
  * hidden; as it closes, the focus goes back to that control, the one last pressed.
  */
-export const { useFocoDialogo, useInerte } = {
+export const { useFocoDialogo } = {
   useFocoDialogo(
     _capa: RefObject<View | null>,
     dialogo: RefObject<View | null>,
@@ -31,5 +31,4 @@ export const { useFocoDialogo, useInerte } = {
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [dialogo]);
   },
-  useInerte(_vista: RefObject<View | null>, _inerte: boolean) {},
 } satisfies FocoDialogo;

@@ -31,7 +31,7 @@ function primera(raiz: HTMLElement): HTMLElement | null {
   return todas.find((e) => e.dataset.focoInicial === 'true') ?? todas[0] ?? null;
 }
 
-export const { useFocoDialogo, useInerte } = {
+export const { useFocoDialogo } = {
   // The browser reads the dialog's name (aria-label) as the focus enters it.
   useFocoDialogo(
     capa: RefObject<View | null>,
@@ -84,12 +84,5 @@ export const { useFocoDialogo, useInerte } = {
       document.addEventListener('keydown', alTeclear, true);
       return () => document.removeEventListener('keydown', alTeclear, true);
     }, [capa, arriba]);
-  },
-
-  useInerte(vista: RefObject<View | null>, inerte: boolean) {
-    useEffect(() => {
-      const nodo = nodoDe(vista);
-      if (nodo) nodo.inert = inerte;
-    }, [vista, inerte]);
   },
 } satisfies FocoDialogo;

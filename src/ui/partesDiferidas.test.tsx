@@ -8,6 +8,7 @@ type Modulos = {
   diferidas: typeof import('./partesDiferidas');
   mensajes: typeof import('./Mensajes');
   dialogos: typeof import('./Dialogos');
+  bajo: typeof import('./BajoDialogos');
 };
 
 /** The hosts and Paper's deferred parts afresh, the parts held back until `soltar`. */
@@ -15,6 +16,7 @@ function sinPartes() {
   let soltar: () => void = () => {};
   const llegan = new Promise<void>((r) => (soltar = r));
   let m!: Modulos;
+  let partes!: typeof import('./diferidas/partesPaper');
   // The app's modules afresh (their parts not loaded), over the same React and Paper as here.
   const compartidos = ['react', 'react/jsx-runtime', 'react-native', 'react-native-paper'];
   const copias = compartidos.map((nombre) => [nombre, require(nombre)] as const);
@@ -24,11 +26,14 @@ function sinPartes() {
       diferidas: require('./partesDiferidas'),
       mensajes: require('./Mensajes'),
       dialogos: require('./Dialogos'),
+      bajo: require('./BajoDialogos'),
     };
+    // The parts as the main screen's code carries them, with this copy's dialog host.
+    partes = require('./diferidas/partesPaper');
   });
   const pedidas = jest.fn(async () => {
     await llegan;
-    return require('./diferidas/partesPaper');
+    return partes;
   });
   m.diferidas.origenPartesPaper(pedidas);
   return { ...m, pedidas, soltar: () => act(async () => soltar()) };
@@ -84,4 +89,32 @@ test("a dialog and a Paper icon wait for the parts' code, the icon holding its p
   await m.soltar();
   expect(await screen.findByText('Contenido', oculto)).toBeTruthy();
   expect(screen.getByText(glifo, oculto)).toBeTruthy();
+});
+
+test("the root's dialog host waits for the main screen's code; the screens hide under a dialog", async () => {
+  const m = sinPartes();
+  render(
+    <PaperProvider settings={m.diferidas.AJUSTES_PAPER}>
+      <m.bajo.BajoDialogos>
+        <Text>Pantalla</Text>
+      </m.bajo.BajoDialogos>
+      <m.diferidas.HostDialogosDiferido />
+    </PaperProvider>,
+  );
+  // Only the main screen's code opens dialogs: the host asks for nothing itself.
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(m.pedidas).not.toHaveBeenCalled();
+  let id = 0;
+  act(() => {
+    id = m.dialogos.dialogos.abrir(<Text>Contenido</Text>, { etiqueta: 'p', nombre: 'Prueba' });
+  });
+  expect(screen.queryByText('Contenido', { includeHiddenElements: true })).toBeNull();
+  act(() => void m.diferidas.partesPaper.cargar());
+  await m.soltar();
+  expect(await screen.findByText('Contenido')).toBeTruthy();
+  expect(screen.queryByText('Pantalla')).toBeNull();
+  expect(screen.getByText('Pantalla', { includeHiddenElements: true })).toBeTruthy();
+  act(() => m.dialogos.dialogos.cerrar(id));
+  expect(screen.getByText('Pantalla')).toBeTruthy();
+  expect(screen.queryByText('Contenido', { includeHiddenElements: true })).toBeNull();
 });

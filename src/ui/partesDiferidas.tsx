@@ -12,6 +12,7 @@ export type PartesPaper = {
   Modal: typeof Modal;
   Snackbar: typeof Snackbar;
   IconoPaper: ComponentType<PropsIcono>;
+  HostDialogos: ComponentType;
 };
 
 let importar: () => Promise<PartesPaper> = () =>
@@ -19,7 +20,8 @@ let importar: () => Promise<PartesPaper> = () =>
 
 /**
  * Paper's modal, its message bar and its icons (with expo-font, expo-asset and the icon font's
- * loader): the sign-in screen draws none of them, so they come with the main screen's code,
+ * loader), and the dialog stack's host with its focus and history handling: the sign-in screen
+ * draws none of them, so they come with the main screen's code,
  * which start-up names (`origenPartesPaper`). In the web build that is a chunk apart, fetched
  * once the sign-in screen is drawn; on the phone the import resolves from the one bundle.
  */
@@ -28,6 +30,15 @@ export const partesPaper = new CargaDiferida<PartesPaper>(() => importar());
 /** Where the deferred parts come from: the module that carries diferidas/partesPaper.ts. */
 export function origenPartesPaper(cargar: () => Promise<PartesPaper>): void {
   importar = cargar;
+}
+
+/**
+ * The dialog stack's host, drawn once its code is there. Only the main screen's code opens
+ * dialogs, and it comes with that code: nothing is asked for here.
+ */
+export function HostDialogosDiferido() {
+  const partes = useCarga(partesPaper, false);
+  return partes ? <partes.HostDialogos /> : null;
 }
 
 /** Paper's modal, drawn once its code is there (a dialog the main screen opens has it). */
