@@ -1,5 +1,6 @@
 // Paper's Material Design 2 palette (styles/themes/v2/colors, 250 colours, 24 KB), for the
-// Android bundle and the browser's: Paper's own files take these few from it (the app's theme is Material Design 3).
+// Android bundle and the browser's: Paper's own files take these few from it (the app's theme is
+// Material Design 3).
 // scripts/metro-shims.test.ts checks that every name a Paper file imports is here, with its value.
 export const black = '#000000';
 export const white = '#ffffff';
