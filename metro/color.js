@@ -1,8 +1,9 @@
 // The `color` package (with color-string and color-convert, about 25 KB of the bundle), for the
 // Android bundle and the browser's: the part Paper calls, on its theme's colours. A colour is
 // parsed from a CSS string (hex, rgb(a), hsl(a), a colour name), and gives `alpha`, `fade`,
-// `lighten`, `darken`, `mix`, `isLight`, `isDark`, `rgb`, `hsl`, `round`, `string` and `hex`, with
-// the package's own arithmetic (lighten and darken in HSL, mix as Sass does it, one decimal in `string`).
+// `lighten`, `darken`, `mix`, `isLight`, `isDark`, `rgb`, `hsl`, `round`, `string` and `hex`,
+// with the package's own arithmetic (lighten and darken in HSL, mix as Sass does it, one decimal
+// in `string`).
 // scripts/metro-shims.test.ts compares it with the package.
 const nombres = require('color-name');
 
