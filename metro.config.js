@@ -44,20 +44,37 @@ const LODASH_METODOS = new Set(
 );
 
 /**
- * The Android bundle's shaken Firebase builds, for the names the app imports when Metro starts
- * (made before Metro looks at the files, which must be there for it to bundle them).
+ * The Android bundle's Firebase: Auth and Firestore Lite with only what the app imports, and
+ * @firebase/util with only what they and the app's registry read (see the script). Made when
+ * Metro starts, before it looks at the files, which must be there for it to bundle them.
  */
 const shaken = firebaseAndroid();
+const FIREBASE_ANDROID = new Map([
+  ['firebase/auth', shaken.auth],
+  ['firebase/firestore/lite', shaken.firestore],
+  ['@firebase/util', shaken.util],
+]);
+
+/**
+ * Paper's colour arithmetic on its theme's colours and its Material Design 2 palette, of which its
+ * files take a few colours: stand-ins in the phone's bundle and the browser's, where they load
+ * before the sign-in form (see the shims).
+ */
+function redirectColoresPaper(moduleName, origin) {
+  if (moduleName === 'color') return shim('color.js');
+  if (
+    /react-native-paper[\\/]lib[\\/]module[\\/]/.test(origin) &&
+    (/(^|\/)themes\/v2\/colors(\.js)?$/.test(moduleName) ||
+      (moduleName === './colors' && /themes[\\/]v2[\\/]\w+\.js$/.test(origin)))
+  ) {
+    return shim('paper-md2-colors.js');
+  }
+  return null;
+}
 
 /** What only the Android bundle gets in place of a library (`npm run bench:android-size`). */
 function redirectAndroid(moduleName, origin) {
-  // Firebase Auth and Firestore Lite with only what the app imports, and @firebase/util with only
-  // what they and the app's registry read (see the script).
-  const firebase = new Map([
-    ['firebase/auth', shaken.auth],
-    ['firebase/firestore/lite', shaken.firestore],
-    ['@firebase/util', shaken.util],
-  ]).get(moduleName);
+  const firebase = FIREBASE_ANDROID.get(moduleName);
   if (firebase) return { type: 'sourceFile', filePath: firebase };
   // The reminders' part of expo-notifications (see the shim).
   if (moduleName === 'expo-notifications' && !origin.includes('node_modules')) {
@@ -73,16 +90,6 @@ function redirectAndroid(moduleName, origin) {
   if (moduleName === '@firebase/component' || moduleName === '@firebase/logger') {
     const filePath = path.join(__dirname, 'node_modules', moduleName, 'dist', 'index.cjs.js');
     return { type: 'sourceFile', filePath };
-  }
-  // Paper's colour arithmetic on its theme's colours (see the shim).
-  if (moduleName === 'color') return shim('color.js');
-  // Paper's Material Design 2 palette, of which its files take a few colours.
-  if (
-    /react-native-paper[\\/]lib[\\/]module[\\/]/.test(origin) &&
-    (/(^|\/)themes\/v2\/colors(\.js)?$/.test(moduleName) ||
-      (moduleName === './colors' && /themes[\\/]v2[\\/]\w+\.js$/.test(origin)))
-  ) {
-    return shim('paper-md2-colors.js');
   }
   // The date picker's time view, which the app's pickers never show (see the shim).
   if (
@@ -100,12 +107,9 @@ function redirectAndroid(moduleName, origin) {
 function redirect(moduleName, origin, platform) {
   const android = platform === 'android' ? redirectAndroid(moduleName, origin) : null;
   if (android) return android;
-  // The browser loads Paper's colour arithmetic and its Material Design 2 palette before the
-  // sign-in form: it takes the same stand-ins as the phone.
-  if (platform === 'web' && (moduleName === 'color' || /colors(\.js)?$/.test(moduleName))) {
-    const comoAndroid = redirectAndroid(moduleName, origin);
-    if (comoAndroid) return comoAndroid;
-  }
+  const colores =
+    platform === 'android' || platform === 'web' ? redirectColoresPaper(moduleName, origin) : null;
+  if (colores) return colores;
   // The app's own imports of Paper take only the components it uses; the main screen's the
   // few that only it draws as well.
   if (moduleName === 'react-native-paper' && !origin.includes('node_modules')) {
