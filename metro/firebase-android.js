@@ -1,5 +1,5 @@
 // The Android bundle's Firebase Auth and Firestore Lite: each SDK's React Native build with only
-// what the app imports from it. Metro keeps every function of a module it bundles, and each of
+// what the app imports from it, and @firebase/util with only what they read. Metro keeps every function of a module it bundles, and each of
 // these builds is one big module (Auth's even CommonJS), so the phone would carry phone sign-in,
 // multi-factor, OAuth providers, aggregations and the rest the app never calls. esbuild shakes
 // them here, from the SDK's own files, into CommonJS modules that Metro bundles like any other
@@ -12,14 +12,14 @@ const path = require('node:path');
 const ROOT = path.resolve(__dirname, '..');
 const NODE_MODULES = path.join(ROOT, 'node_modules');
 
-/** The SDK's React Native builds, as Metro resolves `firebase/auth` and `firebase/firestore/lite`. */
-const SDK = {
-  auth: { request: 'firebase/auth', entry: '@firebase/auth/dist/rn/index.js' },
-  firestore: {
-    request: 'firebase/firestore/lite',
-    entry: '@firebase/firestore/dist/lite/index.rn.esm.js',
-  },
-};
+/** Firestore Lite's React Native build, as Metro resolves `firebase/firestore/lite`. */
+const FIRESTORE_RN = '@firebase/firestore/dist/lite/index.rn.esm.js';
+
+const escaped = (text) => text.replace(/[/.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The members `code` reads of the name `ns` (`ns.x`). */
+const membersOf = (code, ns) =>
+  [...code.matchAll(new RegExp(String.raw`\b${ns}\.(\w+)`, 'g'))].map((m) => m[1]);
 
 /**
  * Auth's React Native build as ES modules, in `into`. Rollup wrote it as CommonJS in a fixed form:
@@ -78,14 +78,9 @@ function authAsModules(into, dir = path.join(NODE_MODULES, '@firebase/auth/dist/
  */
 function importedNames(dirs, request, { tests = false } = {}) {
   const names = new Set();
-  const from = new RegExp(
-    String.raw`import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+['"]${request.replace(/\//g, '\\/')}['"]`,
-    'g',
-  );
-  const namespace = new RegExp(
-    String.raw`import\s+\*\s+as\s+(\w+)\s+from\s+['"]${request.replace(/\//g, '\\/')}['"]`,
-    'g',
-  );
+  const quoted = `['"]${escaped(request)}['"]`;
+  const from = new RegExp(String.raw`import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+${quoted}`, 'g');
+  const namespace = new RegExp(String.raw`import\s+\*\s+as\s+(\w+)\s+from\s+${quoted}`, 'g');
   const walk = (dir) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
@@ -107,9 +102,7 @@ function importedNames(dirs, request, { tests = false } = {}) {
         }
         // `import * as sdk from '…'`: the members read from it.
         for (const [, ns] of source.matchAll(namespace)) {
-          for (const [, name] of source.matchAll(new RegExp(String.raw`\b${ns}\.(\w+)`, 'g'))) {
-            names.add(name);
-          }
+          for (const name of membersOf(source, ns)) names.add(name);
         }
       }
     }
@@ -176,14 +169,13 @@ function shake(esbuild, entry, names, work) {
 /** The members that the CommonJS `code` reads from `request`'s module (`x = require(request)`). */
 function membersRead(code, request) {
   const names = new Set();
-  const quoted = `['"]${request.replace(/[/.]/g, '\\$&')}['"]`;
+  const quoted = `['"]${escaped(request)}['"]`;
   const bound = new RegExp(
     String.raw`(?:var|const|let)\s+(\w+)\s*=\s*(?:__toESM\()?require\(${quoted}\)`,
     'g',
   );
   for (const [, ns] of code.matchAll(bound)) {
-    for (const [, name] of code.matchAll(new RegExp(String.raw`\b${ns}\.(\w+)`, 'g')))
-      names.add(name);
+    for (const name of membersOf(code, ns)) names.add(name);
   }
   return names;
 }
@@ -195,16 +187,17 @@ function membersRead(code, request) {
 const UTIL_USERS = ['@firebase/app/dist/index.cjs.js', '@firebase/component/dist/index.cjs.js'];
 
 /**
- * The shaken modules for the app's imports from `dirs` (a list of folders), made once per set of
- * names and SDK version (`tests`: with the names the tests import as well): `{ auth, firestore, util }`, paths of CommonJS files. @firebase/util is
- * cut to what the other two and the SDK's registry read of it.
+ * The shaken modules for the app's imports from `dirs` (a list of folders; `tests`: with the names
+ * the tests import as well), made once per set of names and SDK version: `{ auth, firestore,
+ * util }`, paths of CommonJS files. @firebase/util is cut to what the other two and the SDK's
+ * registry read of it.
  */
 function firebaseAndroid(dirs = [path.join(ROOT, 'src')], { tests = false } = {}) {
   const esbuild = require('esbuild');
   const version = require(path.join(NODE_MODULES, 'firebase/package.json')).version;
   const wanted = {
-    auth: importedNames(dirs, SDK.auth.request, { tests }),
-    firestore: importedNames(dirs, SDK.firestore.request, { tests }),
+    auth: importedNames(dirs, 'firebase/auth', { tests }),
+    firestore: importedNames(dirs, 'firebase/firestore/lite', { tests }),
   };
   const key = createHash('sha256')
     .update(JSON.stringify([version, esbuild.version, wanted, fs.readFileSync(__filename, 'utf8')]))
@@ -217,13 +210,18 @@ function firebaseAndroid(dirs = [path.join(ROOT, 'src')], { tests = false } = {}
     firestore: path.join(into, 'firestore-lite.js'),
     util: path.join(into, 'util.js'),
   };
-  if (Object.values(out).every((file) => fs.existsSync(file))) return out;
+  if (Object.values(out).every((file) => fs.existsSync(file))) {
+    // Marked as in use, so that the clean-up below keeps it.
+    const now = new Date();
+    fs.utimesSync(into, now, now);
+    return out;
+  }
 
   const work = `${into}.${process.pid}.tmp`;
   fs.mkdirSync(work, { recursive: true });
   const code = {
     auth: shake(esbuild, authAsModules(work), wanted.auth, work),
-    firestore: shake(esbuild, path.join(NODE_MODULES, SDK.firestore.entry), wanted.firestore, work),
+    firestore: shake(esbuild, path.join(NODE_MODULES, FIRESTORE_RN), wanted.firestore, work),
   };
   const utilNames = new Set();
   for (const source of [
@@ -251,8 +249,8 @@ function firebaseAndroid(dirs = [path.join(ROOT, 'src')], { tests = false } = {}
     if (!fs.existsSync(into)) throw error;
     fs.rmSync(work, { recursive: true, force: true });
   }
-  // Sets for names of older code go after a week (the app's and the tests' sets are in use at
-  // the same time, so this is not "all but the newest").
+  // Sets unused for a week go (the app's and the tests' sets are in use at the same time, so this
+  // is not "all but the newest").
   for (const old of fs.readdirSync(cache)) {
     const dir = path.join(cache, old);
     if (old !== key && Date.now() - fs.statSync(dir).mtimeMs > 7 * 24 * 3600 * 1000) {
