@@ -22,6 +22,50 @@ const membersOf = (code, ns) =>
   [...code.matchAll(new RegExp(String.raw`\b${ns}\.(\w+)`, 'g'))].map((m) => m[1]);
 
 /**
+ * `code` (an ES module) with each `C.name = literal;` after a class `C` moved into the class as
+ * `static name = literal`. Rollup writes a class's constants that way (`GoogleAuthProvider.PROVIDER_ID
+ * = 'google.com'`), and to esbuild such an assignment is a side effect that keeps the class, and all
+ * it reaches, in the bundle. A static field with a literal is not. Only literals move, so nothing
+ * runs earlier than it did, and never onto a name the class already has.
+ */
+function staticsIntoClasses(code) {
+  const babel = require('@babel/core');
+  const plugin = ({ types: t }) => ({
+    visitor: {
+      Program(program) {
+        const classes = new Map();
+        for (const statement of program.get('body')) {
+          const node = statement.node;
+          if (statement.isClassDeclaration() && node.id) {
+            classes.set(node.id.name, node);
+            continue;
+          }
+          const e = statement.isExpressionStatement() ? node.expression : null;
+          if (!t.isAssignmentExpression(e, { operator: '=' })) continue;
+          const { left, right } = e;
+          const owner =
+            t.isMemberExpression(left, { computed: false }) && classes.get(left.object.name);
+          const literal = t.isTemplateLiteral(right)
+            ? right.expressions.length === 0
+            : t.isLiteral(right);
+          if (!owner || !literal || !t.isIdentifier(left.property)) continue;
+          const name = left.property.name;
+          if (owner.body.body.some((member) => member.key && member.key.name === name)) continue;
+          owner.body.body.push(t.classProperty(t.identifier(name), right, null, null, false, true));
+          statement.remove();
+        }
+      },
+    },
+  });
+  return babel.transformSync(code, {
+    babelrc: false,
+    configFile: false,
+    sourceType: 'module',
+    plugins: [plugin],
+  }).code;
+}
+
+/**
  * Auth's React Native build as ES modules, in `into`. Rollup wrote it as CommonJS in a fixed form:
  * `var x = require('m');` at the top, `exports.A = b;` at the end, nothing else touching `exports`.
  * That form is checked, so an SDK update that changes it fails the build and not on a phone.
@@ -62,7 +106,7 @@ function authAsModules(into, dir = path.join(NODE_MODULES, '@firebase/auth/dist/
           `firebase-android: ${file} exports ${value}, which this script can't follow`,
         );
     }
-    return lines.join('\n');
+    return staticsIntoClasses(lines.join('\n'));
   };
   fs.writeFileSync(
     path.join(into, 'auth-chunk.mjs'),
@@ -260,4 +304,4 @@ function firebaseAndroid(dirs = [path.join(ROOT, 'src')], { tests = false } = {}
   return out;
 }
 
-module.exports = { authAsModules, firebaseAndroid, importedNames };
+module.exports = { authAsModules, firebaseAndroid, importedNames, staticsIntoClasses };

@@ -4,7 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- CommonJS files that Metro reads */
-const { authAsModules, firebaseAndroid, importedNames } = require('../metro/firebase-android.js');
+const {
+  authAsModules,
+  firebaseAndroid,
+  importedNames,
+  staticsIntoClasses,
+} = require('../metro/firebase-android.js');
 
 const ROOT = path.resolve(__dirname, '..');
 let tmp: string;
@@ -90,6 +95,47 @@ describe('the builds for the app', () => {
       .reduce((a, b) => a + b);
     expect(code.length).toBeLessThan(sdkBytes * 0.7);
   });
+
+  test("Auth's providers and multi-factor classes, kept before by their constants, are gone", () => {
+    const code = readFileSync(shaken.auth, 'utf8');
+    const sdk = require(full.auth) as Record<string, unknown>;
+    for (const name of ['GoogleAuthProvider', 'PhoneAuthProvider', 'TotpMultiFactorGenerator']) {
+      expect([name, name in sdk, new RegExp(String.raw`\b${name}\b`).test(code)]).toEqual([
+        name,
+        true,
+        false,
+      ]);
+    }
+    // The one provider the app signs in through keeps its constants.
+    expect(code).toMatch(/static EMAIL_PASSWORD_SIGN_IN_METHOD = "password"/);
+  });
+});
+
+describe("a class's literal constants move into it, nothing else does", () => {
+  const moved = (code: string) => staticsIntoClasses(code).replace(/\s+/g, ' ');
+  test.each([
+    ['a string', 'class A {}\nA.ID = "a";', 'class A { static ID = "a"; }'],
+    [
+      'a number and a template',
+      'class A { m() {} }\nA.N = 2;\nA.T = `t`;',
+      'static N = 2; static T = `t`;',
+    ],
+    ['a subclass', 'class B extends A {}\nB.ID = "b";', 'class B extends A { static ID = "b"; }'],
+  ])('%s moves', (_, code, expected) => {
+    expect(moved(code)).toContain(expected);
+    expect(moved(code)).not.toMatch(/\b[AB]\.[A-Z]+ =/);
+  });
+
+  test.each([
+    ['a call, which would run earlier', 'class A {}\nA.X = f();'],
+    ['a name read, which may not exist yet', 'class A {}\nA.X = later;'],
+    ['a name the class has', 'class A { static X = 1; }\nA.X = 2;'],
+    ['an object that is not a class', 'const A = {};\nA.X = 1;'],
+    ['a computed member', 'class A {}\nA["X"] = 1;'],
+    ['an assignment before the class', 'A.X = 1;\nclass A {}'],
+  ])('%s stays', (_, code) => {
+    expect(moved(code)).toMatch(/A(\.X|\["X"\]) = /);
+  });
 });
 
 describe("Auth's CommonJS build is read only in the form Rollup writes it", () => {
@@ -104,8 +150,8 @@ describe("Auth's CommonJS build is read only in the form Rollup writes it", () =
     write('rn/index.js', entry('exports.g = g;\n'));
     write('rn/index-X1.js', chunk);
     const out = readFileSync(authAsModules(tmp, dir), 'utf8');
-    expect(out).toContain("export { f as f } from './auth-chunk.mjs';");
-    expect(out).toContain('export { g as g };');
+    expect(out).toMatch(/export \{ f( as f)? \} from '\.\/auth-chunk\.mjs';/);
+    expect(out).toMatch(/export \{ g( as g)? \};/);
     expect(readFileSync(path.join(tmp, 'auth-chunk.mjs'), 'utf8')).toContain(
       "import * as app from '@firebase/app';",
     );

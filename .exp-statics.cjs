@@ -1,0 +1,21 @@
+const fs=require('fs'),path=require('path');const babel=require('@babel/core');
+const {authAsModules}=require('./metro/firebase-android.js');
+const work='/tmp/lead/ex/w';fs.rmSync(work,{recursive:true,force:true});fs.mkdirSync(work,{recursive:true});
+const entry=authAsModules(work);
+function staticsIntoClasses({types:t}){return{visitor:{Program(p){
+  const classes=new Map();let moved=0;
+  for(const s of p.get('body')){
+    if(s.isClassDeclaration()&&s.node.id)classes.set(s.node.id.name,s);
+    else if(s.isExpressionStatement()&&s.get('expression').isAssignmentExpression({operator:'='})){
+      const e=s.node.expression;const l=e.left;
+      if(t.isMemberExpression(l)&&!l.computed&&t.isIdentifier(l.object)&&classes.has(l.object.name)&&t.isIdentifier(l.property)&&(t.isLiteral(e.right)&&!t.isTemplateLiteral(e.right)||t.isTemplateLiteral(e.right)&&e.right.expressions.length===0)){
+        classes.get(l.object.name).node.body.body.push(t.classProperty(t.identifier(l.property.name),e.right,null,null,false,true));s.remove();moved++;}
+    }}
+  console.error('moved',moved);}}}}
+for(const f of ['auth-chunk.mjs']){const file=path.join(work,f);const out=babel.transformSync(fs.readFileSync(file,'utf8'),{babelrc:false,configFile:false,plugins:[staticsIntoClasses],sourceType:'module',retainLines:false,compact:false});fs.writeFileSync(file,out.code);}
+const esbuild=require('esbuild');
+const names=process.argv.slice(2);
+fs.writeFileSync(path.join(work,'w.mjs'),`export { ${names.join(', ')} } from ${JSON.stringify(entry)};`);
+const r=esbuild.buildSync({entryPoints:[path.join(work,'w.mjs')],bundle:true,write:false,packages:'external',format:'esm',platform:'neutral',target:'es2022',minify:true});
+console.log('minified',r.outputFiles[0].text.length);
+fs.writeFileSync('/tmp/lead/ex/auth-out.js',esbuild.buildSync({entryPoints:[path.join(work,'w.mjs')],bundle:true,write:false,packages:'external',format:'esm',platform:'neutral',target:'es2022'}).outputFiles[0].text);
