@@ -44,6 +44,7 @@ const androidStandIns = {
     '<rootDir>/metro/lodash/$1.js',
   '^jalali-plugin-dayjs$': '<rootDir>/metro/jalali-plugin-dayjs.js',
   '^@firebase/webchannel-wrapper/bloom-blob$': '<rootDir>/metro/bloom-blob.js',
+  '^idb$': '<rootDir>/metro/idb.js',
   '^color$': '<rootDir>/metro/color.js',
   '^\\./time-picker$': '<rootDir>/metro/datepicker-time-picker.js',
   '^(\\.\\./)+styles/themes/v2/colors$': '<rootDir>/metro/paper-md2-colors.js',

@@ -100,6 +100,8 @@ function redirectAndroid(moduleName, origin) {
   }
   // Of the WebChannel wrapper the Lite client uses one class (see the shim).
   if (moduleName === '@firebase/webchannel-wrapper/bloom-blob') return shim('bloom-blob.js');
+  // Firebase's heartbeat would keep its record in IndexedDB, which Hermes lacks (see the shim).
+  if (moduleName === 'idb' && /@firebase[\\/]app[\\/]/.test(origin)) return shim('idb.js');
   return null;
 }
 

@@ -213,3 +213,39 @@ test("the reminders' part of expo-notifications: what the notifier reads, from t
   expect(parte).toEqual(paquete.filter((n) => leidos.has(n)));
   expect(parte.length).toBeGreaterThan(5);
 });
+
+describe("Firebase's heartbeat without IndexedDB", () => {
+  const app = path.join(ROOT, 'node_modules/@firebase/app/dist/index.cjs.js');
+
+  test('of idb, @firebase/app reads only what the stand-in has', () => {
+    const code = readFileSync(app, 'utf8');
+    expect(code).toMatch(/^var idb = require\('idb'\);$/m);
+    const leidos = new Set([...code.matchAll(/\bidb\.(\w+)/g)].map((m) => m[1]));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS file Metro reads
+    expect([...leidos]).toEqual(Object.keys(require('../metro/idb.js')));
+  });
+
+  test('beats and sends its header with the stand-in, and refuses to open', async () => {
+    jest.resetModules();
+    jest.doMock('idb', () => jest.requireActual('../metro/idb.js'));
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the mock
+      const firebase = require(app);
+      const heartbeat = firebase
+        ._getProvider(
+          firebase.initializeApp({ appId: '1:1:android:1', projectId: 'p' }),
+          'heartbeat',
+        )
+        .getImmediate();
+      // As on the phone: no IndexedDB, so the record stays in memory.
+      await expect(heartbeat.triggerHeartbeat()).resolves.toBeUndefined();
+      await expect(heartbeat.getHeartbeatsHeader()).resolves.toMatch(/^[\w-]+$/);
+      // Were it opened, a refusal as a promise, as the heartbeat's catch expects.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS file Metro reads
+      const apertura = require('idb').openDB('firebase-heartbeat-database', 1);
+      await expect(apertura).rejects.toThrow(/IndexedDB/);
+    } finally {
+      jest.dontMock('idb');
+    }
+  });
+});
