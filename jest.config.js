@@ -64,7 +64,8 @@ const firebaseFor = (platform) => {
         )
       : null;
   return {
-    '^firebase/app$': '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',
+    '^firebase/app$': android?.app ?? '<rootDir>/node_modules/@firebase/app/dist/index.cjs.js',
+    ...(android ? { '^@firebase/app$': android.app } : {}),
     '^firebase/auth$': android?.auth ?? '<rootDir>/node_modules/@firebase/auth/dist/rn/index.js',
     '^firebase/firestore/lite$':
       android?.firestore ??

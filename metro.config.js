@@ -44,14 +44,17 @@ const LODASH_METODOS = new Set(
 );
 
 /**
- * The Android bundle's Firebase: Auth and Firestore Lite with only what the app imports, and
- * @firebase/util with only what they and the app's registry read (see the script). Made when
- * Metro starts, before it looks at the files, which must be there for it to bundle them.
+ * The Android bundle's Firebase: Auth, Firestore Lite and the app registry with only what the app
+ * imports (and the registry what the other two take), and @firebase/util with only what they read
+ * (see the script). Made when Metro starts, before it looks at the files, which must be there for
+ * it to bundle them.
  */
 const shaken = firebaseAndroid();
 const FIREBASE_ANDROID = new Map([
   ['firebase/auth', shaken.auth],
   ['firebase/firestore/lite', shaken.firestore],
+  ['firebase/app', shaken.app],
+  ['@firebase/app', shaken.app],
   ['@firebase/util', shaken.util],
 ]);
 
@@ -101,7 +104,7 @@ function redirectAndroid(moduleName, origin) {
   // Of the WebChannel wrapper the Lite client uses one class (see the shim).
   if (moduleName === '@firebase/webchannel-wrapper/bloom-blob') return shim('bloom-blob.js');
   // Firebase's heartbeat would keep its record in IndexedDB, which Hermes lacks (see the shim).
-  if (moduleName === 'idb' && /@firebase[\\/]app[\\/]/.test(origin)) return shim('idb.js');
+  if (moduleName === 'idb' && origin === shaken.app) return shim('idb.js');
   return null;
 }
 

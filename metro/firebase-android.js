@@ -66,54 +66,92 @@ function staticsIntoClasses(code) {
 }
 
 /**
- * Auth's React Native build as ES modules, in `into`. Rollup wrote it as CommonJS in a fixed form:
- * `var x = require('m');` at the top, `exports.A = b;` at the end, nothing else touching `exports`.
- * That form is checked, so an SDK update that changes it fails the build and not on a phone.
+ * A CommonJS build that Rollup wrote (`source`, named `file` in errors) as an ES module. Rollup
+ * writes a fixed form: `var x = require('m');` at the top, `exports.A = b;` at the end, and
+ * `Object.defineProperty(exports, "A", { enumerable: true, get: ... })` for what it passes on from
+ * another package; nothing else touches `exports`. That form is checked, so an SDK update that
+ * changes it fails the build and not on a phone. `chunks` maps the build's requests of its own
+ * shared chunks to the modules they became.
  */
+function rollupAsModule(source, file, chunks = {}) {
+  const bound = new Map();
+  const exported = [];
+  const body = source
+    .replace(/^'use strict';\n/, '')
+    .replace("Object.defineProperty(exports, '__esModule', { value: true });\n", '')
+    .replace(/^var ([\w$]+) = require\('([^']+)'\);$/gm, (_, name, from) => {
+      bound.set(name, { from: chunks[from] ?? from, chunk: from in chunks });
+      return `import * as ${name} from '${chunks[from] ?? from}';`;
+    })
+    .replace(/^require\('([^']+)'\);$/gm, "import '$1';")
+    .replace(
+      /^Object\.defineProperty\(exports, "(\w+)", \{\n\s+enumerable: true,\n\s+get: function \(\) \{ return ([\w$]+\.[\w$]+); \}\n\}\);$/gm,
+      (_, name, value) => {
+        exported.push([name, value, true]);
+        return '';
+      },
+    )
+    .replace(/^exports\.(\w+) = ([\w$]+(?:\.[\w$]+)?);$/gm, (_, name, value) => {
+      exported.push([name, value, false]);
+      return '';
+    });
+  const code = body.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+  if (/\brequire\(|\bexports\b/.test(code) || exported.length === 0) {
+    throw new Error(`firebase-android: ${file} is no longer in the form this script reads`);
+  }
+  const lines = [body];
+  for (const [name, value, passedOn] of exported) {
+    const [ns, member] = value.split('.');
+    const module = member && bound.get(ns);
+    if (!member) lines.push(`export { ${ns} as ${name} };`);
+    else if (module && (module.chunk || passedOn))
+      lines.push(`export { ${member} as ${name} } from '${module.from}';`);
+    else
+      throw new Error(`firebase-android: ${file} exports ${value}, which this script can't follow`);
+  }
+  return staticsIntoClasses(lines.join('\n'));
+}
+
+/** Auth's React Native build (an entry and one shared chunk) as ES modules, in `into`. */
 function authAsModules(into, dir = path.join(NODE_MODULES, '@firebase/auth/dist/rn')) {
   const entry = fs.readFileSync(path.join(dir, 'index.js'), 'utf8');
   const chunk = /require\('\.\/(index-[\w-]+\.js)'\)/.exec(entry)?.[1];
   if (!chunk)
     throw new Error('firebase-android: no shared chunk in @firebase/auth/dist/rn/index.js');
-  const asModule = (source, file) => {
-    let chunkName = null;
-    const exported = [];
-    const body = source
-      .replace(/^'use strict';\n/, '')
-      .replace("Object.defineProperty(exports, '__esModule', { value: true });\n", '')
-      .replace(/^var (\w+) = require\('([^']+)'\);$/gm, (_, name, from) => {
-        if (from !== `./${chunk}`) return `import * as ${name} from '${from}';`;
-        chunkName = name;
-        return `import * as ${name} from './auth-chunk.mjs';`;
-      })
-      .replace(/^require\('([^']+)'\);$/gm, "import '$1';")
-      .replace(/^exports\.(\w+) = ([\w$]+(?:\.[\w$]+)?);$/gm, (_, name, value) => {
-        exported.push([name, value]);
-        return '';
-      });
-    const code = body.replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
-    if (/\brequire\(|\bexports\b/.test(code) || exported.length === 0) {
-      throw new Error(`firebase-android: ${file} is no longer in the form this script reads`);
-    }
-    const lines = [body];
-    for (const [name, value] of exported) {
-      const [ns, member] = value.split('.');
-      if (!member) lines.push(`export { ${ns} as ${name} };`);
-      else if (ns === chunkName)
-        lines.push(`export { ${member} as ${name} } from './auth-chunk.mjs';`);
-      else
-        throw new Error(
-          `firebase-android: ${file} exports ${value}, which this script can't follow`,
-        );
-    }
-    return staticsIntoClasses(lines.join('\n'));
-  };
   fs.writeFileSync(
     path.join(into, 'auth-chunk.mjs'),
-    asModule(fs.readFileSync(path.join(dir, chunk), 'utf8'), chunk),
+    rollupAsModule(fs.readFileSync(path.join(dir, chunk), 'utf8'), chunk),
   );
-  fs.writeFileSync(path.join(into, 'auth-entry.mjs'), asModule(entry, 'index.js'));
+  fs.writeFileSync(
+    path.join(into, 'auth-entry.mjs'),
+    rollupAsModule(entry, 'index.js', { [`./${chunk}`]: './auth-chunk.mjs' }),
+  );
   return path.join(into, 'auth-entry.mjs');
+}
+
+/**
+ * The app registry's build as ES modules, in `into`: `firebase/app` (which records its version)
+ * over @firebase/app's CommonJS build, the one Metro gives React Native.
+ */
+function appAsModules(into) {
+  const core = path.join(NODE_MODULES, '@firebase/app/dist/index.cjs.js');
+  fs.writeFileSync(
+    path.join(into, 'app-core.mjs'),
+    rollupAsModule(fs.readFileSync(core, 'utf8'), '@firebase/app/dist/index.cjs.js'),
+  );
+  const wrapper = fs.readFileSync(
+    path.join(NODE_MODULES, 'firebase/app/dist/esm/index.esm.js'),
+    'utf8',
+  );
+  const requests = wrapper.match(/'@firebase\/app'/g) ?? [];
+  if (requests.length !== 2 || !/^registerVersion\(name, version, 'app'\);$/m.test(wrapper)) {
+    throw new Error('firebase-android: firebase/app is no longer in the form this script reads');
+  }
+  fs.writeFileSync(
+    path.join(into, 'app-entry.mjs'),
+    wrapper.replaceAll("'@firebase/app'", "'./app-core.mjs'"),
+  );
+  return path.join(into, 'app-entry.mjs');
 }
 
 /**
@@ -180,12 +218,16 @@ function asCommonJs(esbuild, code) {
     .split(',')
     .map((spec) => spec.trim().split(/\s+as\s+/))
     .map(([local, name = local]) => `exports.${name} = ${local};`);
-  const body = esbuild.transformSync(code.slice(0, tail.index), {
+  // Transformed with the body, so that an export of an import (`FirebaseError` of
+  // @firebase/util) follows the import's new name.
+  const body = esbuild.transformSync(`${code.slice(0, tail.index)}\n${assignments.join('\n')}\n`, {
     format: 'cjs',
-    logLevel: 'error',
+    logLevel: 'silent',
   });
+  if (/^module\.exports\s*=/m.test(body.code))
+    throw new Error('firebase-android: esbuild wrote its own exports');
   const esModule = "Object.defineProperty(exports, '__esModule', { value: true });";
-  return `${esModule}\n${body.code}\n${assignments.join('\n')}\n`;
+  return `${esModule}\n${body.code}`;
 }
 
 /** `names` of the ES module `entry`, tree-shaken by esbuild, as CommonJS (see `asCommonJs`). */
@@ -228,45 +270,20 @@ function membersRead(code, request) {
  * Firebase's JavaScript that uses @firebase/util on Android besides the shaken builds: the app's
  * registry and its components, whose CommonJS builds Metro bundles (see metro.config.js).
  */
-const UTIL_USERS = ['@firebase/app/dist/index.cjs.js', '@firebase/component/dist/index.cjs.js'];
+const UTIL_USERS = ['@firebase/component/dist/index.cjs.js'];
 
-/**
- * The shaken modules for the app's imports from `dirs` (a list of folders; `tests`: with the names
- * the tests import as well), made once per set of names and SDK version: `{ auth, firestore,
- * util }`, paths of CommonJS files. @firebase/util is cut to what the other two and the SDK's
- * registry read of it.
- */
-function firebaseAndroid(dirs = [path.join(ROOT, 'src')], { tests = false } = {}) {
-  const esbuild = require('esbuild');
-  const version = require(path.join(NODE_MODULES, 'firebase/package.json')).version;
-  const wanted = {
-    auth: importedNames(dirs, 'firebase/auth', { tests }),
-    firestore: importedNames(dirs, 'firebase/firestore/lite', { tests }),
-  };
-  const key = createHash('sha256')
-    .update(JSON.stringify([version, esbuild.version, wanted, fs.readFileSync(__filename, 'utf8')]))
-    .digest('hex')
-    .slice(0, 16);
-  const cache = path.join(NODE_MODULES, '.cache', 'andariel-firebase-android');
-  const into = path.join(cache, key);
-  const out = {
-    auth: path.join(into, 'auth.js'),
-    firestore: path.join(into, 'firestore-lite.js'),
-    util: path.join(into, 'util.js'),
-  };
-  if (Object.values(out).every((file) => fs.existsSync(file))) {
-    // Marked as in use, so that the clean-up below keeps it.
-    const now = new Date();
-    fs.utimesSync(into, now, now);
-    return out;
-  }
-
-  const work = `${into}.${process.pid}.tmp`;
-  fs.mkdirSync(work, { recursive: true });
+/** The shaken modules' code for the `wanted` names, with `work` for the files in between. */
+function shakenSet(esbuild, wanted, work) {
   const code = {
     auth: shake(esbuild, authAsModules(work), wanted.auth, work),
     firestore: shake(esbuild, path.join(NODE_MODULES, FIRESTORE_RN), wanted.firestore, work),
   };
+  // The registry with what the app, Auth and Firestore take of it.
+  const appNames = new Set(wanted.app);
+  for (const source of Object.values(code)) {
+    for (const name of membersRead(source, '@firebase/app')) appNames.add(name);
+  }
+  code.app = shake(esbuild, appAsModules(work), [...appNames].sort(), work);
   const utilNames = new Set();
   for (const source of [
     ...Object.values(code),
@@ -280,6 +297,51 @@ function firebaseAndroid(dirs = [path.join(ROOT, 'src')], { tests = false } = {}
     [...utilNames].sort(),
     work,
   );
+  return code;
+}
+
+/**
+ * The shaken modules for the app's imports from `dirs` (a list of folders; `tests`: with the names
+ * the tests import as well), made once per set of names and SDK version: `{ auth, firestore, app,
+ * util }`, paths of CommonJS files. The app registry keeps what Auth and Firestore take of it as
+ * well, and @firebase/util is cut to what all of them read of it.
+ */
+function firebaseAndroid(dirs = [path.join(ROOT, 'src')], { tests = false } = {}) {
+  const esbuild = require('esbuild');
+  const version = require(path.join(NODE_MODULES, 'firebase/package.json')).version;
+  const wanted = {
+    auth: importedNames(dirs, 'firebase/auth', { tests }),
+    firestore: importedNames(dirs, 'firebase/firestore/lite', { tests }),
+    app: importedNames(dirs, 'firebase/app', { tests }),
+  };
+  const key = createHash('sha256')
+    .update(JSON.stringify([version, esbuild.version, wanted, fs.readFileSync(__filename, 'utf8')]))
+    .digest('hex')
+    .slice(0, 16);
+  const cache = path.join(NODE_MODULES, '.cache', 'andariel-firebase-android');
+  const into = path.join(cache, key);
+  const out = {
+    auth: path.join(into, 'auth.js'),
+    firestore: path.join(into, 'firestore-lite.js'),
+    app: path.join(into, 'app.js'),
+    util: path.join(into, 'util.js'),
+  };
+  if (Object.values(out).every((file) => fs.existsSync(file))) {
+    // Marked as in use, so that the clean-up below keeps it.
+    const now = new Date();
+    fs.utimesSync(into, now, now);
+    return out;
+  }
+
+  const work = `${into}.${process.pid}.tmp`;
+  fs.mkdirSync(work, { recursive: true });
+  let code;
+  try {
+    code = shakenSet(esbuild, wanted, work);
+  } catch (error) {
+    fs.rmSync(work, { recursive: true, force: true });
+    throw error;
+  }
   for (const which of Object.keys(out))
     fs.writeFileSync(path.join(work, path.basename(out[which])), code[which]);
   for (const file of fs.readdirSync(work)) {

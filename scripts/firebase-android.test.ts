@@ -54,31 +54,56 @@ describe('the builds for the app', () => {
   const full = {
     auth: path.join(ROOT, 'node_modules/@firebase/auth/dist/rn/index.js'),
     firestore: path.join(ROOT, 'node_modules/@firebase/firestore/dist/lite/index.node.cjs.js'),
+    app: path.join(ROOT, 'node_modules/@firebase/app/dist/index.cjs.js'),
   };
-  const requests = { auth: 'firebase/auth', firestore: 'firebase/firestore/lite' } as const;
+  const requests = {
+    auth: 'firebase/auth',
+    firestore: 'firebase/firestore/lite',
+    app: 'firebase/app',
+  } as const;
+  const unused = {
+    auth: 'signInWithPhoneNumber',
+    firestore: 'getAggregate',
+    app: 'initializeServerApp',
+  };
 
-  test.each(['auth', 'firestore'] as const)(
-    '%s: every value the app imports is there, as in the SDK, and phone sign-in, aggregations are not',
+  test.each(['auth', 'firestore', 'app'] as const)(
+    '%s: every value the app imports is there, as in the SDK, and what it never calls is not',
     (which) => {
       const built = require(shaken[which]) as Record<string, unknown>;
       const sdk = require(full[which]) as Record<string, unknown>;
       const values = importedNames([path.join(ROOT, 'src')], requests[which]).filter(
         (n: string) => n in sdk,
       );
-      expect(values.length).toBeGreaterThan(8);
+      expect(values.length).toBeGreaterThan(3);
       for (const name of values)
         expect([name, typeof built[name]]).toEqual([name, typeof sdk[name]]);
       // Plain properties, as in the SDK's own CommonJS builds, so that tests can spy on them.
       expect(Object.getOwnPropertyDescriptor(built, values[0])).toMatchObject({ writable: true });
-      const unused = which === 'auth' ? 'signInWithPhoneNumber' : 'getAggregate';
-      expect([unused, unused in sdk, unused in built]).toEqual([unused, true, false]);
+      const gone = unused[which];
+      expect([gone, gone in sdk, gone in built]).toEqual([gone, true, false]);
     },
   );
+
+  test('the registry has what Auth and Firestore take of it, and records the SDK version', () => {
+    const app = require(shaken.app) as Record<string, unknown>;
+    const sdk = require(full.app) as Record<string, unknown>;
+    const read = [shaken.auth, shaken.firestore]
+      .map((f) => readFileSync(f, 'utf8'))
+      .flatMap((code) => [...code.matchAll(/\bimport_app\d*\.(\w+)/g)].map((m) => m[1]));
+    expect(read).toEqual(expect.arrayContaining(['_registerComponent', '_getProvider']));
+    for (const name of new Set(read))
+      expect([name, typeof app[name]]).toEqual([name, typeof sdk[name]]);
+    // firebase/app's own line, and the platform the registry reports, as the SDK's build has them.
+    const code = readFileSync(shaken.app, 'utf8');
+    expect(code).toMatch(/registerVersion\(name\d*, version\d*, "app"\)/);
+    expect(code).toContain('registerCoreComponents("node")');
+  });
 
   test('@firebase/util has every member that Auth, Firestore and the registry read of it', () => {
     const util = require(shaken.util) as Record<string, unknown>;
     const sdk = require(path.join(ROOT, 'node_modules/@firebase/util/dist/index.cjs.js'));
-    const read = [shaken.auth, shaken.firestore, require.resolve('@firebase/app')]
+    const read = [shaken.auth, shaken.firestore, shaken.app, require.resolve('@firebase/component')]
       .map((f) => readFileSync(f, 'utf8'))
       .flatMap((code) => [...code.matchAll(/\b(?:util|import_util\d*)\.(\w+)/g)].map((m) => m[1]));
     expect(read).toEqual(expect.arrayContaining(['FirebaseError', 'getModularInstance']));
