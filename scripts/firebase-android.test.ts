@@ -172,11 +172,16 @@ describe("Auth's CommonJS build is read only in the form Rollup writes it", () =
 
   test('that form becomes ES modules with the same exports', () => {
     const dir = path.join(tmp, 'rn');
-    write('rn/index.js', entry('exports.g = g;\n'));
+    // Rollup passes on another package's export with a getter.
+    const passedOn =
+      "var util = require('@firebase/util');\n" +
+      'Object.defineProperty(exports, "E", {\n  enumerable: true,\n  get: function () { return util.E; }\n});\n';
+    write('rn/index.js', entry(`exports.g = g;\n${passedOn}`));
     write('rn/index-X1.js', chunk);
     const out = readFileSync(authAsModules(tmp, dir), 'utf8');
     expect(out).toMatch(/export \{ f( as f)? \} from '\.\/auth-chunk\.mjs';/);
     expect(out).toMatch(/export \{ g( as g)? \};/);
+    expect(out).toMatch(/export \{ E( as E)? \} from '@firebase\/util';/);
     expect(readFileSync(path.join(tmp, 'auth-chunk.mjs'), 'utf8')).toContain(
       "import * as app from '@firebase/app';",
     );
