@@ -43,6 +43,7 @@ const androidStandIns = {
   '^lodash/(filter|get|includes|isDate|isEmpty|isEqual|isNumber|isString|isUndefined|omit|pickBy|some)$':
     '<rootDir>/metro/lodash/$1.js',
   '^jalali-plugin-dayjs$': '<rootDir>/metro/jalali-plugin-dayjs.js',
+  '^dayjs/plugin/duration$': '<rootDir>/metro/dayjs-duration.js',
   '^@firebase/webchannel-wrapper/bloom-blob$': '<rootDir>/metro/bloom-blob.js',
   '^color$': '<rootDir>/metro/color.js',
   '^\\./time-picker$': '<rootDir>/metro/datepicker-time-picker.js',

@@ -72,6 +72,9 @@ function redirectColoresPaper(moduleName, origin) {
   return null;
 }
 
+/** dayjs plugins that the date picker installs and the app's paths never call (see the shims). */
+const DAYJS_ANDROID = new Map([['dayjs/plugin/duration', 'dayjs-duration.js']]);
+
 /** What only the Android bundle gets in place of a library (`npm run bench:android-size`). */
 function redirectAndroid(moduleName, origin) {
   const firebase = FIREBASE_ANDROID.get(moduleName);
@@ -85,6 +88,8 @@ function redirectAndroid(moduleName, origin) {
   if (lodash && LODASH_METODOS.has(lodash[1])) return shim(`lodash/${lodash[1]}.js`);
   // The date picker's Jalali calendar, which the app's Gregorian pickers never use.
   if (moduleName === 'jalali-plugin-dayjs') return shim('jalali-plugin-dayjs.js');
+  const dayjsPlugin = DAYJS_ANDROID.get(moduleName);
+  if (dayjsPlugin) return shim(dayjsPlugin);
   // @firebase/app is CommonJS on React Native and the Lite client ESM: each would load its own
   // build of these two. One copy, the one of @firebase/app, whose registry the components join.
   if (moduleName === '@firebase/component' || moduleName === '@firebase/logger') {

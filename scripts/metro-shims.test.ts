@@ -213,3 +213,97 @@ test("the reminders' part of expo-notifications: what the notifier reads, from t
   expect(parte).toEqual(paquete.filter((n) => leidos.has(n)));
   expect(parte.length).toBeGreaterThan(5);
 });
+
+describe("the date picker's dayjs plugins that the Android bundle leaves out", () => {
+  const picker = path.join(ROOT, 'node_modules/react-native-ui-datepicker/lib/module');
+  const entrada = path.join(picker, 'datetime-picker.js');
+  /* eslint-disable @typescript-eslint/no-require-imports -- Metro's settings, CommonJS */
+  const metro = require('../metro.config.js') as {
+    resolver: { resolveRequest: (c: object, nombre: string, plataforma: string) => unknown };
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const resolver = (nombre: string, plataforma: string, origen = entrada) =>
+    metro.resolver.resolveRequest(
+      { originModulePath: origen, resolveRequest: () => 'sin cambio' },
+      nombre,
+      plataforma,
+    );
+
+  /** The code the Android bundle runs that could call dayjs: the picker's, our stand-ins', the app's. */
+  const codigo = (() => {
+    const archivos = [
+      ...readdirSync(picker, { recursive: true, encoding: 'utf8' })
+        .filter((f) => f.endsWith('.js') && !/^components[\\/]time-picker/.test(f))
+        .map((f) => path.join(picker, f)),
+      ...readdirSync(path.join(ROOT, 'metro'))
+        .filter((f) => /^(datepicker|dayjs)-.*\.js$/.test(f))
+        .map((f) => path.join(ROOT, 'metro', f)),
+      ...readdirSync(path.join(ROOT, 'src'), { recursive: true, encoding: 'utf8' })
+        .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+        .map((f) => path.join(ROOT, 'src', f)),
+    ];
+    return archivos.map((f) => [f, readFileSync(f, 'utf8')] as const);
+  })();
+
+  /** What a plugin adds to dayjs and to its dates, from a copy of dayjs of its own. */
+  const anadidos = (plugin: string) => {
+    let nombres: string[] = [];
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const propio = require('dayjs') as typeof dayjs;
+      const antes = new Set([
+        ...Object.keys(propio),
+        ...Object.getOwnPropertyNames(propio.prototype),
+      ]);
+      propio.extend(require(plugin));
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      nombres = [...Object.keys(propio), ...Object.getOwnPropertyNames(propio.prototype)].filter(
+        (n) => !antes.has(n),
+      );
+    });
+    return nombres;
+  };
+
+  const cortados = [['dayjs/plugin/duration', 'dayjs-duration.js']] as const;
+
+  test.each(cortados)(
+    '%s: the picker installs it, and Android alone gets %s',
+    (plugin, archivo) => {
+      const fuente = readFileSync(entrada, 'utf8');
+      const nombre = new RegExp(`import (\\w+) from '${plugin}';`).exec(fuente)?.[1];
+      expect(fuente).toContain(`dayjs.extend(${nombre});`);
+      expect(resolver(plugin, 'android')).toEqual({
+        type: 'sourceFile',
+        filePath: path.join(ROOT, 'metro', archivo),
+      });
+      expect(resolver(plugin, 'web')).toBe('sin cambio');
+      expect(resolver(plugin, 'ios')).toBe('sin cambio');
+    },
+  );
+
+  test.each(cortados)('%s: nothing the Android bundle runs calls what it adds', (plugin) => {
+    const nombres = anadidos(plugin);
+    expect(nombres.length).toBeGreaterThan(0);
+    for (const n of nombres) {
+      // A dayjs date or dayjs itself, not a class's own method (Array.from).
+      const llamada = new RegExp(`(?<![A-Z]\\w*)\\.${n}\\(`);
+      const llaman = codigo.filter(([, texto]) => llamada.test(texto)).map(([f]) => f);
+      expect([n, llaman]).toEqual([n, []]);
+    }
+  });
+
+  test('without durations, dates add and subtract as before, and asked for one it says why', () => {
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const propio = require('dayjs') as typeof dayjs;
+      propio.extend(require('../metro/dayjs-duration.js'));
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      const d = propio('2025-03-30T10:30:00');
+      expect(d.add(1, 'month').subtract(2, 'day').format('YYYY-MM-DD HH:mm')).toBe(
+        '2025-04-28 10:30',
+      );
+      const conDuracion = propio as unknown as { duration: (n: number) => unknown };
+      expect(() => conDuracion.duration(5)).toThrow(/left out of the Android bundle/);
+    });
+  });
+});
