@@ -44,6 +44,7 @@ const androidStandIns = {
     '<rootDir>/metro/lodash/$1.js',
   '^jalali-plugin-dayjs$': '<rootDir>/metro/jalali-plugin-dayjs.js',
   '^dayjs/plugin/duration$': '<rootDir>/metro/dayjs-duration.js',
+  '^dayjs/plugin/relativeTime$': '<rootDir>/metro/dayjs-relative-time.js',
   '^@firebase/webchannel-wrapper/bloom-blob$': '<rootDir>/metro/bloom-blob.js',
   '^color$': '<rootDir>/metro/color.js',
   '^\\./time-picker$': '<rootDir>/metro/datepicker-time-picker.js',

@@ -73,7 +73,10 @@ function redirectColoresPaper(moduleName, origin) {
 }
 
 /** dayjs plugins that the date picker installs and the app's paths never call (see the shims). */
-const DAYJS_ANDROID = new Map([['dayjs/plugin/duration', 'dayjs-duration.js']]);
+const DAYJS_ANDROID = new Map([
+  ['dayjs/plugin/duration', 'dayjs-duration.js'],
+  ['dayjs/plugin/relativeTime', 'dayjs-relative-time.js'],
+]);
 
 /** What only the Android bundle gets in place of a library (`npm run bench:android-size`). */
 function redirectAndroid(moduleName, origin) {

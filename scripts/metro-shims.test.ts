@@ -245,26 +245,27 @@ describe("the date picker's dayjs plugins that the Android bundle leaves out", (
     return archivos.map((f) => [f, readFileSync(f, 'utf8')] as const);
   })();
 
-  /** What a plugin adds to dayjs and to its dates, from a copy of dayjs of its own. */
+  /** What a plugin adds to dayjs and to its dates, on a copy of dayjs of its own. */
   const anadidos = (plugin: string) => {
-    let nombres: string[] = [];
+    const nombres = { deDayjs: [] as string[], deFechas: [] as string[] };
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       const propio = require('dayjs') as typeof dayjs;
-      const antes = new Set([
-        ...Object.keys(propio),
-        ...Object.getOwnPropertyNames(propio.prototype),
-      ]);
+      const antes = [Object.keys(propio), Object.getOwnPropertyNames(propio.prototype)];
       propio.extend(require(plugin));
       /* eslint-enable @typescript-eslint/no-require-imports */
-      nombres = [...Object.keys(propio), ...Object.getOwnPropertyNames(propio.prototype)].filter(
-        (n) => !antes.has(n),
+      nombres.deDayjs = Object.keys(propio).filter((n) => !antes[0].includes(n));
+      nombres.deFechas = Object.getOwnPropertyNames(propio.prototype).filter(
+        (n) => !antes[1].includes(n),
       );
     });
     return nombres;
   };
 
-  const cortados = [['dayjs/plugin/duration', 'dayjs-duration.js']] as const;
+  const cortados = [
+    ['dayjs/plugin/duration', 'dayjs-duration.js'],
+    ['dayjs/plugin/relativeTime', 'dayjs-relative-time.js'],
+  ] as const;
 
   test.each(cortados)(
     '%s: the picker installs it, and Android alone gets %s',
@@ -282,17 +283,49 @@ describe("the date picker's dayjs plugins that the Android bundle leaves out", (
   );
 
   test.each(cortados)('%s: nothing the Android bundle runs calls what it adds', (plugin) => {
-    const nombres = anadidos(plugin);
+    const { deDayjs, deFechas } = anadidos(plugin);
+    const nombres = [...deDayjs, ...deFechas];
     expect(nombres.length).toBeGreaterThan(0);
     for (const n of nombres) {
-      // A dayjs date or dayjs itself, not a class's own method (Array.from).
+      // On a dayjs date or dayjs itself, not a class's own method (Array.from).
       const llamada = new RegExp(`(?<![A-Z]\\w*)\\.${n}\\(`);
       const llaman = codigo.filter(([, texto]) => llamada.test(texto)).map(([f]) => f);
       expect([n, llaman]).toEqual([n, []]);
     }
   });
 
-  test('without durations, dates add and subtract as before, and asked for one it says why', () => {
+  // The plugin's own helpers, which its stand-in has no use for.
+  const internos = new Set(['fromToBase']);
+  test.each(cortados)(
+    '%s: what it adds is there in %s, and says why when called',
+    (plugin, archivo) => {
+      const { deDayjs, deFechas } = anadidos(plugin);
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        const propio = require('dayjs') as typeof dayjs;
+        propio.extend(require(`../metro/${archivo}`));
+        /* eslint-enable @typescript-eslint/no-require-imports */
+        const fecha = propio('2025-03-07T10:30:00') as unknown as Funciones;
+        const llamar = (n: string, en: Funciones) => {
+          try {
+            return en[n](fecha);
+          } catch (e) {
+            return (e as Error).message.includes('left out of the Android bundle') ? 'explica' : e;
+          }
+        };
+        for (const n of deDayjs) {
+          // No duration exists to be one.
+          const esperado = n === 'isDuration' ? false : 'explica';
+          expect([n, llamar(n, propio as unknown as Funciones)]).toEqual([n, esperado]);
+        }
+        for (const n of deFechas.filter((n) => !internos.has(n))) {
+          expect([n, llamar(n, fecha)]).toEqual([n, 'explica']);
+        }
+      });
+    },
+  );
+
+  test('without durations, dates add and subtract as dayjs alone has them', () => {
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
       const propio = require('dayjs') as typeof dayjs;
@@ -302,8 +335,6 @@ describe("the date picker's dayjs plugins that the Android bundle leaves out", (
       expect(d.add(1, 'month').subtract(2, 'day').format('YYYY-MM-DD HH:mm')).toBe(
         '2025-04-28 10:30',
       );
-      const conDuracion = propio as unknown as { duration: (n: number) => unknown };
-      expect(() => conDuracion.duration(5)).toThrow(/left out of the Android bundle/);
     });
   });
 });
