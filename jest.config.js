@@ -48,6 +48,7 @@ const androidStandIns = {
   '^@firebase/webchannel-wrapper/bloom-blob$': '<rootDir>/metro/bloom-blob.js',
   '^color$': '<rootDir>/metro/color.js',
   '^\\./time-picker$': '<rootDir>/metro/datepicker-time-picker.js',
+  '^(\\./|(\\.\\./)+)theme$': '<rootDir>/metro/datepicker-theme.js',
   '^(\\.\\./)+styles/themes/v2/colors$': '<rootDir>/metro/paper-md2-colors.js',
 };
 

@@ -106,6 +106,13 @@ function redirectAndroid(moduleName, origin) {
   ) {
     return shim('datepicker-time-picker.js');
   }
+  // The date picker's default styles without its NativeWind class names (see the shim).
+  if (
+    /^(\.\/|(\.\.\/)+)theme$/.test(moduleName) &&
+    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]/.test(origin)
+  ) {
+    return shim('datepicker-theme.js');
+  }
   // Of the WebChannel wrapper the Lite client uses one class (see the shim).
   if (moduleName === '@firebase/webchannel-wrapper/bloom-blob') return shim('bloom-blob.js');
   return null;

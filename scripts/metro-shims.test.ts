@@ -338,3 +338,86 @@ describe("the date picker's dayjs plugins that the Android bundle leaves out", (
     });
   });
 });
+
+describe("the date picker's default look in the Android bundle", () => {
+  const picker = path.join(ROOT, 'node_modules/react-native-ui-datepicker/lib/module');
+  /* eslint-disable @typescript-eslint/no-require-imports -- Metro's settings and a build tool */
+  const metro = require('../metro.config.js') as {
+    resolver: { resolveRequest: (c: object, nombre: string, plataforma: string) => unknown };
+  };
+  const esbuild = require('esbuild') as typeof import('esbuild');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  type Tema = {
+    COLORS: Record<string, Record<string, string>>;
+    useDefaultStyles: (esquema?: string) => unknown;
+    useDefaultClassNames: () => unknown;
+  };
+  /** An ES module file as CommonJS, with a React Native whose colour scheme is `esquema`. */
+  const cargar = (archivo: string, esquema: { actual: string | null }): Tema => {
+    const [salida] = esbuild.buildSync({
+      entryPoints: [archivo],
+      bundle: true,
+      write: false,
+      format: 'cjs',
+      external: ['react-native'],
+      logLevel: 'silent',
+    }).outputFiles;
+    const module = { exports: {} as Tema };
+    const rn = { useColorScheme: () => esquema.actual };
+    new Function('require', 'module', 'exports', salida.text)(() => rn, module, module.exports);
+    return module.exports;
+  };
+  const esquema = { actual: null as string | null };
+  const libreria = cargar(path.join(picker, 'theme.js'), esquema);
+  const nuestro = cargar(path.join(ROOT, 'metro/datepicker-theme.js'), esquema);
+
+  test.each([
+    ['index.js', './theme', ['useDefaultClassNames', 'useDefaultStyles']],
+    ['components/header/prev-button.js', '../../theme', ['COLORS']],
+    ['components/header/next-button.js', '../../theme', ['COLORS']],
+  ])('%s imports %s, which Android alone takes from the stand-in', (origen, nombre, toma) => {
+    const fuente = readFileSync(path.join(picker, origen), 'utf8');
+    for (const n of toma)
+      expect(fuente).toMatch(new RegExp(`\\{[^}]*\\b${n}\\b[^}]*\\} from '${nombre}'`));
+    expect(Object.keys(nuestro)).toEqual(expect.arrayContaining(toma));
+    const pide = (plataforma: string) =>
+      metro.resolver.resolveRequest(
+        { originModulePath: path.join(picker, origen), resolveRequest: () => 'sin cambio' },
+        nombre,
+        plataforma,
+      );
+    expect(pide('android')).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(ROOT, 'metro/datepicker-theme.js'),
+    });
+    expect(pide('web')).toBe('sin cambio');
+  });
+
+  test.each([
+    [undefined, null],
+    [undefined, 'light'],
+    [undefined, 'dark'],
+    ['dark', 'light'],
+    ['light', 'dark'],
+  ])('useDefaultStyles(%p) with the phone in %p gives the library’s styles', (dado, actual) => {
+    esquema.actual = actual;
+    expect(nuestro.useDefaultStyles(dado)).toEqual(libreria.useDefaultStyles(dado));
+  });
+
+  test("the arrows' colours, as the library has them, and no class names", () => {
+    const leidos = new Set<string>();
+    for (const archivo of readdirSync(picker, { recursive: true, encoding: 'utf8' })) {
+      if (!archivo.endsWith('.js') || archivo === 'theme.js') continue;
+      const codigo = readFileSync(path.join(picker, archivo), 'utf8');
+      for (const m of codigo.matchAll(/\bCOLORS\[\w+\]\.(\w+)/g)) leidos.add(m[1]);
+    }
+    expect(leidos.size).toBeGreaterThan(0);
+    for (const tema of ['light', 'dark']) {
+      for (const n of leidos) {
+        expect([tema, n, nuestro.COLORS[tema][n]]).toEqual([tema, n, libreria.COLORS[tema][n]]);
+      }
+    }
+    expect(() => nuestro.useDefaultClassNames()).toThrow(/leaves out/);
+  });
+});
