@@ -49,6 +49,7 @@ const androidStandIns = {
   '^color$': '<rootDir>/metro/color.js',
   '^\\./time-picker$': '<rootDir>/metro/datepicker-time-picker.js',
   '^(\\./|(\\.\\./)+)theme$': '<rootDir>/metro/datepicker-theme.js',
+  '^\\./numerals$': '<rootDir>/metro/datepicker-numerals.js',
   '^(\\.\\./)+styles/themes/v2/colors$': '<rootDir>/metro/paper-md2-colors.js',
 };
 

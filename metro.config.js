@@ -113,6 +113,13 @@ function redirectAndroid(moduleName, origin) {
   ) {
     return shim('datepicker-theme.js');
   }
+  // The date picker's Latin digits, without its other numeral systems (see the shim).
+  if (
+    moduleName === './numerals' &&
+    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]utils\.js$/.test(origin)
+  ) {
+    return shim('datepicker-numerals.js');
+  }
   // Of the WebChannel wrapper the Lite client uses one class (see the shim).
   if (moduleName === '@firebase/webchannel-wrapper/bloom-blob') return shim('bloom-blob.js');
   return null;

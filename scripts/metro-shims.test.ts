@@ -214,27 +214,48 @@ test("the reminders' part of expo-notifications: what the notifier reads, from t
   expect(parte.length).toBeGreaterThan(5);
 });
 
+const PICKER = path.join(ROOT, 'node_modules/react-native-ui-datepicker/lib/module');
+
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro's settings, CommonJS */
+const metro = require('../metro.config.js') as {
+  resolver: { resolveRequest: (c: object, nombre: string, plataforma: string) => unknown };
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Where Metro takes `nombre` from, asked for by the picker's file `origen` (or 'sin cambio'). */
+const pedido = (origen: string, nombre: string, plataforma: string) =>
+  metro.resolver.resolveRequest(
+    { originModulePath: path.join(PICKER, origen), resolveRequest: () => 'sin cambio' },
+    nombre,
+    plataforma,
+  );
+
+/** An ES module file as CommonJS, with `rn` for React Native. */
+function cargarEsm<T>(archivo: string, rn: object = {}): T {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a build tool, loaded when used
+  const esbuild = require('esbuild') as typeof import('esbuild');
+  const [salida] = esbuild.buildSync({
+    entryPoints: [archivo],
+    bundle: true,
+    write: false,
+    format: 'cjs',
+    external: ['react-native'],
+    logLevel: 'silent',
+  }).outputFiles;
+  const module = { exports: {} as T };
+  new Function('require', 'module', 'exports', salida.text)(() => rn, module, module.exports);
+  return module.exports;
+}
+
 describe("the date picker's dayjs plugins that the Android bundle leaves out", () => {
-  const picker = path.join(ROOT, 'node_modules/react-native-ui-datepicker/lib/module');
-  const entrada = path.join(picker, 'datetime-picker.js');
-  /* eslint-disable @typescript-eslint/no-require-imports -- Metro's settings, CommonJS */
-  const metro = require('../metro.config.js') as {
-    resolver: { resolveRequest: (c: object, nombre: string, plataforma: string) => unknown };
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  const resolver = (nombre: string, plataforma: string, origen = entrada) =>
-    metro.resolver.resolveRequest(
-      { originModulePath: origen, resolveRequest: () => 'sin cambio' },
-      nombre,
-      plataforma,
-    );
+  const entrada = path.join(PICKER, 'datetime-picker.js');
 
   /** The code the Android bundle runs that could call dayjs: the picker's, our stand-ins', the app's. */
   const codigo = (() => {
     const archivos = [
-      ...readdirSync(picker, { recursive: true, encoding: 'utf8' })
+      ...readdirSync(PICKER, { recursive: true, encoding: 'utf8' })
         .filter((f) => f.endsWith('.js') && !/^components[\\/]time-picker/.test(f))
-        .map((f) => path.join(picker, f)),
+        .map((f) => path.join(PICKER, f)),
       ...readdirSync(path.join(ROOT, 'metro'))
         .filter((f) => /^(datepicker|dayjs)-.*\.js$/.test(f))
         .map((f) => path.join(ROOT, 'metro', f)),
@@ -273,12 +294,12 @@ describe("the date picker's dayjs plugins that the Android bundle leaves out", (
       const fuente = readFileSync(entrada, 'utf8');
       const nombre = new RegExp(`import (\\w+) from '${plugin}';`).exec(fuente)?.[1];
       expect(fuente).toContain(`dayjs.extend(${nombre});`);
-      expect(resolver(plugin, 'android')).toEqual({
+      expect(pedido('datetime-picker.js', plugin, 'android')).toEqual({
         type: 'sourceFile',
         filePath: path.join(ROOT, 'metro', archivo),
       });
-      expect(resolver(plugin, 'web')).toBe('sin cambio');
-      expect(resolver(plugin, 'ios')).toBe('sin cambio');
+      expect(pedido('datetime-picker.js', plugin, 'web')).toBe('sin cambio');
+      expect(pedido('datetime-picker.js', plugin, 'ios')).toBe('sin cambio');
     },
   );
 
@@ -340,58 +361,30 @@ describe("the date picker's dayjs plugins that the Android bundle leaves out", (
 });
 
 describe("the date picker's default look in the Android bundle", () => {
-  const picker = path.join(ROOT, 'node_modules/react-native-ui-datepicker/lib/module');
-  /* eslint-disable @typescript-eslint/no-require-imports -- Metro's settings and a build tool */
-  const metro = require('../metro.config.js') as {
-    resolver: { resolveRequest: (c: object, nombre: string, plataforma: string) => unknown };
-  };
-  const esbuild = require('esbuild') as typeof import('esbuild');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-
   type Tema = {
     COLORS: Record<string, Record<string, string>>;
     useDefaultStyles: (esquema?: string) => unknown;
     useDefaultClassNames: () => unknown;
   };
-  /** An ES module file as CommonJS, with a React Native whose colour scheme is `esquema`. */
-  const cargar = (archivo: string, esquema: { actual: string | null }): Tema => {
-    const [salida] = esbuild.buildSync({
-      entryPoints: [archivo],
-      bundle: true,
-      write: false,
-      format: 'cjs',
-      external: ['react-native'],
-      logLevel: 'silent',
-    }).outputFiles;
-    const module = { exports: {} as Tema };
-    const rn = { useColorScheme: () => esquema.actual };
-    new Function('require', 'module', 'exports', salida.text)(() => rn, module, module.exports);
-    return module.exports;
-  };
   const esquema = { actual: null as string | null };
-  const libreria = cargar(path.join(picker, 'theme.js'), esquema);
-  const nuestro = cargar(path.join(ROOT, 'metro/datepicker-theme.js'), esquema);
+  const rn = { useColorScheme: () => esquema.actual };
+  const libreria = cargarEsm<Tema>(path.join(PICKER, 'theme.js'), rn);
+  const nuestro = cargarEsm<Tema>(path.join(ROOT, 'metro/datepicker-theme.js'), rn);
 
   test.each([
     ['index.js', './theme', ['useDefaultClassNames', 'useDefaultStyles']],
     ['components/header/prev-button.js', '../../theme', ['COLORS']],
     ['components/header/next-button.js', '../../theme', ['COLORS']],
   ])('%s imports %s, which Android alone takes from the stand-in', (origen, nombre, toma) => {
-    const fuente = readFileSync(path.join(picker, origen), 'utf8');
+    const fuente = readFileSync(path.join(PICKER, origen), 'utf8');
     for (const n of toma)
       expect(fuente).toMatch(new RegExp(`\\{[^}]*\\b${n}\\b[^}]*\\} from '${nombre}'`));
     expect(Object.keys(nuestro)).toEqual(expect.arrayContaining(toma));
-    const pide = (plataforma: string) =>
-      metro.resolver.resolveRequest(
-        { originModulePath: path.join(picker, origen), resolveRequest: () => 'sin cambio' },
-        nombre,
-        plataforma,
-      );
-    expect(pide('android')).toEqual({
+    expect(pedido(origen, nombre, 'android')).toEqual({
       type: 'sourceFile',
       filePath: path.join(ROOT, 'metro/datepicker-theme.js'),
     });
-    expect(pide('web')).toBe('sin cambio');
+    expect(pedido(origen, nombre, 'web')).toBe('sin cambio');
   });
 
   test.each([
@@ -407,9 +400,9 @@ describe("the date picker's default look in the Android bundle", () => {
 
   test("the arrows' colours, as the library has them, and no class names", () => {
     const leidos = new Set<string>();
-    for (const archivo of readdirSync(picker, { recursive: true, encoding: 'utf8' })) {
+    for (const archivo of readdirSync(PICKER, { recursive: true, encoding: 'utf8' })) {
       if (!archivo.endsWith('.js') || archivo === 'theme.js') continue;
-      const codigo = readFileSync(path.join(picker, archivo), 'utf8');
+      const codigo = readFileSync(path.join(PICKER, archivo), 'utf8');
       for (const m of codigo.matchAll(/\bCOLORS\[\w+\]\.(\w+)/g)) leidos.add(m[1]);
     }
     expect(leidos.size).toBeGreaterThan(0);
@@ -420,4 +413,25 @@ describe("the date picker's default look in the Android bundle", () => {
     }
     expect(() => nuestro.useDefaultClassNames()).toThrow(/leaves out/);
   });
+});
+
+test("the date picker's digits on Android: Latin ones as the library's, any other says why", () => {
+  type Sistemas = { numeralSystems: Record<string, string[]> };
+  const libreria = cargarEsm<Sistemas>(path.join(PICKER, 'numerals.js')).numeralSystems;
+  const nuestro = cargarEsm<Sistemas>(
+    path.join(ROOT, 'metro/datepicker-numerals.js'),
+  ).numeralSystems;
+  expect(readFileSync(path.join(PICKER, 'utils.js'), 'utf8')).toContain(
+    "import { numeralSystems } from './numerals';",
+  );
+  expect(pedido('utils.js', './numerals', 'android')).toEqual({
+    type: 'sourceFile',
+    filePath: path.join(ROOT, 'metro/datepicker-numerals.js'),
+  });
+  expect(pedido('utils.js', './numerals', 'web')).toBe('sin cambio');
+  expect(Object.keys(nuestro)).toEqual(Object.keys(libreria));
+  expect(nuestro.latn).toEqual(libreria.latn);
+  for (const nombre of Object.keys(libreria).filter((n) => n !== 'latn')) {
+    expect(() => nuestro[nombre]).toThrow(`numerals="${nombre}"`);
+  }
 });
