@@ -230,20 +230,22 @@ const pedido = (origen: string, nombre: string, plataforma: string) =>
     plataforma,
   );
 
-/** An ES module file as CommonJS, with `rn` for React Native. */
-function cargarEsm<T>(archivo: string, rn: object = {}): T {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a build tool, loaded when used
+/** An ES module file as CommonJS, its packages from `paquetes` or else Node's. */
+function cargarEsm<T>(archivo: string, paquetes: Record<string, unknown> = {}): T {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a build tool, and the packages */
   const esbuild = require('esbuild') as typeof import('esbuild');
   const [salida] = esbuild.buildSync({
     entryPoints: [archivo],
     bundle: true,
     write: false,
     format: 'cjs',
-    external: ['react-native'],
+    packages: 'external',
     logLevel: 'silent',
   }).outputFiles;
   const module = { exports: {} as T };
-  new Function('require', 'module', 'exports', salida.text)(() => rn, module, module.exports);
+  const pedir = (nombre: string) => (nombre in paquetes ? paquetes[nombre] : require(nombre));
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  new Function('require', 'module', 'exports', salida.text)(pedir, module, module.exports);
   return module.exports;
 }
 
@@ -367,9 +369,9 @@ describe("the date picker's default look in the Android bundle", () => {
     useDefaultClassNames: () => unknown;
   };
   const esquema = { actual: null as string | null };
-  const rn = { useColorScheme: () => esquema.actual };
-  const libreria = cargarEsm<Tema>(path.join(PICKER, 'theme.js'), rn);
-  const nuestro = cargarEsm<Tema>(path.join(ROOT, 'metro/datepicker-theme.js'), rn);
+  const paquetes = { 'react-native': { useColorScheme: () => esquema.actual } };
+  const libreria = cargarEsm<Tema>(path.join(PICKER, 'theme.js'), paquetes);
+  const nuestro = cargarEsm<Tema>(path.join(ROOT, 'metro/datepicker-theme.js'), paquetes);
 
   test.each([
     ['index.js', './theme', ['useDefaultClassNames', 'useDefaultStyles']],
@@ -434,4 +436,27 @@ test("the date picker's digits on Android: Latin ones as the library's, any othe
   for (const nombre of Object.keys(libreria).filter((n) => n !== 'latn')) {
     expect(() => nuestro[nombre]).toThrow(`numerals="${nombre}"`);
   }
+});
+
+test("a cell with no day in the date picker's month is drawn as the library draws it", () => {
+  // Elements as data: what each draws, compared without React.
+  const paquetes = {
+    react: {
+      memo: (f: unknown) => f,
+      createElement: (tipo: unknown, props: unknown) => ({ tipo, props }),
+      createContext: () => ({}),
+    },
+    'react-native': {
+      View: 'View',
+      StyleSheet: { create: (s: unknown) => s, flatten: (s: unknown) => s },
+    },
+  };
+  type Dia = { EmptyDay: () => unknown };
+  const libreria = cargarEsm<Dia>(path.join(PICKER, 'components/day.js'), paquetes);
+  const nuestro = cargarEsm<Dia>(path.join(ROOT, 'metro/datepicker-day.js'), paquetes);
+  expect(nuestro.EmptyDay()).toEqual(libreria.EmptyDay());
+  expect(libreria.EmptyDay()).toEqual({
+    tipo: 'View',
+    props: { style: { width: expect.stringMatching(/%$/) } },
+  });
 });
