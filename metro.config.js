@@ -120,6 +120,14 @@ function redirectAndroid(moduleName, origin) {
   ) {
     return shim('datepicker-numerals.js');
   }
+  // The date picker's forty-five dayjs locales: in every bundle all but 'en' are empty (below),
+  // and dayjs/locale/en.js only returns the English that dayjs is born with, registering nothing.
+  if (
+    moduleName === './locales' &&
+    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]index\.js$/.test(origin)
+  ) {
+    return { type: 'empty' };
+  }
   // Of the WebChannel wrapper the Lite client uses one class (see the shim).
   if (moduleName === '@firebase/webchannel-wrapper/bloom-blob') return shim('bloom-blob.js');
   return null;

@@ -460,3 +460,31 @@ test("a cell with no day in the date picker's month is drawn as the library draw
     props: { style: { width: expect.stringMatching(/%$/) } },
   });
 });
+
+test("the date picker's locales, which the Android bundle leaves out, load nothing that runs", () => {
+  expect(readFileSync(path.join(PICKER, 'index.js'), 'utf8')).toMatch(/^import '\.\/locales';$/m);
+  expect(pedido('index.js', './locales', 'android')).toEqual({ type: 'empty' });
+  expect(pedido('index.js', './locales', 'web')).toBe('sin cambio');
+  const lineas = readFileSync(path.join(PICKER, 'locales.js'), 'utf8')
+    .split('\n')
+    .filter((l) => l && !l.startsWith('//#'));
+  const locales = lineas.map((l) => /^import '(dayjs\/locale\/[\w-]+)'; \/\/ .*$/.exec(l)?.[1]);
+  expect(locales.length).toBeGreaterThan(40);
+  // Only imports: every other locale is empty in every bundle already, and English...
+  for (const [i, nombre] of locales.entries()) {
+    expect([lineas[i], nombre]).toEqual([lineas[i], expect.stringMatching(/^dayjs\/locale\//)]);
+    if (nombre === 'dayjs/locale/en') continue;
+    expect([nombre, pedido('locales.js', nombre!, 'android')]).toEqual([nombre, { type: 'empty' }]);
+  }
+  // ...registers nothing: it is the English dayjs is born with.
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const propio = require('dayjs') as typeof dayjs & { Ls: Record<string, object> };
+    const antes = { ...propio.Ls };
+    const en = require('dayjs/locale/en') as Record<string, unknown>;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    expect(propio.Ls).toEqual(antes);
+    expect(propio.Ls.en).toBe(antes.en);
+    expect(JSON.stringify(en)).toBe(JSON.stringify(antes.en));
+  });
+});
