@@ -45,6 +45,7 @@ const androidStandIns = {
   '^jalali-plugin-dayjs$': '<rootDir>/metro/jalali-plugin-dayjs.js',
   '^dayjs/plugin/duration$': '<rootDir>/metro/dayjs-duration.js',
   '^dayjs/plugin/relativeTime$': '<rootDir>/metro/dayjs-relative-time.js',
+  '^dayjs/plugin/localizedFormat$': '<rootDir>/metro/dayjs-localized-format.js',
   '^@firebase/webchannel-wrapper/bloom-blob$': '<rootDir>/metro/bloom-blob.js',
   '^color$': '<rootDir>/metro/color.js',
   '^\\./time-picker$': '<rootDir>/metro/datepicker-time-picker.js',

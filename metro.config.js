@@ -76,6 +76,7 @@ function redirectColoresPaper(moduleName, origin) {
 const DAYJS_ANDROID = new Map([
   ['dayjs/plugin/duration', 'dayjs-duration.js'],
   ['dayjs/plugin/relativeTime', 'dayjs-relative-time.js'],
+  ['dayjs/plugin/localizedFormat', 'dayjs-localized-format.js'],
 ]);
 
 /** What only the Android bundle gets in place of a library (`npm run bench:android-size`). */

@@ -348,6 +348,55 @@ describe("the date picker's dayjs plugins that the Android bundle leaves out", (
     },
   );
 
+  test("localizedFormat: Android alone gets the stand-in, and no format the app's paths write is localized", () => {
+    const plugin = 'dayjs/plugin/localizedFormat';
+    const fuente = readFileSync(entrada, 'utf8');
+    const nombre = new RegExp(`import (\\w+) from '${plugin}';`).exec(fuente)?.[1];
+    expect(fuente).toContain(`dayjs.extend(${nombre});`);
+    expect(pedido('datetime-picker.js', plugin, 'android')).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(ROOT, 'metro/dayjs-localized-format.js'),
+    });
+    expect(pedido('datetime-picker.js', plugin, 'web')).toBe('sin cambio');
+
+    // Every format a file that imports dayjs writes: a literal, or a constant of the file's.
+    const formatos = new Set<string>();
+    for (const [archivo, texto] of codigo.filter(([, t]) => /from 'dayjs'/.test(t))) {
+      for (const [, arg] of texto.matchAll(/\.format\(([^()]*)\)/g)) {
+        // Of `cond ? 'a' : 'b'`, the two formats.
+        const valores = arg.includes('?') ? arg.slice(arg.indexOf('?')) : arg;
+        const literales = [...valores.matchAll(/'([^']*)'/g)].map((m) => m[1]);
+        const constante = new RegExp(`const ${arg} = '([^']*)'`).exec(texto)?.[1];
+        // The library's getFormatedDate(date, format), which nothing calls (below).
+        if (arg === 'format' && archivo.endsWith('utils.js')) continue;
+        const hallados = literales.length ? literales : constante ? [constante] : [];
+        expect([archivo, arg, hallados.length > 0]).toEqual([archivo, arg, true]);
+        for (const f of hallados) formatos.add(f);
+      }
+    }
+    const llamaGetFormatedDate = codigo.filter(([, t]) => /getFormatedDate\(/.test(t));
+    expect(llamaGetFormatedDate.map(([f]) => f)).toEqual([]);
+    expect(formatos.size).toBeGreaterThan(5);
+
+    const conPlugin = (archivo: string) => {
+      let propio = dayjs;
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        propio = require('dayjs') as typeof dayjs;
+        propio.extend(require(archivo));
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+      return propio('2025-03-07T09:05:00');
+    };
+    const libreria = conPlugin(plugin);
+    const nuestro = conPlugin('../metro/dayjs-localized-format.js');
+    for (const f of formatos) expect([f, nuestro.format(f)]).toEqual([f, libreria.format(f)]);
+    expect(nuestro.format('[Lunes] YYYY')).toBe(libreria.format('[Lunes] YYYY'));
+    for (const f of ['L', 'LT', 'LLLL', 'll', 'D [de] LL']) {
+      expect(() => nuestro.format(f)).toThrow('a localized format');
+    }
+  });
+
   test('without durations, dates add and subtract as dayjs alone has them', () => {
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
