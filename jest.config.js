@@ -43,10 +43,15 @@ const androidStandIns = {
   '^lodash/(filter|get|includes|isDate|isEmpty|isEqual|isNumber|isString|isUndefined|omit|pickBy|some)$':
     '<rootDir>/metro/lodash/$1.js',
   '^jalali-plugin-dayjs$': '<rootDir>/metro/jalali-plugin-dayjs.js',
+  '^dayjs/plugin/duration$': '<rootDir>/metro/dayjs-duration.js',
+  '^dayjs/plugin/relativeTime$': '<rootDir>/metro/dayjs-relative-time.js',
+  '^dayjs/plugin/localizedFormat$': '<rootDir>/metro/dayjs-localized-format.js',
   '^@firebase/webchannel-wrapper/bloom-blob$': '<rootDir>/metro/bloom-blob.js',
   '^idb$': '<rootDir>/metro/idb.js',
   '^color$': '<rootDir>/metro/color.js',
   '^\\./time-picker$': '<rootDir>/metro/datepicker-time-picker.js',
+  '^(\\./|(\\.\\./)+)theme$': '<rootDir>/metro/datepicker-theme.js',
+  '^\\./numerals$': '<rootDir>/metro/datepicker-numerals.js',
   '^(\\.\\./)+styles/themes/v2/colors$': '<rootDir>/metro/paper-md2-colors.js',
 };
 

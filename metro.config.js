@@ -75,6 +75,13 @@ function redirectColoresPaper(moduleName, origin) {
   return null;
 }
 
+/** dayjs plugins that the date picker installs and the app's paths never call (see the shims). */
+const DAYJS_ANDROID = new Map([
+  ['dayjs/plugin/duration', 'dayjs-duration.js'],
+  ['dayjs/plugin/relativeTime', 'dayjs-relative-time.js'],
+  ['dayjs/plugin/localizedFormat', 'dayjs-localized-format.js'],
+]);
+
 /** What only the Android bundle gets in place of a library (`npm run bench:android-size`). */
 function redirectAndroid(moduleName, origin) {
   const firebase = FIREBASE_ANDROID.get(moduleName);
@@ -88,6 +95,8 @@ function redirectAndroid(moduleName, origin) {
   if (lodash && LODASH_METODOS.has(lodash[1])) return shim(`lodash/${lodash[1]}.js`);
   // The date picker's Jalali calendar, which the app's Gregorian pickers never use.
   if (moduleName === 'jalali-plugin-dayjs') return shim('jalali-plugin-dayjs.js');
+  const dayjsPlugin = DAYJS_ANDROID.get(moduleName);
+  if (dayjsPlugin) return shim(dayjsPlugin);
   // @firebase/app is CommonJS on React Native and the Lite client ESM: each would load its own
   // build of these two. One copy, the one of @firebase/app, whose registry the components join.
   if (moduleName === '@firebase/component' || moduleName === '@firebase/logger') {
@@ -100,6 +109,28 @@ function redirectAndroid(moduleName, origin) {
     /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]components[\\/]calendar\.js$/.test(origin)
   ) {
     return shim('datepicker-time-picker.js');
+  }
+  // The date picker's default styles without its NativeWind class names (see the shim).
+  if (
+    /^(\.\/|(\.\.\/)+)theme$/.test(moduleName) &&
+    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]/.test(origin)
+  ) {
+    return shim('datepicker-theme.js');
+  }
+  // The date picker's Latin digits, without its other numeral systems (see the shim).
+  if (
+    moduleName === './numerals' &&
+    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]utils\.js$/.test(origin)
+  ) {
+    return shim('datepicker-numerals.js');
+  }
+  // The date picker's forty-five dayjs locales: in every bundle all but 'en' are empty (below),
+  // and dayjs/locale/en.js only returns the English that dayjs is born with, registering nothing.
+  if (
+    moduleName === './locales' &&
+    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]index\.js$/.test(origin)
+  ) {
+    return { type: 'empty' };
   }
   // Of the WebChannel wrapper the Lite client uses one class (see the shim).
   if (moduleName === '@firebase/webchannel-wrapper/bloom-blob') return shim('bloom-blob.js');

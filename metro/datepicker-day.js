@@ -16,8 +16,6 @@ import {
   WEEKDAYS_HEIGHT,
 } from '../node_modules/react-native-ui-datepicker/lib/module/enums';
 
-export { EmptyDay } from '../node_modules/react-native-ui-datepicker/lib/module/components/day';
-
 const CLAVE = 'YYYY-MM-DD';
 
 /** The day the keyboard moved to, shared by the days of the one panel open at a time. */
@@ -164,6 +162,14 @@ const Day = ({
 const defaultStyles = StyleSheet.create({
   dayWrapper: { width: `${99.9 / 7}%` },
   dayContainer: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+});
+
+/**
+ * A cell with no day, as the library draws one (its components/day.js, whose day this file
+ * replaces, would come along for it alone): the month's padding when outside days are hidden.
+ */
+export const EmptyDay = memo(function EmptyDay() {
+  return React.createElement(View, { style: defaultStyles.dayWrapper });
 });
 
 const createDefaultStyles = (containerHeight, weekdaysHeight) =>

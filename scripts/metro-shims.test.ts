@@ -249,3 +249,327 @@ describe("Firebase's heartbeat without IndexedDB", () => {
     }
   });
 });
+
+const PICKER = path.join(ROOT, 'node_modules/react-native-ui-datepicker/lib/module');
+
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro's settings, CommonJS */
+const metro = require('../metro.config.js') as {
+  resolver: { resolveRequest: (c: object, nombre: string, plataforma: string) => unknown };
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Where Metro takes `nombre` from, asked for by the picker's file `origen` (or 'sin cambio'). */
+const pedido = (origen: string, nombre: string, plataforma: string) =>
+  metro.resolver.resolveRequest(
+    { originModulePath: path.join(PICKER, origen), resolveRequest: () => 'sin cambio' },
+    nombre,
+    plataforma,
+  );
+
+/** An ES module file as CommonJS, its packages from `paquetes` or else Node's. */
+function cargarEsm<T>(archivo: string, paquetes: Record<string, unknown> = {}): T {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a build tool, and the packages */
+  const esbuild = require('esbuild') as typeof import('esbuild');
+  const [salida] = esbuild.buildSync({
+    entryPoints: [archivo],
+    bundle: true,
+    write: false,
+    format: 'cjs',
+    packages: 'external',
+    logLevel: 'silent',
+  }).outputFiles;
+  const module = { exports: {} as T };
+  const pedir = (nombre: string) => (nombre in paquetes ? paquetes[nombre] : require(nombre));
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  new Function('require', 'module', 'exports', salida.text)(pedir, module, module.exports);
+  return module.exports;
+}
+
+describe("the date picker's dayjs plugins that the Android bundle leaves out", () => {
+  const entrada = path.join(PICKER, 'datetime-picker.js');
+
+  /** The code the Android bundle runs that could call dayjs: the picker's, our stand-ins', the app's. */
+  const codigo = (() => {
+    const archivos = [
+      ...readdirSync(PICKER, { recursive: true, encoding: 'utf8' })
+        .filter((f) => f.endsWith('.js') && !/^components[\\/]time-picker/.test(f))
+        .map((f) => path.join(PICKER, f)),
+      ...readdirSync(path.join(ROOT, 'metro'))
+        .filter((f) => /^(datepicker|dayjs)-.*\.js$/.test(f))
+        .map((f) => path.join(ROOT, 'metro', f)),
+      ...readdirSync(path.join(ROOT, 'src'), { recursive: true, encoding: 'utf8' })
+        .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+        .map((f) => path.join(ROOT, 'src', f)),
+    ];
+    return archivos.map((f) => [f, readFileSync(f, 'utf8')] as const);
+  })();
+
+  /** What a plugin adds to dayjs and to its dates, on a copy of dayjs of its own. */
+  const anadidos = (plugin: string) => {
+    const nombres = { deDayjs: [] as string[], deFechas: [] as string[] };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const propio = require('dayjs') as typeof dayjs;
+      const antes = [Object.keys(propio), Object.getOwnPropertyNames(propio.prototype)];
+      propio.extend(require(plugin));
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      nombres.deDayjs = Object.keys(propio).filter((n) => !antes[0].includes(n));
+      nombres.deFechas = Object.getOwnPropertyNames(propio.prototype).filter(
+        (n) => !antes[1].includes(n),
+      );
+    });
+    return nombres;
+  };
+
+  const cortados = [
+    ['dayjs/plugin/duration', 'dayjs-duration.js'],
+    ['dayjs/plugin/relativeTime', 'dayjs-relative-time.js'],
+  ] as const;
+
+  test.each(cortados)(
+    '%s: the picker installs it, and Android alone gets %s',
+    (plugin, archivo) => {
+      const fuente = readFileSync(entrada, 'utf8');
+      const nombre = new RegExp(`import (\\w+) from '${plugin}';`).exec(fuente)?.[1];
+      expect(fuente).toContain(`dayjs.extend(${nombre});`);
+      expect(pedido('datetime-picker.js', plugin, 'android')).toEqual({
+        type: 'sourceFile',
+        filePath: path.join(ROOT, 'metro', archivo),
+      });
+      expect(pedido('datetime-picker.js', plugin, 'web')).toBe('sin cambio');
+      expect(pedido('datetime-picker.js', plugin, 'ios')).toBe('sin cambio');
+    },
+  );
+
+  test.each(cortados)('%s: nothing the Android bundle runs calls what it adds', (plugin) => {
+    const { deDayjs, deFechas } = anadidos(plugin);
+    const nombres = [...deDayjs, ...deFechas];
+    expect(nombres.length).toBeGreaterThan(0);
+    for (const n of nombres) {
+      // On a dayjs date or dayjs itself, not a class's own method (Array.from).
+      const llamada = new RegExp(`(?<![A-Z]\\w*)\\.${n}\\(`);
+      const llaman = codigo.filter(([, texto]) => llamada.test(texto)).map(([f]) => f);
+      expect([n, llaman]).toEqual([n, []]);
+    }
+  });
+
+  // The plugin's own helpers, which its stand-in has no use for.
+  const internos = new Set(['fromToBase']);
+  test.each(cortados)(
+    '%s: what it adds is there in %s, and says why when called',
+    (plugin, archivo) => {
+      const { deDayjs, deFechas } = anadidos(plugin);
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        const propio = require('dayjs') as typeof dayjs;
+        propio.extend(require(`../metro/${archivo}`));
+        /* eslint-enable @typescript-eslint/no-require-imports */
+        const fecha = propio('2025-03-07T10:30:00') as unknown as Funciones;
+        const llamar = (n: string, en: Funciones) => {
+          try {
+            return en[n](fecha);
+          } catch (e) {
+            return (e as Error).message.includes('left out of the Android bundle') ? 'explica' : e;
+          }
+        };
+        for (const n of deDayjs) {
+          // No duration exists to be one.
+          const esperado = n === 'isDuration' ? false : 'explica';
+          expect([n, llamar(n, propio as unknown as Funciones)]).toEqual([n, esperado]);
+        }
+        for (const n of deFechas.filter((n) => !internos.has(n))) {
+          expect([n, llamar(n, fecha)]).toEqual([n, 'explica']);
+        }
+      });
+    },
+  );
+
+  test("localizedFormat: Android alone gets the stand-in, and no format the app's paths write is localized", () => {
+    const plugin = 'dayjs/plugin/localizedFormat';
+    const fuente = readFileSync(entrada, 'utf8');
+    const nombre = new RegExp(`import (\\w+) from '${plugin}';`).exec(fuente)?.[1];
+    expect(fuente).toContain(`dayjs.extend(${nombre});`);
+    expect(pedido('datetime-picker.js', plugin, 'android')).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(ROOT, 'metro/dayjs-localized-format.js'),
+    });
+    expect(pedido('datetime-picker.js', plugin, 'web')).toBe('sin cambio');
+
+    // Every format a file that imports dayjs writes: a literal, or a constant of the file's.
+    const formatos = new Set<string>();
+    for (const [archivo, texto] of codigo.filter(([, t]) => /from 'dayjs'/.test(t))) {
+      for (const [, arg] of texto.matchAll(/\.format\(([^()]*)\)/g)) {
+        // Of `cond ? 'a' : 'b'`, the two formats.
+        const valores = arg.includes('?') ? arg.slice(arg.indexOf('?')) : arg;
+        const literales = [...valores.matchAll(/'([^']*)'/g)].map((m) => m[1]);
+        const constante = new RegExp(`const ${arg} = '([^']*)'`).exec(texto)?.[1];
+        // The library's getFormatedDate(date, format), which nothing calls (below).
+        if (arg === 'format' && archivo.endsWith('utils.js')) continue;
+        const hallados = literales.length ? literales : constante ? [constante] : [];
+        expect([archivo, arg, hallados.length > 0]).toEqual([archivo, arg, true]);
+        for (const f of hallados) formatos.add(f);
+      }
+    }
+    const llamaGetFormatedDate = codigo.filter(([, t]) => /getFormatedDate\(/.test(t));
+    expect(llamaGetFormatedDate.map(([f]) => f)).toEqual([]);
+    expect(formatos.size).toBeGreaterThan(5);
+
+    const conPlugin = (archivo: string) => {
+      let propio = dayjs;
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        propio = require('dayjs') as typeof dayjs;
+        propio.extend(require(archivo));
+        /* eslint-enable @typescript-eslint/no-require-imports */
+      });
+      return propio('2025-03-07T09:05:00');
+    };
+    const libreria = conPlugin(plugin);
+    const nuestro = conPlugin('../metro/dayjs-localized-format.js');
+    for (const f of formatos) expect([f, nuestro.format(f)]).toEqual([f, libreria.format(f)]);
+    expect(nuestro.format('[Lunes] YYYY')).toBe(libreria.format('[Lunes] YYYY'));
+    for (const f of ['L', 'LT', 'LLLL', 'll', 'D [de] LL']) {
+      expect(() => nuestro.format(f)).toThrow('a localized format');
+    }
+  });
+
+  test('without durations, dates add and subtract as dayjs alone has them', () => {
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const propio = require('dayjs') as typeof dayjs;
+      propio.extend(require('../metro/dayjs-duration.js'));
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      const d = propio('2025-03-30T10:30:00');
+      expect(d.add(1, 'month').subtract(2, 'day').format('YYYY-MM-DD HH:mm')).toBe(
+        '2025-04-28 10:30',
+      );
+    });
+  });
+});
+
+describe("the date picker's default look in the Android bundle", () => {
+  type Tema = {
+    COLORS: Record<string, Record<string, string>>;
+    useDefaultStyles: (esquema?: string) => unknown;
+    useDefaultClassNames: () => unknown;
+  };
+  const esquema = { actual: null as string | null };
+  const paquetes = { 'react-native': { useColorScheme: () => esquema.actual } };
+  const libreria = cargarEsm<Tema>(path.join(PICKER, 'theme.js'), paquetes);
+  const nuestro = cargarEsm<Tema>(path.join(ROOT, 'metro/datepicker-theme.js'), paquetes);
+
+  test.each([
+    ['index.js', './theme', ['useDefaultClassNames', 'useDefaultStyles']],
+    ['components/header/prev-button.js', '../../theme', ['COLORS']],
+    ['components/header/next-button.js', '../../theme', ['COLORS']],
+  ])('%s imports %s, which Android alone takes from the stand-in', (origen, nombre, toma) => {
+    const fuente = readFileSync(path.join(PICKER, origen), 'utf8');
+    for (const n of toma)
+      expect(fuente).toMatch(new RegExp(`\\{[^}]*\\b${n}\\b[^}]*\\} from '${nombre}'`));
+    expect(Object.keys(nuestro)).toEqual(expect.arrayContaining(toma));
+    expect(pedido(origen, nombre, 'android')).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(ROOT, 'metro/datepicker-theme.js'),
+    });
+    expect(pedido(origen, nombre, 'web')).toBe('sin cambio');
+  });
+
+  test.each([
+    [undefined, null],
+    [undefined, 'light'],
+    [undefined, 'dark'],
+    ['dark', 'light'],
+    ['light', 'dark'],
+  ])('useDefaultStyles(%p) with the phone in %p gives the library’s styles', (dado, actual) => {
+    esquema.actual = actual;
+    expect(nuestro.useDefaultStyles(dado)).toEqual(libreria.useDefaultStyles(dado));
+  });
+
+  test("the arrows' colours, as the library has them, and no class names", () => {
+    const leidos = new Set<string>();
+    for (const archivo of readdirSync(PICKER, { recursive: true, encoding: 'utf8' })) {
+      if (!archivo.endsWith('.js') || archivo === 'theme.js') continue;
+      const codigo = readFileSync(path.join(PICKER, archivo), 'utf8');
+      for (const m of codigo.matchAll(/\bCOLORS\[\w+\]\.(\w+)/g)) leidos.add(m[1]);
+    }
+    expect(leidos.size).toBeGreaterThan(0);
+    for (const tema of ['light', 'dark']) {
+      for (const n of leidos) {
+        expect([tema, n, nuestro.COLORS[tema][n]]).toEqual([tema, n, libreria.COLORS[tema][n]]);
+      }
+    }
+    expect(() => nuestro.useDefaultClassNames()).toThrow(/leaves out/);
+  });
+});
+
+test("the date picker's digits on Android: Latin ones as the library's, any other says why", () => {
+  type Sistemas = { numeralSystems: Record<string, string[]> };
+  const libreria = cargarEsm<Sistemas>(path.join(PICKER, 'numerals.js')).numeralSystems;
+  const nuestro = cargarEsm<Sistemas>(
+    path.join(ROOT, 'metro/datepicker-numerals.js'),
+  ).numeralSystems;
+  expect(readFileSync(path.join(PICKER, 'utils.js'), 'utf8')).toContain(
+    "import { numeralSystems } from './numerals';",
+  );
+  expect(pedido('utils.js', './numerals', 'android')).toEqual({
+    type: 'sourceFile',
+    filePath: path.join(ROOT, 'metro/datepicker-numerals.js'),
+  });
+  expect(pedido('utils.js', './numerals', 'web')).toBe('sin cambio');
+  expect(Object.keys(nuestro)).toEqual(Object.keys(libreria));
+  expect(nuestro.latn).toEqual(libreria.latn);
+  for (const nombre of Object.keys(libreria).filter((n) => n !== 'latn')) {
+    expect(() => nuestro[nombre]).toThrow(`numerals="${nombre}"`);
+  }
+});
+
+test("a cell with no day in the date picker's month is drawn as the library draws it", () => {
+  // Elements as data: what each draws, compared without React.
+  const paquetes = {
+    react: {
+      memo: (f: unknown) => f,
+      createElement: (tipo: unknown, props: unknown) => ({ tipo, props }),
+      createContext: () => ({}),
+    },
+    'react-native': {
+      View: 'View',
+      StyleSheet: { create: (s: unknown) => s, flatten: (s: unknown) => s },
+    },
+  };
+  type Dia = { EmptyDay: () => unknown };
+  const libreria = cargarEsm<Dia>(path.join(PICKER, 'components/day.js'), paquetes);
+  const nuestro = cargarEsm<Dia>(path.join(ROOT, 'metro/datepicker-day.js'), paquetes);
+  expect(nuestro.EmptyDay()).toEqual(libreria.EmptyDay());
+  expect(libreria.EmptyDay()).toEqual({
+    tipo: 'View',
+    props: { style: { width: expect.stringMatching(/%$/) } },
+  });
+});
+
+test("the date picker's locales, which the Android bundle leaves out, load nothing that runs", () => {
+  expect(readFileSync(path.join(PICKER, 'index.js'), 'utf8')).toMatch(/^import '\.\/locales';$/m);
+  expect(pedido('index.js', './locales', 'android')).toEqual({ type: 'empty' });
+  expect(pedido('index.js', './locales', 'web')).toBe('sin cambio');
+  const lineas = readFileSync(path.join(PICKER, 'locales.js'), 'utf8')
+    .split('\n')
+    .filter((l) => l && !l.startsWith('//#'));
+  const locales = lineas.map((l) => /^import '(dayjs\/locale\/[\w-]+)'; \/\/ .*$/.exec(l)?.[1]);
+  expect(locales.length).toBeGreaterThan(40);
+  // Only imports: every other locale is empty in every bundle already, and English...
+  for (const [i, nombre] of locales.entries()) {
+    expect([lineas[i], nombre]).toEqual([lineas[i], expect.stringMatching(/^dayjs\/locale\//)]);
+    if (nombre === 'dayjs/locale/en') continue;
+    expect([nombre, pedido('locales.js', nombre!, 'android')]).toEqual([nombre, { type: 'empty' }]);
+  }
+  // ...registers nothing: it is the English dayjs is born with.
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const propio = require('dayjs') as typeof dayjs & { Ls: Record<string, object> };
+    const antes = { ...propio.Ls };
+    const en = require('dayjs/locale/en') as Record<string, unknown>;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    expect(propio.Ls).toEqual(antes);
+    expect(propio.Ls.en).toBe(antes.en);
+    expect(JSON.stringify(en)).toBe(JSON.stringify(antes.en));
+  });
+});
