@@ -192,7 +192,8 @@ function PanelFecha({
     },
     [alCambiar],
   );
-  const estilosBase = useDefaultStyles();
+  // The panel is white whatever the system's scheme: the picker's light colours, always.
+  const estilosBase = useDefaultStyles('light');
   // At once under the button's likely place, then settled once its position is known.
   const [colocacion, setColocacion] = useState<Colocacion>(() =>
     colocarPanel({ x: 0, y: 0, width: pantalla.width, height: 0 }, pantalla),
