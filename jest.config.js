@@ -47,6 +47,9 @@ const androidStandIns = {
   '^color$': '<rootDir>/metro/color.js',
   '^\\./time-picker$': '<rootDir>/metro/datepicker-time-picker.js',
   '^(\\.\\./)+styles/themes/v2/colors$': '<rootDir>/metro/paper-md2-colors.js',
+  '^\\./TextInputFlat$': '<rootDir>/metro/paper-text-input-flat.js',
+  '^\\./(?:Adornment/)?TextInputIcon$': '<rootDir>/metro/paper-text-input-icon.js',
+  '^\\./(?:Adornment/)?TextInputAffix$': '<rootDir>/metro/paper-text-input-affix.js',
 };
 
 /**

@@ -72,6 +72,11 @@ function redirectColoresPaper(moduleName, origin) {
   return null;
 }
 
+/** Paper's text field's files, and the parts of it that the Android bundle leaves out. */
+const PAPER_TEXT_INPUT =
+  /react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]TextInput[\\/](Adornment[\\/])?\w+\.js$/;
+const PAPER_CAMPO = /^\.\/(?:Adornment\/)?TextInput(Flat|Icon|Affix)$/;
+
 /** What only the Android bundle gets in place of a library (`npm run bench:android-size`). */
 function redirectAndroid(moduleName, origin) {
   const firebase = FIREBASE_ANDROID.get(moduleName);
@@ -100,6 +105,11 @@ function redirectAndroid(moduleName, origin) {
   }
   // Of the WebChannel wrapper the Lite client uses one class (see the shim).
   if (moduleName === '@firebase/webchannel-wrapper/bloom-blob') return shim('bloom-blob.js');
+  // Paper's flat text field and the text fields' icons and affixes, which the app's outlined
+  // fields never draw (see the shims).
+  const campoPaper = PAPER_CAMPO.exec(moduleName);
+  if (campoPaper && PAPER_TEXT_INPUT.test(origin))
+    return shim(`paper-text-input-${campoPaper[1].toLowerCase()}.js`);
   return null;
 }
 

@@ -213,3 +213,114 @@ test("the reminders' part of expo-notifications: what the notifier reads, from t
   expect(parte).toEqual(paquete.filter((n) => leidos.has(n)));
   expect(parte.length).toBeGreaterThan(5);
 });
+
+/* eslint-disable @typescript-eslint/no-require-imports -- Metro's settings, CommonJS */
+const metro = require('../metro.config.js') as {
+  resolver: {
+    resolveRequest: (
+      context: { originModulePath: string; resolveRequest: () => null },
+      moduleName: string,
+      platform: string,
+    ) => { type: string; filePath?: string } | null;
+  };
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Where Metro's settings send `moduleName` imported by `origin` on `platform` (null: as usual). */
+const redirigido = (origin: string, moduleName: string, platform = 'android') =>
+  metro.resolver.resolveRequest(
+    { originModulePath: origin, resolveRequest: () => null },
+    moduleName,
+    platform,
+  )?.filePath ?? null;
+
+/** The names a module exports, bundled by esbuild from `resolveDir` (a missing file fails it). */
+function exportsOf(contents: string, resolveDir: string): string[] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a build tool, loaded when used
+  const esbuild = require('esbuild') as typeof import('esbuild');
+  return Object.values(
+    esbuild.buildSync({
+      stdin: { contents, resolveDir },
+      bundle: true,
+      write: false,
+      metafile: true,
+      format: 'esm',
+      packages: 'external',
+      resolveExtensions: ['.android.js', '.native.js', '.js', '.android.ts', '.ts', '.tsx'],
+      loader: { '.js': 'jsx' },
+      logLevel: 'silent',
+    }).metafile!.outputs,
+  )[0].exports.sort();
+}
+
+/** The app's files (tests and the browser's files left out), with their text. */
+function archivosApp(): [string, string][] {
+  const src = path.join(ROOT, 'src');
+  return readdirSync(src, { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$|\.web\.tsx?$/.test(f))
+    .map((f) => [f, readFileSync(path.join(src, f), 'utf8')]);
+}
+
+describe("Paper's text field in the Android bundle: outlined, without icons or affixes", () => {
+  const campo = path.join(ROOT, 'node_modules/react-native-paper/lib/module/components/TextInput');
+  const partes = [
+    ['TextInputFlat.js', 'paper-text-input-flat.js'],
+    ['Adornment/TextInputIcon.js', 'paper-text-input-icon.js'],
+    ['Adornment/TextInputAffix.js', 'paper-text-input-affix.js'],
+  ] as const;
+
+  test.each(partes)(
+    "every import of Paper's %s gets %s, which has its exports",
+    (archivo, nuestro) => {
+      const original = path.join(campo, archivo);
+      const paper = path.join(ROOT, 'node_modules/react-native-paper/lib/module');
+      const importadores: string[] = [];
+      for (const f of readdirSync(paper, { recursive: true, encoding: 'utf8' })) {
+        if (!f.endsWith('.js')) continue;
+        const origen = path.join(paper, f);
+        const codigo = readFileSync(origen, 'utf8');
+        for (const m of codigo.matchAll(/(?:from|import|require\()\s*'(\.[^']+)'/g)) {
+          if (path.resolve(path.dirname(origen), m[1]) !== original.replace(/\.js$/, '')) continue;
+          importadores.push(path.relative(paper, origen));
+          expect([f, m[1], redirigido(origen, m[1])]).toEqual([
+            f,
+            m[1],
+            path.join(ROOT, 'metro', nuestro),
+          ]);
+          // The browser keeps Paper's own.
+          expect(redirigido(origen, m[1], 'web')).toBeNull();
+        }
+      }
+      expect(importadores.length).toBeGreaterThan(0);
+      expect(exportsOf(readFileSync(path.join(ROOT, 'metro', nuestro), 'utf8'), campo)).toEqual(
+        exportsOf(`export * from './${archivo}'; export { default } from './${archivo}';`, campo),
+      );
+    },
+  );
+
+  test.each(partes)('%s, drawn anyway, says what to do instead', (_, nuestro) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const parte = require(`../metro/${nuestro}`) as Record<string, () => unknown>;
+    for (const componente of Object.values(parte)) {
+      expect(componente).toThrow(/leaves out of the Android bundle: \w+/);
+    }
+  });
+
+  test("every text field of the app's is outlined, with no icon or affix", () => {
+    let campos = 0;
+    for (const [archivo, codigo] of archivosApp()) {
+      const importado = /import\s*\{([^}]*)\}\s*from\s*'react-native-paper'/.exec(codigo)?.[1];
+      const nombre = importado && /\bTextInput(?:\s+as\s+(\w+))?\b/.exec(importado);
+      if (!nombre) continue;
+      const local = nombre[1] ?? 'TextInput';
+      expect([archivo, codigo]).not.toEqual([archivo, expect.stringMatching(`\\b${local}\\.`)]);
+      for (const m of codigo.matchAll(new RegExp(`<${local}\\b([\\s\\S]*?)/>`, 'g'))) {
+        campos++;
+        expect([archivo, m[1]]).toEqual([archivo, expect.stringMatching(/\bmode="outlined"/)]);
+        expect([archivo, m[1]]).not.toEqual([archivo, expect.stringMatching(/\b(left|right)=/)]);
+        expect([archivo, m[1]]).not.toEqual([archivo, expect.stringMatching(/\{\.\.\./)]);
+      }
+    }
+    expect(campos).toBeGreaterThanOrEqual(3);
+  });
+});
