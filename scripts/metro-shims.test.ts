@@ -318,9 +318,38 @@ describe("Paper's text field in the Android bundle: outlined, without icons or a
         campos++;
         expect([archivo, m[1]]).toEqual([archivo, expect.stringMatching(/\bmode="outlined"/)]);
         expect([archivo, m[1]]).not.toEqual([archivo, expect.stringMatching(/\b(left|right)=/)]);
-        expect([archivo, m[1]]).not.toEqual([archivo, expect.stringMatching(/\{\.\.\./)]);
+        expect([archivo, m[1]]).not.toEqual([archivo, expect.stringMatching(/^\s*\{\.\.\./m)]);
       }
     }
     expect(campos).toBeGreaterThanOrEqual(3);
   });
+});
+
+test("the app's month view draws the app's own day and no week numbers, all the days it bundles", () => {
+  const mes = readFileSync(path.join(ROOT, 'metro/calendar.js'), 'utf8');
+  expect(mes).not.toMatch(/from '[^']*calendar\/day(\/(index|basic|period))?'/);
+  let meses = 0;
+  for (const [archivo, codigo] of archivosApp()) {
+    const local = /import\s+(\w+)\s+from\s+'react-native-calendars\/src\/calendar'/.exec(
+      codigo,
+    )?.[1];
+    if (!local) continue;
+    for (const m of codigo.matchAll(new RegExp(`<${local}\\b([\\s\\S]*?)/>`, 'g'))) {
+      meses++;
+      expect([archivo, m[1]]).toEqual([archivo, expect.stringMatching(/\bdayComponent=\{\w+\}/)]);
+      expect([archivo, m[1]]).not.toEqual([archivo, expect.stringMatching(/showWeekNumbers/)]);
+      expect([archivo, m[1]]).not.toEqual([archivo, expect.stringMatching(/^\s*\{\.\.\./m)]);
+    }
+  }
+  expect(meses).toBeGreaterThan(0);
+  // Any other way in to the library's month view would bring the library's days.
+  for (const [archivo, codigo] of archivosApp()) {
+    for (const m of codigo.matchAll(
+      /^import\s+(?!type\b)[^;]*?from\s+'(react-native-calendars[^']*)'/gm,
+    ))
+      expect([archivo, m[1]]).toEqual([
+        archivo,
+        expect.stringMatching(/^react-native-calendars\/src\/calendar(\/day\/\w+\/style)?$/),
+      ]);
+  }
 });
