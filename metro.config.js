@@ -85,6 +85,10 @@ function redirectAndroid(moduleName, origin) {
   if (moduleName === 'expo-notifications' && !origin.includes('node_modules')) {
     return shim('expo-notifications.js');
   }
+  // The files and folders of expo-file-system, without its index (see the shim).
+  if (moduleName === 'expo-file-system' && !origin.includes('node_modules')) {
+    return shim('expo-file-system.js');
+  }
   // The calendar's per-method imports of lodash (and the date picker's, through the shim below).
   const lodash = /^lodash\/(\w+)(\.js)?$/.exec(moduleName);
   if (lodash && LODASH_METODOS.has(lodash[1])) return shim(`lodash/${lodash[1]}.js`);

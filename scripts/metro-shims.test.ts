@@ -353,3 +353,41 @@ test("the app's month view draws the app's own day and no week numbers, all the 
       ]);
   }
 });
+
+test("the app's expo-file-system: what the app imports, from the package's own files", () => {
+  const importados = new Set<string>();
+  for (const [, codigo] of archivosApp()) {
+    for (const m of codigo.matchAll(/import\s+(?!type\b)([^;]*?)\s+from\s+'expo-file-system'/g)) {
+      // Only names: a namespace or a default import would want the whole index.
+      expect(m[1]).toMatch(/^\{[^}]*\}$/);
+      for (const n of m[1].slice(1, -1).split(','))
+        if (n.trim() && !n.trim().startsWith('type ')) importados.add(n.trim().split(/\s+/)[0]);
+    }
+  }
+  const paquete = exportsOf(
+    "export * from './index.ts';",
+    path.join(ROOT, 'node_modules/expo-file-system/src'),
+  );
+  const nuestro = exportsOf(
+    readFileSync(path.join(ROOT, 'metro/expo-file-system.js'), 'utf8'),
+    path.join(ROOT, 'metro'),
+  );
+  expect(nuestro).toEqual([...importados].sort());
+  expect(paquete).toEqual(expect.arrayContaining(nuestro));
+  // Each from the file the package's index takes it from.
+  const src = path.join(ROOT, 'node_modules/expo-file-system/src');
+  const desde = (archivo: string, nombre: string) => {
+    const codigo = readFileSync(archivo, 'utf8');
+    const m = new RegExp(`export \\{ ${nombre} \\} from '([^']+)'`).exec(codigo);
+    return m && path.resolve(path.dirname(archivo), m[1]);
+  };
+  for (const nombre of nuestro) {
+    expect([nombre, desde(path.join(ROOT, 'metro/expo-file-system.js'), nombre)]).toEqual([
+      nombre,
+      desde(path.join(src, 'index.ts'), nombre),
+    ]);
+  }
+  expect(redirigido(path.join(ROOT, 'src/datos/entregarArchivo.ts'), 'expo-file-system')).toBe(
+    path.join(ROOT, 'metro/expo-file-system.js'),
+  );
+});
