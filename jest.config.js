@@ -50,6 +50,9 @@ const androidStandIns = {
   '^\\./TextInputFlat$': '<rootDir>/metro/paper-text-input-flat.js',
   '^\\./(?:Adornment/)?TextInputIcon$': '<rootDir>/metro/paper-text-input-icon.js',
   '^\\./(?:Adornment/)?TextInputAffix$': '<rootDir>/metro/paper-text-input-affix.js',
+  '^\\./(?:v2/)?StyledText$': '<rootDir>/metro/paper-styled-text.js',
+  '^(?:\\.\\.?/)+(?:components/)?MaterialCommunityIcon$':
+    '<rootDir>/metro/paper-material-community-icon.js',
 };
 
 /**

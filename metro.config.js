@@ -72,10 +72,18 @@ function redirectColoresPaper(moduleName, origin) {
   return null;
 }
 
-/** Paper's text field's files, and the parts of it that the Android bundle leaves out. */
-const PAPER_TEXT_INPUT =
-  /react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]TextInput[\\/](Adornment[\\/])?\w+\.js$/;
-const PAPER_CAMPO = /^\.\/(?:Adornment\/)?TextInput(Flat|Icon|Affix)$/;
+const PAPER = path.join(__dirname, 'node_modules', 'react-native-paper', 'lib', 'module');
+
+/** Paper's files that the Android bundle leaves out, by path (see the shims), for their imports. */
+const PAPER_ANDROID = new Map(
+  [
+    ['components/TextInput/TextInputFlat', 'paper-text-input-flat.js'],
+    ['components/TextInput/Adornment/TextInputIcon', 'paper-text-input-icon.js'],
+    ['components/TextInput/Adornment/TextInputAffix', 'paper-text-input-affix.js'],
+    ['components/Typography/v2/StyledText', 'paper-styled-text.js'],
+    ['components/MaterialCommunityIcon', 'paper-material-community-icon.js'],
+  ].map(([file, name]) => [path.join(PAPER, ...file.split('/')), name]),
+);
 
 /** What only the Android bundle gets in place of a library (`npm run bench:android-size`). */
 function redirectAndroid(moduleName, origin) {
@@ -109,11 +117,14 @@ function redirectAndroid(moduleName, origin) {
   }
   // Of the WebChannel wrapper the Lite client uses one class (see the shim).
   if (moduleName === '@firebase/webchannel-wrapper/bloom-blob') return shim('bloom-blob.js');
-  // Paper's flat text field and the text fields' icons and affixes, which the app's outlined
-  // fields never draw (see the shims).
-  const campoPaper = PAPER_CAMPO.exec(moduleName);
-  if (campoPaper && PAPER_TEXT_INPUT.test(origin))
-    return shim(`paper-text-input-${campoPaper[1].toLowerCase()}.js`);
+  // What the app's Paper never draws: the flat text field, the text fields' icons and affixes,
+  // the Material Design 2 text and the default icon (see the shims).
+  if (moduleName.startsWith('.') && origin.startsWith(PAPER)) {
+    const parte = PAPER_ANDROID.get(
+      path.resolve(path.dirname(origin), moduleName.replace(/\.js$/, '')),
+    );
+    if (parte) return shim(parte);
+  }
   return null;
 }
 

@@ -261,27 +261,29 @@ function archivosApp(): [string, string][] {
     .map((f) => [f, readFileSync(path.join(src, f), 'utf8')]);
 }
 
-describe("Paper's text field in the Android bundle: outlined, without icons or affixes", () => {
-  const campo = path.join(ROOT, 'node_modules/react-native-paper/lib/module/components/TextInput');
+const PAPER = path.join(ROOT, 'node_modules/react-native-paper/lib/module');
+
+describe("Paper's files that the Android bundle leaves out", () => {
   const partes = [
-    ['TextInputFlat.js', 'paper-text-input-flat.js'],
-    ['Adornment/TextInputIcon.js', 'paper-text-input-icon.js'],
-    ['Adornment/TextInputAffix.js', 'paper-text-input-affix.js'],
+    ['components/TextInput/TextInputFlat.js', 'paper-text-input-flat.js'],
+    ['components/TextInput/Adornment/TextInputIcon.js', 'paper-text-input-icon.js'],
+    ['components/TextInput/Adornment/TextInputAffix.js', 'paper-text-input-affix.js'],
+    ['components/Typography/v2/StyledText.js', 'paper-styled-text.js'],
+    ['components/MaterialCommunityIcon.js', 'paper-material-community-icon.js'],
   ] as const;
 
   test.each(partes)(
     "every import of Paper's %s gets %s, which has its exports",
     (archivo, nuestro) => {
-      const original = path.join(campo, archivo);
-      const paper = path.join(ROOT, 'node_modules/react-native-paper/lib/module');
+      const original = path.join(PAPER, archivo);
       const importadores: string[] = [];
-      for (const f of readdirSync(paper, { recursive: true, encoding: 'utf8' })) {
+      for (const f of readdirSync(PAPER, { recursive: true, encoding: 'utf8' })) {
         if (!f.endsWith('.js')) continue;
-        const origen = path.join(paper, f);
+        const origen = path.join(PAPER, f);
         const codigo = readFileSync(origen, 'utf8');
         for (const m of codigo.matchAll(/(?:from|import|require\()\s*'(\.[^']+)'/g)) {
           if (path.resolve(path.dirname(origen), m[1]) !== original.replace(/\.js$/, '')) continue;
-          importadores.push(path.relative(paper, origen));
+          importadores.push(f);
           expect([f, m[1], redirigido(origen, m[1])]).toEqual([
             f,
             m[1],
@@ -292,20 +294,38 @@ describe("Paper's text field in the Android bundle: outlined, without icons or a
         }
       }
       expect(importadores.length).toBeGreaterThan(0);
-      expect(exportsOf(readFileSync(path.join(ROOT, 'metro', nuestro), 'utf8'), campo)).toEqual(
-        exportsOf(`export * from './${archivo}'; export { default } from './${archivo}';`, campo),
+      const dir = path.dirname(original);
+      const nombre = path.basename(archivo);
+      expect(exportsOf(readFileSync(path.join(ROOT, 'metro', nuestro), 'utf8'), dir)).toEqual(
+        exportsOf(`export * from './${nombre}'; export { default } from './${nombre}';`, dir),
       );
     },
   );
 
   test.each(partes)('%s, drawn anyway, says what to do instead', (_, nuestro) => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const parte = require(`../metro/${nuestro}`) as Record<string, () => unknown>;
-    for (const componente of Object.values(parte)) {
-      expect(componente).toThrow(/leaves out of the Android bundle: \w+/);
+    const parte = require(`../metro/${nuestro}`) as Record<string, unknown>;
+    const componentes = Object.values(parte).filter((v) => typeof v === 'function');
+    expect(componentes.length).toBeGreaterThan(0);
+    for (const componente of componentes) {
+      expect(() => componente({ name: 'close' })).toThrow(/leaves out of the Android bundle: \w+/);
     }
   });
 
+  test("the default icon's accessibility props are Paper's own on Android", () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { accessibilityProps } = require('../metro/paper-material-community-icon.js');
+    const original = readFileSync(path.join(PAPER, 'components/MaterialCommunityIcon.js'), 'utf8');
+    const android =
+      /export const accessibilityProps = Platform\.OS === 'web' \? \{[^}]*\} : (\{[^}]*\});/.exec(
+        original,
+      )?.[1];
+    expect(android).toBeDefined();
+    expect(accessibilityProps).toEqual(new Function(`return ${android}`)());
+  });
+});
+
+describe("Paper's text field in the Android bundle: outlined, without icons or affixes", () => {
   test("every text field of the app's is outlined, with no icon or affix", () => {
     let campos = 0;
     for (const [archivo, codigo] of archivosApp()) {
@@ -390,4 +410,81 @@ test("the app's expo-file-system: what the app imports, from the package's own f
   expect(redirigido(path.join(ROOT, 'src/datos/entregarArchivo.ts'), 'expo-file-system')).toBe(
     path.join(ROOT, 'metro/expo-file-system.js'),
   );
+});
+
+/** Paper's files in the Android bundle: what the app's cut-down Paper (metro/) loads of Paper. */
+async function paperDelBundle(): Promise<string[]> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a build tool, loaded when used
+  const esbuild = require('esbuild') as typeof import('esbuild');
+  const cortes = readdirSync(path.join(ROOT, 'metro')).filter((f) =>
+    /^react-native-paper.*\.js$/.test(f),
+  );
+  const resultado = await esbuild.build({
+    stdin: {
+      contents: cortes.map((f) => `import './metro/${f}';`).join('\n'),
+      resolveDir: ROOT,
+    },
+    bundle: true,
+    write: false,
+    metafile: true,
+    format: 'esm',
+    resolveExtensions: ['.android.js', '.native.js', '.js'],
+    loader: { '.js': 'jsx' },
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'como-metro',
+        setup(build) {
+          // Every package but Paper stays out; Paper's own imports go where Metro sends them.
+          build.onResolve({ filter: /.*/ }, (args) => {
+            if (args.kind === 'entry-point' || args.importer === '<stdin>') return undefined;
+            const destino = redirigido(args.importer, args.path);
+            if (destino) return { path: destino };
+            if (args.path.startsWith('.') || args.path.startsWith('react-native-paper/'))
+              return undefined;
+            return { path: args.path, external: true };
+          });
+        },
+      },
+    ],
+  });
+  return Object.keys(resultado.metafile!.inputs)
+    .filter((f) => f.includes('react-native-paper/lib/module/'))
+    .map((f) => f.slice(f.indexOf('lib/module/') + 'lib/module/'.length));
+}
+
+test("what the app's Paper loads draws neither Paper's Material Design 2 text nor its default icon", async () => {
+  const cargados = await paperDelBundle();
+  expect(cargados).toContain('components/TextInput/TextInput.js');
+  // StyledText is the base of the v2 typography; Paper's Text names it only to compare.
+  const conTextoV2 = cargados.filter((f) =>
+    /import \w+ from '(\.\/|\.\/v2\/)StyledText'/.test(readFileSync(path.join(PAPER, f), 'utf8')),
+  );
+  expect(conTextoV2).toEqual(['components/Typography/Text.js']);
+  expect(readFileSync(path.join(PAPER, conTextoV2[0]), 'utf8')).not.toMatch(
+    /createElement\(StyledText\b/,
+  );
+  // The default icon: Paper's settings before the app's, and a message bar's close button.
+  const conIcono = cargados.filter((f) =>
+    /import MaterialCommunityIcon from/.test(readFileSync(path.join(PAPER, f), 'utf8')),
+  );
+  expect(conIcono.sort()).toEqual([
+    'components/Snackbar.js',
+    'core/PaperProvider.js',
+    'core/settings.js',
+  ]);
+  let proveedores = 0;
+  for (const [archivo, codigo] of archivosApp()) {
+    for (const m of codigo.matchAll(/<PaperProvider\b([^>]*)>/g)) {
+      proveedores++;
+      expect([archivo, m[1]]).toEqual([
+        archivo,
+        expect.stringMatching(/\bsettings=\{AJUSTES_PAPER\}/),
+      ]);
+    }
+    expect([archivo, codigo]).not.toEqual([archivo, expect.stringMatching(/\bonIconPress\b/)]);
+    for (const m of codigo.matchAll(/export const AJUSTES_PAPER\b[^=]*=\s*\{([^;]*)\};/g))
+      expect([archivo, m[1]]).toEqual([archivo, expect.stringMatching(/^\s*icon:/)]);
+  }
+  expect(proveedores).toBeGreaterThan(0);
 });
