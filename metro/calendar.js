@@ -2,7 +2,8 @@
 // browser the month is a grid of dates, a row per week (see EN_WEB below); the day component
 // given is drawn directly (see renderDay); and the library's own days (its wrapper, the basic,
 // period, dot and marking days) are not bundled, as the app's month always gives its own day
-// and no week numbers (see sinDiasDeLaBiblioteca). Everything else is the library's own.
+// and no week numbers (see sinDiasDeLaBiblioteca). Everything else is the library's own (its
+// two prop pickers from calendar-props.js).
 /* eslint-disable react-hooks/set-state-in-effect, react-hooks/refs, no-unused-expressions -- the library's code as it ships */
 import PropTypes from 'prop-types';
 import XDate from 'xdate';
@@ -25,10 +26,7 @@ import {
   toMarkingFormat,
 } from '../node_modules/react-native-calendars/src/interface';
 import { getState } from '../node_modules/react-native-calendars/src/day-state-manager';
-import {
-  extractHeaderProps,
-  extractDayProps,
-} from '../node_modules/react-native-calendars/src/componentUpdater';
+import { extractHeaderProps, extractDayProps } from './calendar-props';
 import { useDidUpdate } from '../node_modules/react-native-calendars/src/hooks';
 import styleConstructor from '../node_modules/react-native-calendars/src/calendar/style';
 import CalendarHeader from './calendar-header';

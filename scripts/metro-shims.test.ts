@@ -488,3 +488,45 @@ test("what the app's Paper loads draws neither Paper's Material Design 2 text no
   }
   expect(proveedores).toBeGreaterThan(0);
 });
+
+test("the month view's prop pickers pick what the library's do", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a build tool, loaded when used
+  const esbuild = require('esbuild') as typeof import('esbuild');
+  const cargar = (archivo: string) => {
+    const { outputFiles } = esbuild.buildSync({
+      entryPoints: [archivo],
+      bundle: true,
+      write: false,
+      format: 'cjs',
+      platform: 'node',
+      logLevel: 'silent',
+    });
+    const modulo = { exports: {} as Funciones };
+    new Function('module', 'exports', 'require', outputFiles[0].text)(
+      modulo,
+      modulo.exports,
+      require,
+    );
+    return modulo.exports;
+  };
+  const libreria = cargar(
+    path.join(ROOT, 'node_modules/react-native-calendars/src/componentUpdater.js'),
+  );
+  const nuestras = cargar(path.join(ROOT, 'metro/calendar-props.js'));
+  expect(Object.keys(nuestras).sort()).toEqual(['extractDayProps', 'extractHeaderProps']);
+  // Every prop either picks, and some that neither does.
+  const fuente = readFileSync(
+    path.join(ROOT, 'node_modules/react-native-calendars/src/componentUpdater.js'),
+    'utf8',
+  );
+  const nombres = [...fuente.matchAll(/const \{([^}]*)\} = props;/g)].flatMap((m) =>
+    m[1].split(',').map((n) => n.trim()),
+  );
+  const props = Object.fromEntries(
+    [...nombres, 'markedDates', 'style'].map((n, i) => [n, `${n}-${i}`]),
+  );
+  for (const nombre of Object.keys(nuestras)) {
+    expect([nombre, nuestras[nombre](props)]).toEqual([nombre, libreria[nombre](props)]);
+    expect([nombre, nuestras[nombre]({})]).toEqual([nombre, libreria[nombre]({})]);
+  }
+});
