@@ -53,6 +53,12 @@ const androidStandIns = {
   '^(\\./|(\\.\\./)+)theme$': '<rootDir>/metro/datepicker-theme.js',
   '^\\./numerals$': '<rootDir>/metro/datepicker-numerals.js',
   '^(\\.\\./)+styles/themes/v2/colors$': '<rootDir>/metro/paper-md2-colors.js',
+  '^\\./TextInputFlat$': '<rootDir>/metro/paper-text-input-flat.js',
+  '^\\./(?:Adornment/)?TextInputIcon$': '<rootDir>/metro/paper-text-input-icon.js',
+  '^\\./(?:Adornment/)?TextInputAffix$': '<rootDir>/metro/paper-text-input-affix.js',
+  '^\\./(?:v2/)?StyledText$': '<rootDir>/metro/paper-styled-text.js',
+  '^(?:\\.\\.?/)+(?:components/)?MaterialCommunityIcon$':
+    '<rootDir>/metro/paper-material-community-icon.js',
 };
 
 /**

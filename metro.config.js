@@ -81,6 +81,18 @@ const DAYJS_ANDROID = new Map([
   ['dayjs/plugin/relativeTime', 'dayjs-relative-time.js'],
   ['dayjs/plugin/localizedFormat', 'dayjs-localized-format.js'],
 ]);
+const PAPER = path.join(__dirname, 'node_modules', 'react-native-paper', 'lib', 'module');
+
+/** Paper's files that the Android bundle leaves out, by path (see the shims), for their imports. */
+const PAPER_ANDROID = new Map(
+  [
+    ['components/TextInput/TextInputFlat', 'paper-text-input-flat.js'],
+    ['components/TextInput/Adornment/TextInputIcon', 'paper-text-input-icon.js'],
+    ['components/TextInput/Adornment/TextInputAffix', 'paper-text-input-affix.js'],
+    ['components/Typography/v2/StyledText', 'paper-styled-text.js'],
+    ['components/MaterialCommunityIcon', 'paper-material-community-icon.js'],
+  ].map(([file, name]) => [path.join(PAPER, ...file.split('/')), name]),
+);
 
 /** What only the Android bundle gets in place of a library (`npm run bench:android-size`). */
 function redirectAndroid(moduleName, origin) {
@@ -89,6 +101,10 @@ function redirectAndroid(moduleName, origin) {
   // The reminders' part of expo-notifications (see the shim).
   if (moduleName === 'expo-notifications' && !origin.includes('node_modules')) {
     return shim('expo-notifications.js');
+  }
+  // The files and folders of expo-file-system, without its index (see the shim).
+  if (moduleName === 'expo-file-system' && !origin.includes('node_modules')) {
+    return shim('expo-file-system.js');
   }
   // The calendar's per-method imports of lodash (and the date picker's, through the shim below).
   const lodash = /^lodash\/(\w+)(\.js)?$/.exec(moduleName);
@@ -136,6 +152,14 @@ function redirectAndroid(moduleName, origin) {
   if (moduleName === '@firebase/webchannel-wrapper/bloom-blob') return shim('bloom-blob.js');
   // Firebase's heartbeat would keep its record in IndexedDB, which Hermes lacks (see the shim).
   if (moduleName === 'idb' && origin === shaken.app) return shim('idb.js');
+  // What the app's Paper never draws: the flat text field, the text fields' icons and affixes,
+  // the Material Design 2 text and the default icon (see the shims).
+  if (moduleName.startsWith('.') && origin.startsWith(PAPER)) {
+    const parte = PAPER_ANDROID.get(
+      path.resolve(path.dirname(origin), moduleName.replace(/\.js$/, '')),
+    );
+    if (parte) return shim(parte);
+  }
   return null;
 }
 

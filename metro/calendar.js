@@ -1,6 +1,9 @@
-// react-native-calendars' month view (MIT), as the library ships it, with two changes: in the
-// browser the month is a grid of dates, a row per week (see EN_WEB below), and a day component
-// given is drawn directly (see renderDay). Everything else is the library's own.
+// react-native-calendars' month view (MIT), as the library ships it, with three changes: in the
+// browser the month is a grid of dates, a row per week (see EN_WEB below); the day component
+// given is drawn directly (see renderDay); and the library's own days (its wrapper, the basic,
+// period, dot and marking days) are not bundled, as the app's month always gives its own day
+// and no week numbers (see sinDiasDeLaBiblioteca). Everything else is the library's own (its
+// two prop pickers from calendar-props.js).
 /* eslint-disable react-hooks/set-state-in-effect, react-hooks/refs, no-unused-expressions -- the library's code as it ships */
 import PropTypes from 'prop-types';
 import XDate from 'xdate';
@@ -23,15 +26,17 @@ import {
   toMarkingFormat,
 } from '../node_modules/react-native-calendars/src/interface';
 import { getState } from '../node_modules/react-native-calendars/src/day-state-manager';
-import {
-  extractHeaderProps,
-  extractDayProps,
-} from '../node_modules/react-native-calendars/src/componentUpdater';
+import { extractHeaderProps, extractDayProps } from './calendar-props';
 import { useDidUpdate } from '../node_modules/react-native-calendars/src/hooks';
 import styleConstructor from '../node_modules/react-native-calendars/src/calendar/style';
 import CalendarHeader from './calendar-header';
-import Day from '../node_modules/react-native-calendars/src/calendar/day/index';
-import BasicDay from '../node_modules/react-native-calendars/src/calendar/day/basic';
+/** The library's days, which the app leaves out: asked for, they say so. */
+function sinDiasDeLaBiblioteca(pedido) {
+  throw new Error(
+    `The month view was asked for ${pedido}, which the app leaves out of its bundles: ` +
+      'give it dayComponent={DiaCalendario} and no showWeekNumbers.',
+  );
+}
 // In the browser the six weeks are a grid's rows, so a screen reader reads a day with its week
 // and weekday and moves through the month as a table; the days are its cells (the app's day).
 const EN_WEB = Platform.OS === 'web';
@@ -72,7 +77,6 @@ const Calendar = (props) => {
   );
   const style = useRef(styleConstructor(theme));
   const header = useRef();
-  const weekNumberMarking = useRef({ disabled: true, disableTouchEvent: true });
   useEffect(() => {
     if (initialDate) {
       setCurrentMonth(parseDate(initialDate));
@@ -155,21 +159,7 @@ const Calendar = (props) => {
     },
     [onSwipeLeft, onSwipeRight],
   );
-  const renderWeekNumber = (weekNumber) => {
-    return (
-      <View style={style.current.dayContainer} key={`week-container-${weekNumber}`}>
-        <BasicDay
-          key={`week-${weekNumber}`}
-          marking={weekNumberMarking.current}
-          // state='disabled'
-          theme={theme}
-          testID={`${testID}.weekNumber_${weekNumber}`}
-        >
-          {weekNumber}
-        </BasicDay>
-      </View>
-    );
-  };
+  const renderWeekNumber = () => sinDiasDeLaBiblioteca('week numbers');
   const renderDay = (day, id) => {
     if (!sameMonth(day, currentMonth) && hideExtraDays) {
       return <View key={id} style={style.current.emptyDayContainer} />;
@@ -196,15 +186,7 @@ const Calendar = (props) => {
             {formatNumbers(day.getDate())}
           </DayComponent>
         ) : (
-          <Day
-            {...dayProps}
-            testID={`${testID}.day_${dateString}`}
-            date={dateString}
-            state={getState(day, currentMonth, props, disableDaySelection)}
-            marking={markedDates?.[dateString]}
-            onPress={_onDayPress}
-            onLongPress={onLongPressDay}
-          />
+          sinDiasDeLaBiblioteca("the library's own day")
         )}
       </View>
     );
@@ -290,7 +272,6 @@ export default Calendar;
 Calendar.displayName = 'Calendar';
 Calendar.propTypes = {
   ...CalendarHeader.propTypes,
-  ...Day.propTypes,
   theme: PropTypes.object,
   style: PropTypes.oneOfType([PropTypes.object, PropTypes.array, PropTypes.number]),
   current: PropTypes.string,

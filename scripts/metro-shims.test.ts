@@ -254,7 +254,13 @@ const PICKER = path.join(ROOT, 'node_modules/react-native-ui-datepicker/lib/modu
 
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro's settings, CommonJS */
 const metro = require('../metro.config.js') as {
-  resolver: { resolveRequest: (c: object, nombre: string, plataforma: string) => unknown };
+  resolver: {
+    resolveRequest: (
+      context: { originModulePath: string; resolveRequest: () => unknown },
+      moduleName: string,
+      platform: string,
+    ) => unknown;
+  };
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -572,4 +578,311 @@ test("the date picker's locales, which the Android bundle leaves out, load nothi
     expect(propio.Ls.en).toBe(antes.en);
     expect(JSON.stringify(en)).toBe(JSON.stringify(antes.en));
   });
+});
+
+/** Where Metro's settings send `moduleName` imported by `origin` on `platform` (null: as usual). */
+const redirigido = (origin: string, moduleName: string, platform = 'android') =>
+  (
+    metro.resolver.resolveRequest(
+      { originModulePath: origin, resolveRequest: () => null },
+      moduleName,
+      platform,
+    ) as { filePath?: string } | null
+  )?.filePath ?? null;
+
+/** The names a module exports, bundled by esbuild from `resolveDir` (a missing file fails it). */
+function exportsOf(contents: string, resolveDir: string): string[] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a build tool, loaded when used
+  const esbuild = require('esbuild') as typeof import('esbuild');
+  return Object.values(
+    esbuild.buildSync({
+      stdin: { contents, resolveDir },
+      bundle: true,
+      write: false,
+      metafile: true,
+      format: 'esm',
+      packages: 'external',
+      resolveExtensions: ['.android.js', '.native.js', '.js', '.android.ts', '.ts', '.tsx'],
+      loader: { '.js': 'jsx' },
+      logLevel: 'silent',
+    }).metafile!.outputs,
+  )[0].exports.sort();
+}
+
+/** The app's files (tests and the browser's files left out), with their text. */
+function archivosApp(): [string, string][] {
+  const src = path.join(ROOT, 'src');
+  return readdirSync(src, { recursive: true, encoding: 'utf8' })
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$|\.web\.tsx?$/.test(f))
+    .map((f) => [f, readFileSync(path.join(src, f), 'utf8')]);
+}
+
+const PAPER = path.join(ROOT, 'node_modules/react-native-paper/lib/module');
+
+describe("Paper's files that the Android bundle leaves out", () => {
+  const partes = [
+    ['components/TextInput/TextInputFlat.js', 'paper-text-input-flat.js'],
+    ['components/TextInput/Adornment/TextInputIcon.js', 'paper-text-input-icon.js'],
+    ['components/TextInput/Adornment/TextInputAffix.js', 'paper-text-input-affix.js'],
+    ['components/Typography/v2/StyledText.js', 'paper-styled-text.js'],
+    ['components/MaterialCommunityIcon.js', 'paper-material-community-icon.js'],
+  ] as const;
+
+  test.each(partes)(
+    "every import of Paper's %s gets %s, which has its exports",
+    (archivo, nuestro) => {
+      const original = path.join(PAPER, archivo);
+      const importadores: string[] = [];
+      for (const f of readdirSync(PAPER, { recursive: true, encoding: 'utf8' })) {
+        if (!f.endsWith('.js')) continue;
+        const origen = path.join(PAPER, f);
+        const codigo = readFileSync(origen, 'utf8');
+        for (const m of codigo.matchAll(/(?:from|import|require\()\s*'(\.[^']+)'/g)) {
+          if (path.resolve(path.dirname(origen), m[1]) !== original.replace(/\.js$/, '')) continue;
+          importadores.push(f);
+          expect([f, m[1], redirigido(origen, m[1])]).toEqual([
+            f,
+            m[1],
+            path.join(ROOT, 'metro', nuestro),
+          ]);
+          // The browser keeps Paper's own.
+          expect(redirigido(origen, m[1], 'web')).toBeNull();
+        }
+      }
+      expect(importadores.length).toBeGreaterThan(0);
+      const dir = path.dirname(original);
+      const nombre = path.basename(archivo);
+      expect(exportsOf(readFileSync(path.join(ROOT, 'metro', nuestro), 'utf8'), dir)).toEqual(
+        exportsOf(`export * from './${nombre}'; export { default } from './${nombre}';`, dir),
+      );
+    },
+  );
+
+  test.each(partes)('%s, drawn anyway, says what to do instead', (_, nuestro) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const parte = require(`../metro/${nuestro}`) as Record<string, unknown>;
+    const componentes = Object.values(parte).filter((v) => typeof v === 'function');
+    expect(componentes.length).toBeGreaterThan(0);
+    for (const componente of componentes) {
+      expect(() => componente({ name: 'close' })).toThrow(/leaves out of the Android bundle: \w+/);
+    }
+  });
+
+  test("the default icon's accessibility props are Paper's own on Android", () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { accessibilityProps } = require('../metro/paper-material-community-icon.js');
+    const original = readFileSync(path.join(PAPER, 'components/MaterialCommunityIcon.js'), 'utf8');
+    const android =
+      /export const accessibilityProps = Platform\.OS === 'web' \? \{[^}]*\} : (\{[^}]*\});/.exec(
+        original,
+      )?.[1];
+    expect(android).toBeDefined();
+    expect(accessibilityProps).toEqual(new Function(`return ${android}`)());
+  });
+});
+
+describe("Paper's text field in the Android bundle: outlined, without icons or affixes", () => {
+  test("every text field of the app's is outlined, with no icon or affix", () => {
+    let campos = 0;
+    for (const [archivo, codigo] of archivosApp()) {
+      const importado = /import\s*\{([^}]*)\}\s*from\s*'react-native-paper'/.exec(codigo)?.[1];
+      const nombre = importado && /\bTextInput(?:\s+as\s+(\w+))?\b/.exec(importado);
+      if (!nombre) continue;
+      const local = nombre[1] ?? 'TextInput';
+      expect([archivo, codigo]).not.toEqual([archivo, expect.stringMatching(`\\b${local}\\.`)]);
+      for (const m of codigo.matchAll(new RegExp(`<${local}\\b([\\s\\S]*?)/>`, 'g'))) {
+        campos++;
+        expect([archivo, m[1]]).toEqual([archivo, expect.stringMatching(/\bmode="outlined"/)]);
+        expect([archivo, m[1]]).not.toEqual([archivo, expect.stringMatching(/\b(left|right)=/)]);
+        expect([archivo, m[1]]).not.toEqual([archivo, expect.stringMatching(/^\s*\{\.\.\./m)]);
+      }
+    }
+    expect(campos).toBeGreaterThanOrEqual(3);
+  });
+});
+
+test("the app's month view draws the app's own day and no week numbers, all the days it bundles", () => {
+  const mes = readFileSync(path.join(ROOT, 'metro/calendar.js'), 'utf8');
+  expect(mes).not.toMatch(/from '[^']*calendar\/day(\/(index|basic|period))?'/);
+  let meses = 0;
+  for (const [archivo, codigo] of archivosApp()) {
+    const local = /import\s+(\w+)\s+from\s+'react-native-calendars\/src\/calendar'/.exec(
+      codigo,
+    )?.[1];
+    if (!local) continue;
+    for (const m of codigo.matchAll(new RegExp(`<${local}\\b([\\s\\S]*?)/>`, 'g'))) {
+      meses++;
+      expect([archivo, m[1]]).toEqual([archivo, expect.stringMatching(/\bdayComponent=\{\w+\}/)]);
+      expect([archivo, m[1]]).not.toEqual([archivo, expect.stringMatching(/showWeekNumbers/)]);
+      expect([archivo, m[1]]).not.toEqual([archivo, expect.stringMatching(/^\s*\{\.\.\./m)]);
+    }
+  }
+  expect(meses).toBeGreaterThan(0);
+  // Any other way in to the library's month view would bring the library's days.
+  for (const [archivo, codigo] of archivosApp()) {
+    for (const m of codigo.matchAll(
+      /^import\s+(?!type\b)[^;]*?from\s+'(react-native-calendars[^']*)'/gm,
+    ))
+      expect([archivo, m[1]]).toEqual([
+        archivo,
+        expect.stringMatching(/^react-native-calendars\/src\/calendar(\/day\/\w+\/style)?$/),
+      ]);
+  }
+});
+
+test("the app's expo-file-system: what the app imports, from the package's own files", () => {
+  const importados = new Set<string>();
+  for (const [, codigo] of archivosApp()) {
+    for (const m of codigo.matchAll(/import\s+(?!type\b)([^;]*?)\s+from\s+'expo-file-system'/g)) {
+      // Only names: a namespace or a default import would want the whole index.
+      expect(m[1]).toMatch(/^\{[^}]*\}$/);
+      for (const n of m[1].slice(1, -1).split(','))
+        if (n.trim() && !n.trim().startsWith('type ')) importados.add(n.trim().split(/\s+/)[0]);
+    }
+  }
+  const paquete = exportsOf(
+    "export * from './index.ts';",
+    path.join(ROOT, 'node_modules/expo-file-system/src'),
+  );
+  const nuestro = exportsOf(
+    readFileSync(path.join(ROOT, 'metro/expo-file-system.js'), 'utf8'),
+    path.join(ROOT, 'metro'),
+  );
+  expect(nuestro).toEqual([...importados].sort());
+  expect(paquete).toEqual(expect.arrayContaining(nuestro));
+  // Each from the file the package's index takes it from.
+  const src = path.join(ROOT, 'node_modules/expo-file-system/src');
+  const desde = (archivo: string, nombre: string) => {
+    const codigo = readFileSync(archivo, 'utf8');
+    const m = new RegExp(`export \\{ ${nombre} \\} from '([^']+)'`).exec(codigo);
+    return m && path.resolve(path.dirname(archivo), m[1]);
+  };
+  for (const nombre of nuestro) {
+    expect([nombre, desde(path.join(ROOT, 'metro/expo-file-system.js'), nombre)]).toEqual([
+      nombre,
+      desde(path.join(src, 'index.ts'), nombre),
+    ]);
+  }
+  expect(redirigido(path.join(ROOT, 'src/datos/entregarArchivo.ts'), 'expo-file-system')).toBe(
+    path.join(ROOT, 'metro/expo-file-system.js'),
+  );
+});
+
+/** Paper's files in the Android bundle: what the app's cut-down Paper (metro/) loads of Paper. */
+async function paperDelBundle(): Promise<string[]> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a build tool, loaded when used
+  const esbuild = require('esbuild') as typeof import('esbuild');
+  const cortes = readdirSync(path.join(ROOT, 'metro')).filter((f) =>
+    /^react-native-paper.*\.js$/.test(f),
+  );
+  const resultado = await esbuild.build({
+    stdin: {
+      contents: cortes.map((f) => `import './metro/${f}';`).join('\n'),
+      resolveDir: ROOT,
+    },
+    bundle: true,
+    write: false,
+    metafile: true,
+    format: 'esm',
+    resolveExtensions: ['.android.js', '.native.js', '.js'],
+    loader: { '.js': 'jsx' },
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'como-metro',
+        setup(build) {
+          // Every package but Paper stays out; Paper's own imports go where Metro sends them.
+          build.onResolve({ filter: /.*/ }, (args) => {
+            if (args.kind === 'entry-point' || args.importer === '<stdin>') return undefined;
+            const destino = redirigido(args.importer, args.path);
+            if (destino) return { path: destino };
+            if (args.path.startsWith('.') || args.path.startsWith('react-native-paper/'))
+              return undefined;
+            return { path: args.path, external: true };
+          });
+        },
+      },
+    ],
+  });
+  return Object.keys(resultado.metafile!.inputs)
+    .filter((f) => f.includes('react-native-paper/lib/module/'))
+    .map((f) => f.slice(f.indexOf('lib/module/') + 'lib/module/'.length));
+}
+
+test("what the app's Paper loads draws neither Paper's Material Design 2 text nor its default icon", async () => {
+  const cargados = await paperDelBundle();
+  expect(cargados).toContain('components/TextInput/TextInput.js');
+  // StyledText is the base of the v2 typography; Paper's Text names it only to compare.
+  const conTextoV2 = cargados.filter((f) =>
+    /import \w+ from '(\.\/|\.\/v2\/)StyledText'/.test(readFileSync(path.join(PAPER, f), 'utf8')),
+  );
+  expect(conTextoV2).toEqual(['components/Typography/Text.js']);
+  expect(readFileSync(path.join(PAPER, conTextoV2[0]), 'utf8')).not.toMatch(
+    /createElement\(StyledText\b/,
+  );
+  // The default icon: Paper's settings before the app's, and a message bar's close button.
+  const conIcono = cargados.filter((f) =>
+    /import MaterialCommunityIcon from/.test(readFileSync(path.join(PAPER, f), 'utf8')),
+  );
+  expect(conIcono.sort()).toEqual([
+    'components/Snackbar.js',
+    'core/PaperProvider.js',
+    'core/settings.js',
+  ]);
+  let proveedores = 0;
+  for (const [archivo, codigo] of archivosApp()) {
+    for (const m of codigo.matchAll(/<PaperProvider\b([^>]*)>/g)) {
+      proveedores++;
+      expect([archivo, m[1]]).toEqual([
+        archivo,
+        expect.stringMatching(/\bsettings=\{AJUSTES_PAPER\}/),
+      ]);
+    }
+    expect([archivo, codigo]).not.toEqual([archivo, expect.stringMatching(/\bonIconPress\b/)]);
+    for (const m of codigo.matchAll(/export const AJUSTES_PAPER\b[^=]*=\s*\{([^;]*)\};/g))
+      expect([archivo, m[1]]).toEqual([archivo, expect.stringMatching(/^\s*icon:/)]);
+  }
+  expect(proveedores).toBeGreaterThan(0);
+});
+
+test("the month view's prop pickers pick what the library's do", () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a build tool, loaded when used
+  const esbuild = require('esbuild') as typeof import('esbuild');
+  const cargar = (archivo: string) => {
+    const { outputFiles } = esbuild.buildSync({
+      entryPoints: [archivo],
+      bundle: true,
+      write: false,
+      format: 'cjs',
+      platform: 'node',
+      logLevel: 'silent',
+    });
+    const modulo = { exports: {} as Funciones };
+    new Function('module', 'exports', 'require', outputFiles[0].text)(
+      modulo,
+      modulo.exports,
+      require,
+    );
+    return modulo.exports;
+  };
+  const libreria = cargar(
+    path.join(ROOT, 'node_modules/react-native-calendars/src/componentUpdater.js'),
+  );
+  const nuestras = cargar(path.join(ROOT, 'metro/calendar-props.js'));
+  expect(Object.keys(nuestras).sort()).toEqual(['extractDayProps', 'extractHeaderProps']);
+  // Every prop either picks, and some that neither does.
+  const fuente = readFileSync(
+    path.join(ROOT, 'node_modules/react-native-calendars/src/componentUpdater.js'),
+    'utf8',
+  );
+  const nombres = [...fuente.matchAll(/const \{([^}]*)\} = props;/g)].flatMap((m) =>
+    m[1].split(',').map((n) => n.trim()),
+  );
+  const props = Object.fromEntries(
+    [...nombres, 'markedDates', 'style'].map((n, i) => [n, `${n}-${i}`]),
+  );
+  for (const nombre of Object.keys(nuestras)) {
+    expect([nombre, nuestras[nombre](props)]).toEqual([nombre, libreria[nombre](props)]);
+    expect([nombre, nuestras[nombre]({})]).toEqual([nombre, libreria[nombre]({})]);
+  }
 });

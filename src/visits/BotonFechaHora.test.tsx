@@ -2,13 +2,18 @@
 // colours even when the phone or the browser asks for dark.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import * as esquemaDelSistema from 'react-native/Libraries/Utilities/useColorScheme';
 
 import { ConProveedores } from '../../test/ConProveedores';
 import { cerrarTodosLosDialogos } from '../../test/hosts';
 
 import { BotonFechaHora } from './BotonFechaHora';
 import { ROTULO_INICIO } from './textos';
+
+// The system's scheme as React Native reads it, which every `useColorScheme` goes through.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the hook's own module, spied on
+const esquemaDelSistema = require('react-native/Libraries/Utilities/useColorScheme') as {
+  default: () => 'light' | 'dark' | null;
+};
 
 afterEach(() => {
   act(() => cerrarTodosLosDialogos());

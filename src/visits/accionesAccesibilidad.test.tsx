@@ -9,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { cerrarTodosLosDialogos } from '../../test/hosts';
 
 import { HostDialogos } from '@/ui/Dialogos';
+import { AJUSTES_PAPER } from '@/ui/IconoPaper';
 
 import { BotonFechaHora } from './BotonFechaHora';
 import { diaPorTecla, mismoDiaA } from './FocoDelMes';
@@ -25,7 +26,8 @@ const metricas = initialWindowMetrics ?? {
 function conProveedores(hijos: React.ReactNode) {
   return render(
     <SafeAreaProvider initialMetrics={metricas}>
-      <PaperProvider>
+      {/* The app's icons, as the app's own provider has them. */}
+      <PaperProvider settings={AJUSTES_PAPER}>
         {hijos}
         <HostDialogos />
       </PaperProvider>
