@@ -50,13 +50,82 @@ const LODASH_METODOS = new Set(
  * it to bundle them.
  */
 const shaken = firebaseAndroid();
-const FIREBASE_ANDROID = new Map([
-  ['firebase/auth', shaken.auth],
-  ['firebase/firestore/lite', shaken.firestore],
-  ['firebase/app', shaken.app],
-  ['@firebase/app', shaken.app],
-  ['@firebase/util', shaken.util],
+const sourceFile = (filePath) => ({ type: 'sourceFile', filePath });
+const EMPTY = { type: 'empty' };
+const NODE_MODULES = path.join(__dirname, 'node_modules');
+
+/** Packages that only the Android bundle takes from elsewhere, by the name they are asked by. */
+const PACKAGES_ANDROID = new Map([
+  ['firebase/auth', sourceFile(shaken.auth)],
+  ['firebase/firestore/lite', sourceFile(shaken.firestore)],
+  ['firebase/app', sourceFile(shaken.app)],
+  ['@firebase/app', sourceFile(shaken.app)],
+  ['@firebase/util', sourceFile(shaken.util)],
+  // @firebase/app is CommonJS on React Native and the Lite client ESM: each would load its own
+  // build of these two. One copy, the one of @firebase/app, whose registry the components join.
+  ...['@firebase/component', '@firebase/logger'].map((name) => [
+    name,
+    sourceFile(path.join(NODE_MODULES, name, 'dist', 'index.cjs.js')),
+  ]),
+  // Of the WebChannel wrapper the Lite client uses one class (see the shim).
+  ['@firebase/webchannel-wrapper/bloom-blob', shim('bloom-blob.js')],
+  // The date picker's Jalali calendar, which the app's Gregorian pickers never use.
+  ['jalali-plugin-dayjs', shim('jalali-plugin-dayjs.js')],
+  // dayjs plugins that the date picker installs and the app's paths never call (see the shims).
+  ['dayjs/plugin/duration', shim('dayjs-duration.js')],
+  ['dayjs/plugin/relativeTime', shim('dayjs-relative-time.js')],
+  ['dayjs/plugin/localizedFormat', shim('dayjs-localized-format.js')],
 ]);
+
+/** `[file, resolution]` pairs, the files named under `root` without their extension. */
+const under = (root, pairs) =>
+  pairs.map(([file, resolution]) => [
+    path.join(NODE_MODULES, root, ...file.split('/')),
+    resolution,
+  ]);
+
+/** Library files that only the Android bundle leaves out or cuts down (see the shims). */
+const FILES_ANDROID = new Map([
+  // What the app's Paper never draws: the flat text field, the text fields' icons and affixes,
+  // the Material Design 2 text and the default icon.
+  ...under('react-native-paper/lib/module', [
+    ['components/TextInput/TextInputFlat', shim('paper-text-input-flat.js')],
+    ['components/TextInput/Adornment/TextInputIcon', shim('paper-text-input-icon.js')],
+    ['components/TextInput/Adornment/TextInputAffix', shim('paper-text-input-affix.js')],
+    ['components/Typography/v2/StyledText', shim('paper-styled-text.js')],
+    ['components/MaterialCommunityIcon', shim('paper-material-community-icon.js')],
+  ]),
+  ...under('react-native-ui-datepicker/lib/module', [
+    // The date picker's time view, which the app's pickers never show.
+    ['components/time-picker', shim('datepicker-time-picker.js')],
+    // Its default styles without the NativeWind class names.
+    ['theme', shim('datepicker-theme.js')],
+    // Its Latin digits, without the other numeral systems.
+    ['numerals', shim('datepicker-numerals.js')],
+    // Its forty-five dayjs locales: in every bundle all but 'en' are empty (below), and
+    // dayjs/locale/en.js only returns the English that dayjs is born with, registering nothing.
+    ['locales', EMPTY],
+  ]),
+]);
+
+/** Library files that every bundle takes from metro/ (see the shims). */
+const FILES = new Map([
+  // The month view's header, not a slider in the browser.
+  ...under('react-native-calendars/src', [['calendar/header', shim('calendar-header.js')]]),
+  ...under('react-native-ui-datepicker/lib/module', [
+    // The date picker's time button, named by the time it shows.
+    ['components/header/time-button', shim('datepicker-time-button.js')],
+    // Its month, a grid of weeks whose days are named by their full dates and moved through by
+    // keys.
+    ['components/days', shim('datepicker-days.js')],
+  ]),
+]);
+
+/** What `files` has for a library's relative request of one of its own files, or null. */
+function fileFrom(files, moduleName, origin) {
+  if (!moduleName.startsWith('.') || !origin.startsWith(NODE_MODULES)) return null;
+  return files.get(path.resolve(path.dirname(origin), moduleName.replace(/\.js$/, ''))) ?? null;
+}
 
 /**
  * Paper's colour arithmetic on its theme's colours and its Material Design 2 palette, of which its
@@ -75,92 +144,24 @@ function redirectColoresPaper(moduleName, origin) {
   return null;
 }
 
-/** dayjs plugins that the date picker installs and the app's paths never call (see the shims). */
-const DAYJS_ANDROID = new Map([
-  ['dayjs/plugin/duration', 'dayjs-duration.js'],
-  ['dayjs/plugin/relativeTime', 'dayjs-relative-time.js'],
-  ['dayjs/plugin/localizedFormat', 'dayjs-localized-format.js'],
-]);
-const PAPER = path.join(__dirname, 'node_modules', 'react-native-paper', 'lib', 'module');
-
-/** Paper's files that the Android bundle leaves out, by path (see the shims), for their imports. */
-const PAPER_ANDROID = new Map(
-  [
-    ['components/TextInput/TextInputFlat', 'paper-text-input-flat.js'],
-    ['components/TextInput/Adornment/TextInputIcon', 'paper-text-input-icon.js'],
-    ['components/TextInput/Adornment/TextInputAffix', 'paper-text-input-affix.js'],
-    ['components/Typography/v2/StyledText', 'paper-styled-text.js'],
-    ['components/MaterialCommunityIcon', 'paper-material-community-icon.js'],
-  ].map(([file, name]) => [path.join(PAPER, ...file.split('/')), name]),
-);
-
 /** What only the Android bundle gets in place of a library (`npm run bench:android-size`). */
 function redirectAndroid(moduleName, origin) {
-  const firebase = FIREBASE_ANDROID.get(moduleName);
-  if (firebase) return { type: 'sourceFile', filePath: firebase };
-  // The reminders' part of expo-notifications (see the shim).
+  const fromPackage = PACKAGES_ANDROID.get(moduleName);
+  if (fromPackage) return fromPackage;
+  // The reminders' part of expo-notifications, and the files and folders of expo-file-system
+  // without its index (see the shims).
   if (moduleName === 'expo-notifications' && !origin.includes('node_modules')) {
     return shim('expo-notifications.js');
   }
-  // The files and folders of expo-file-system, without its index (see the shim).
   if (moduleName === 'expo-file-system' && !origin.includes('node_modules')) {
     return shim('expo-file-system.js');
   }
   // The calendar's per-method imports of lodash (and the date picker's, through the shim below).
   const lodash = /^lodash\/(\w+)(\.js)?$/.exec(moduleName);
   if (lodash && LODASH_METODOS.has(lodash[1])) return shim(`lodash/${lodash[1]}.js`);
-  // The date picker's Jalali calendar, which the app's Gregorian pickers never use.
-  if (moduleName === 'jalali-plugin-dayjs') return shim('jalali-plugin-dayjs.js');
-  const dayjsPlugin = DAYJS_ANDROID.get(moduleName);
-  if (dayjsPlugin) return shim(dayjsPlugin);
-  // @firebase/app is CommonJS on React Native and the Lite client ESM: each would load its own
-  // build of these two. One copy, the one of @firebase/app, whose registry the components join.
-  if (moduleName === '@firebase/component' || moduleName === '@firebase/logger') {
-    const filePath = path.join(__dirname, 'node_modules', moduleName, 'dist', 'index.cjs.js');
-    return { type: 'sourceFile', filePath };
-  }
-  // The date picker's time view, which the app's pickers never show (see the shim).
-  if (
-    moduleName === './time-picker' &&
-    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]components[\\/]calendar\.js$/.test(origin)
-  ) {
-    return shim('datepicker-time-picker.js');
-  }
-  // The date picker's default styles without its NativeWind class names (see the shim).
-  if (
-    /^(\.\/|(\.\.\/)+)theme$/.test(moduleName) &&
-    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]/.test(origin)
-  ) {
-    return shim('datepicker-theme.js');
-  }
-  // The date picker's Latin digits, without its other numeral systems (see the shim).
-  if (
-    moduleName === './numerals' &&
-    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]utils\.js$/.test(origin)
-  ) {
-    return shim('datepicker-numerals.js');
-  }
-  // The date picker's forty-five dayjs locales: in every bundle all but 'en' are empty (below),
-  // and dayjs/locale/en.js only returns the English that dayjs is born with, registering nothing.
-  if (
-    moduleName === './locales' &&
-    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]index\.js$/.test(origin)
-  ) {
-    return { type: 'empty' };
-  }
-  // Of the WebChannel wrapper the Lite client uses one class (see the shim).
-  if (moduleName === '@firebase/webchannel-wrapper/bloom-blob') return shim('bloom-blob.js');
   // Firebase's heartbeat would keep its record in IndexedDB, which Hermes lacks (see the shim).
   if (moduleName === 'idb' && origin === shaken.app) return shim('idb.js');
-  // What the app's Paper never draws: the flat text field, the text fields' icons and affixes,
-  // the Material Design 2 text and the default icon (see the shims).
-  if (moduleName.startsWith('.') && origin.startsWith(PAPER)) {
-    const parte = PAPER_ANDROID.get(
-      path.resolve(path.dirname(origin), moduleName.replace(/\.js$/, '')),
-    );
-    if (parte) return shim(parte);
-  }
-  return null;
+  return fileFrom(FILES_ANDROID, moduleName, origin);
 }
 
 /** Where a request goes instead, or null to resolve it as usual. */
@@ -170,6 +171,8 @@ function redirect(moduleName, origin, platform) {
   const colores =
     platform === 'android' || platform === 'web' ? redirectColoresPaper(moduleName, origin) : null;
   if (colores) return colores;
+  const file = fileFrom(FILES, moduleName, origin);
+  if (file) return file;
   // The app's own imports of Paper take only the components it uses; the main screen's the
   // few that only it draws as well.
   if (moduleName === 'react-native-paper' && !origin.includes('node_modules')) {
@@ -178,10 +181,10 @@ function redirect(moduleName, origin, platform) {
   // The date picker imports `isEqual` and the calendar `includes` from the whole of lodash.
   if (moduleName === 'lodash') return shim('lodash.js');
   // The date picker loads about forty dayjs locales; the app's pickers speak only 'en'.
-  if (/^dayjs\/locale\/(?!en(\.js)?$)/.test(moduleName)) return { type: 'empty' };
+  if (/^dayjs\/locale\/(?!en(\.js)?$)/.test(moduleName)) return EMPTY;
   // Paper's default icon tries three packages of Material Community Icons (a glyph map and a
   // font); the app gives Paper Material Icons instead (src/ui/IconoPaper.tsx).
-  if (MATERIAL_COMMUNITY_ICONS.test(moduleName)) return { type: 'empty' };
+  if (MATERIAL_COMMUNITY_ICONS.test(moduleName)) return EMPTY;
   // The date picker merges Tailwind class names for NativeWind; the app styles it with `styles`
   // and gives it no class names.
   if (moduleName === 'tailwind-merge') return shim('tailwind-merge.js');
@@ -189,31 +192,9 @@ function redirect(moduleName, origin, platform) {
   if (moduleName === 'react-native-calendars/src/calendar' && !origin.includes('node_modules')) {
     return shim('calendar.js');
   }
-  // The month view's header, not a slider in the browser (see the shim).
-  if (
-    moduleName === './header' &&
-    /react-native-calendars[\\/]src[\\/]calendar[\\/]index\.js$/.test(origin)
-  ) {
-    return shim('calendar-header.js');
-  }
-  // The date picker's time button, named by the time it shows (see the shim).
-  if (
-    moduleName === './time-button' &&
-    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]components[\\/]header/.test(origin)
-  ) {
-    return shim('datepicker-time-button.js');
-  }
   // The month's swipe in the browser, judged over the whole drag (see the shim).
   if (moduleName === 'react-native-swipe-gestures' && platform === 'web') {
     return shim('swipe-gestures.js');
-  }
-  // The date picker's month, a grid of weeks whose days are named by their full dates and moved
-  // through by keys (see the shims).
-  if (
-    moduleName === './days' &&
-    /react-native-ui-datepicker[\\/]lib[\\/]module[\\/]components[\\/]calendar\.js$/.test(origin)
-  ) {
-    return shim('datepicker-days.js');
   }
   return null;
 }
