@@ -846,25 +846,7 @@ test("what the app's Paper loads draws neither Paper's Material Design 2 text no
 });
 
 test("the month view's prop pickers pick what the library's do", () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a build tool, loaded when used
-  const esbuild = require('esbuild') as typeof import('esbuild');
-  const cargar = (archivo: string) => {
-    const { outputFiles } = esbuild.buildSync({
-      entryPoints: [archivo],
-      bundle: true,
-      write: false,
-      format: 'cjs',
-      platform: 'node',
-      logLevel: 'silent',
-    });
-    const modulo = { exports: {} as Funciones };
-    new Function('module', 'exports', 'require', outputFiles[0].text)(
-      modulo,
-      modulo.exports,
-      require,
-    );
-    return modulo.exports;
-  };
+  const cargar = (archivo: string) => cargarEsm<Funciones>(archivo);
   const libreria = cargar(
     path.join(ROOT, 'node_modules/react-native-calendars/src/componentUpdater.js'),
   );
