@@ -1,9 +1,11 @@
-// The Android bundle's Firebase Auth and Firestore Lite: each SDK's React Native build with only
-// what the app imports from it, and @firebase/util with only what they read. Metro keeps every function of a module it bundles, and each of
-// these builds is one big module (Auth's even CommonJS), so the phone would carry phone sign-in,
-// multi-factor, OAuth providers, aggregations and the rest the app never calls. esbuild shakes
-// them here, from the SDK's own files, into CommonJS modules that Metro bundles like any other
-// (`redirectAndroid` in metro.config.js) and the Android suites run (jest.config.js).
+// The Android bundle's Firebase: Auth's, Firestore Lite's and the app registry's builds for React
+// Native with only what the app imports from them (the registry also what the other two take),
+// and @firebase/util with only what they read. Metro keeps every function of a module it bundles,
+// and each of these builds is one big module (Auth's and the registry's even CommonJS), so the
+// phone would carry phone sign-in, multi-factor, OAuth providers, aggregations, server apps and
+// the rest the app never calls. esbuild shakes them here, from the SDK's own files, into CommonJS
+// modules that Metro bundles like any other (`redirectAndroid` in metro.config.js) and the Android
+// suites run (jest.config.js).
 /* global __dirname, __filename */
 const { createHash } = require('node:crypto');
 const fs = require('node:fs');
@@ -154,15 +156,9 @@ function appAsModules(into) {
   return path.join(into, 'app-entry.mjs');
 }
 
-/**
- * Every name the files under `dirs` import from `request`: the browser's `.web.*` files left out, and
- * tests too unless `tests` is set.
- */
-function importedNames(dirs, request, { tests = false } = {}) {
-  const names = new Set();
-  const quoted = `['"]${escaped(request)}['"]`;
-  const from = new RegExp(String.raw`import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+${quoted}`, 'g');
-  const namespace = new RegExp(String.raw`import\s+\*\s+as\s+(\w+)\s+from\s+${quoted}`, 'g');
+/** The sources of the files under `dirs`: the browser's `.web.*` left out, and tests too unless `tests`. */
+function sourcesUnder(dirs, { tests = false } = {}) {
+  const sources = [];
   const walk = (dir) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
@@ -172,26 +168,41 @@ function importedNames(dirs, request, { tests = false } = {}) {
         !/\.web\.\w+$/.test(entry.name) &&
         (tests || !/\.test\.\w+$/.test(entry.name))
       ) {
-        const source = fs.readFileSync(file, 'utf8');
-        for (const m of source.matchAll(from)) {
-          for (const spec of m[1].split(',')) {
-            const name = spec
-              .trim()
-              .replace(/^type\s+/, '')
-              .split(/\s+as\s+/)[0];
-            if (name) names.add(name);
-          }
-        }
-        // `import * as sdk from '…'`: the members read from it.
-        for (const [, ns] of source.matchAll(namespace)) {
-          for (const name of membersOf(source, ns)) names.add(name);
-        }
+        sources.push(fs.readFileSync(file, 'utf8'));
       }
     }
   };
   dirs.forEach(walk);
+  return sources;
+}
+
+/** Every name that `sources` import from `request`, by name or through a namespace. */
+function namesImported(sources, request) {
+  const names = new Set();
+  const quoted = `['"]${escaped(request)}['"]`;
+  const from = new RegExp(String.raw`import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+${quoted}`, 'g');
+  const namespace = new RegExp(String.raw`import\s+\*\s+as\s+(\w+)\s+from\s+${quoted}`, 'g');
+  for (const source of sources) {
+    for (const m of source.matchAll(from)) {
+      for (const spec of m[1].split(',')) {
+        const name = spec
+          .trim()
+          .replace(/^type\s+/, '')
+          .split(/\s+as\s+/)[0];
+        if (name) names.add(name);
+      }
+    }
+    // `import * as sdk from '…'`: the members read from it.
+    for (const [, ns] of source.matchAll(namespace)) {
+      for (const name of membersOf(source, ns)) names.add(name);
+    }
+  }
   return [...names].sort();
 }
+
+/** Every name the files under `dirs` import from `request` (see `sourcesUnder` for which files). */
+const importedNames = (dirs, request, options) =>
+  namesImported(sourcesUnder(dirs, options), request);
 
 /** The names of `file`'s exports (an ES module), as esbuild reads them. */
 function exportsOf(esbuild, file) {
@@ -309,10 +320,12 @@ function shakenSet(esbuild, wanted, work) {
 function firebaseAndroid(dirs = [path.join(ROOT, 'src')], { tests = false } = {}) {
   const esbuild = require('esbuild');
   const version = require(path.join(NODE_MODULES, 'firebase/package.json')).version;
+  // The app's files, read once for the three packages.
+  const sources = sourcesUnder(dirs, { tests });
   const wanted = {
-    auth: importedNames(dirs, 'firebase/auth', { tests }),
-    firestore: importedNames(dirs, 'firebase/firestore/lite', { tests }),
-    app: importedNames(dirs, 'firebase/app', { tests }),
+    auth: namesImported(sources, 'firebase/auth'),
+    firestore: namesImported(sources, 'firebase/firestore/lite'),
+    app: namesImported(sources, 'firebase/app'),
   };
   const key = createHash('sha256')
     .update(JSON.stringify([version, esbuild.version, wanted, fs.readFileSync(__filename, 'utf8')]))
