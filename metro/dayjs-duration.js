@@ -6,7 +6,7 @@ module.exports = (_options, _Dayjs, dayjs) => {
   dayjs.duration = () => {
     throw new Error(
       "dayjs.duration was called, and dayjs's duration plugin is left out of the Android bundle " +
-        '(metro/dayjs-duration.js): take it out of redirectAndroid in metro.config.js.',
+        '(metro/dayjs-duration.js): take it out of PACKAGES_ANDROID in metro.config.js.',
     );
   };
   dayjs.isDuration = () => false;

@@ -9,7 +9,7 @@ module.exports = (_options, Dayjs) => {
       throw new Error(
         `A date was formatted as "${formato}", a localized format, and dayjs's localizedFormat ` +
           'plugin is left out of the Android bundle (metro/dayjs-localized-format.js): take it ' +
-          'out of redirectAndroid in metro.config.js.',
+          'out of PACKAGES_ANDROID in metro.config.js.',
       );
     }
     return format.call(this, formato);

@@ -7,7 +7,7 @@ module.exports = (_options, Dayjs) => {
     Dayjs.prototype[metodo] = () => {
       throw new Error(
         `A date's ${metodo}() was called, and dayjs's relativeTime plugin is left out of the ` +
-          'Android bundle (metro/dayjs-relative-time.js): take it out of redirectAndroid in ' +
+          'Android bundle (metro/dayjs-relative-time.js): take it out of PACKAGES_ANDROID in ' +
           'metro.config.js.',
       );
     };

@@ -21,9 +21,9 @@ let importar: () => Promise<PartesPaper> = () =>
 /**
  * Paper's modal, its message bar and its icons (with expo-font, expo-asset and the icon font's
  * loader), and the dialog stack's host with its focus and history handling: the sign-in screen
- * draws none of them, so they come with the main screen's code,
- * which start-up names (`origenPartesPaper`). In the web build that is a chunk apart, fetched
- * once the sign-in screen is drawn; on the phone the import resolves from the one bundle.
+ * draws none of them, so they come with the main screen's code, which start-up names
+ * (`origenPartesPaper`). In the web build that is a chunk apart, fetched once the sign-in screen
+ * is drawn; on the phone the import resolves from the one bundle.
  */
 export const partesPaper = new CargaDiferida<PartesPaper>(() => importar());
 
