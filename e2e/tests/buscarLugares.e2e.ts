@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import {
@@ -21,6 +24,12 @@ import {
 } from '../../src/screens/main/textosLugares';
 
 const MAPAS = 'https://www.google.com/maps/search/';
+/** The sample places' names, as the backend loads them. */
+const MUESTRA = (
+  JSON.parse(readFileSync(path.join(__dirname, '../../backend/seed/lugares.json'), 'utf8')) as {
+    nombre: string;
+  }[]
+).map((l) => l.nombre);
 
 /** The names of the cards on the places page, in the list's order. */
 const nombres = (page: Page) =>
@@ -29,6 +38,20 @@ const nombres = (page: Page) =>
       (t) => (t as HTMLElement).innerText.split('\n')[0],
     ),
   );
+
+/**
+ * The whole list in the page's order, once every sample place is on it: the list mounts its cards
+ * six at a time, so a first look may catch only some of them.
+ */
+async function todosListados(page: Page): Promise<string[]> {
+  let vistos: string[] = [];
+  for (let i = 0; i < 50; i++) {
+    vistos = await nombres(page);
+    if (vistos.length === MUESTRA.length && MUESTRA.every((n) => vistos.includes(n))) return vistos;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the page lists ${JSON.stringify(vistos)}, not every sample place`);
+}
 
 /** Waits until the places page lists exactly these cards. */
 async function muestra(page: Page, esperados: string[]): Promise<void> {
@@ -64,7 +87,7 @@ export const tests: E2ETest[] = [
       await gotoApp(page, ctx.baseUrl);
       await registrarCuentaNueva(ctx, 'buscar');
       await quieto(page.getByTestId('pagina-lugares').filter({ visible: true }));
-      const todos = await nombres(page);
+      const todos = await todosListados(page);
 
       for (const busqueda of ['casa azul', 'CASA AZÚL', ' casa  azul ']) {
         await campo(page).fill(busqueda);
