@@ -7,6 +7,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { firebaseAndroid } = require('./metro/firebase-android');
 const { paperShimFor } = require('./metro/paper-shim');
+const { REACT_NATIVE, reactNativeAndroid } = require('./metro/react-native-android');
 
 const config = getDefaultConfig(__dirname);
 
@@ -50,6 +51,8 @@ const LODASH_METODOS = new Set(
  * it to bundle them.
  */
 const shaken = firebaseAndroid();
+/** The Android bundle's react-native index, with what its files take of it (see the script). */
+const reactNative = reactNativeAndroid();
 const sourceFile = (filePath) => ({ type: 'sourceFile', filePath });
 const EMPTY = { type: 'empty' };
 const NODE_MODULES = path.join(__dirname, 'node_modules');
@@ -148,6 +151,17 @@ function redirectColoresPaper(moduleName, origin) {
 function redirectAndroid(moduleName, origin) {
   const fromPackage = PACKAGES_ANDROID.get(moduleName);
   if (fromPackage) return fromPackage;
+  // React Native's index with only what the bundle's files take of it; its own files require one
+  // another by path.
+  if (moduleName === 'react-native' && !origin.startsWith(REACT_NATIVE + path.sep)) {
+    const missing = reactNative.leftOutFor(origin);
+    if (missing.length > 0) {
+      throw new Error(
+        `${path.relative(__dirname, origin)} takes ${missing.join(', ')} from react-native, which the Android bundle leaves out: add ${missing.length > 1 ? 'them' : 'it'} to KEPT in metro/react-native-android.js.`,
+      );
+    }
+    return sourceFile(reactNative.file);
+  }
   // The reminders' part of expo-notifications, and the files and folders of expo-file-system
   // without its index (see the shims).
   if (moduleName === 'expo-notifications' && !origin.includes('node_modules')) {
