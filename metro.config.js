@@ -29,6 +29,16 @@ function publicEnvKey() {
 
 config.cacheVersion = `${config.cacheVersion ?? ''}+env-${publicEnvKey()}`;
 
+// Expo's Babel transformer, with the Android bundle's check of what each file takes from
+// react-native (see the file).
+const transformer = require('./metro/babel-transformer');
+if (config.transformer.babelTransformerPath !== transformer.UPSTREAM) {
+  throw new Error(
+    `Expo's Metro settings name ${config.transformer.babelTransformerPath} as the Babel transformer, which metro/babel-transformer.js does not wrap`,
+  );
+}
+config.transformer.babelTransformerPath = require.resolve('./metro/babel-transformer');
+
 // The web's Roboto comes as WOFF2 (src/ui/cargarFuentes.web.ts).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
@@ -51,8 +61,8 @@ const LODASH_METODOS = new Set(
  * it to bundle them.
  */
 const shaken = firebaseAndroid();
-/** The Android bundle's react-native index, with what its files take of it (see the script). */
-const reactNative = reactNativeAndroid();
+/** The Android bundle's react-native index (see the script). */
+const reactNativeIndex = reactNativeAndroid();
 const sourceFile = (filePath) => ({ type: 'sourceFile', filePath });
 const EMPTY = { type: 'empty' };
 const NODE_MODULES = path.join(__dirname, 'node_modules');
@@ -151,16 +161,10 @@ function redirectColoresPaper(moduleName, origin) {
 function redirectAndroid(moduleName, origin) {
   const fromPackage = PACKAGES_ANDROID.get(moduleName);
   if (fromPackage) return fromPackage;
-  // React Native's index with only what the bundle's files take of it; its own files require one
-  // another by path.
+  // React Native's index with only what the bundle's files take of it (checked as each file is
+  // transformed); its own files require one another by path.
   if (moduleName === 'react-native' && !origin.startsWith(REACT_NATIVE + path.sep)) {
-    const missing = reactNative.leftOutFor(origin);
-    if (missing.length > 0) {
-      throw new Error(
-        `${path.relative(__dirname, origin)} takes ${missing.join(', ')} from react-native, which the Android bundle leaves out: add ${missing.length > 1 ? 'them' : 'it'} to KEPT in metro/react-native-android.js.`,
-      );
-    }
-    return sourceFile(reactNative.file);
+    return sourceFile(reactNativeIndex);
   }
   // The reminders' part of expo-notifications, and the files and folders of expo-file-system
   // without its index (see the shims).

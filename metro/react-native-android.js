@@ -2,9 +2,10 @@
 // its libraries take from it. The index is one object of lazy getters, one per component and API,
 // and Metro bundles whatever each getter requires, read or not: the drawer, the switch, the status
 // bar, iOS's action sheet, the virtual views and the rest. Here the getters of `KEPT` stay as they
-// are and the others go; reading one of those throws and says why. `redirectAndroid` in
-// metro.config.js checks every file of the bundle that imports react-native against the list, so
-// a file that takes anything else fails the build, naming the file and what to add.
+// are and the others go; reading one of those throws and says why. Metro's resolver hands this
+// index to every file outside React Native (`redirectAndroid` in metro.config.js), and the Android
+// bundle's Babel transformer (metro/babel-transformer.js) checks each file against the list as it
+// transforms it, so a file that takes anything else fails the build, naming the file and what to add.
 /* global __dirname, __filename */
 const { createHash } = require('node:crypto');
 const fs = require('node:fs');
@@ -135,7 +136,8 @@ function indexWith(source, kept, dir) {
           return;
         if (!request.value.startsWith('.')) return;
         const target = path.join(REACT_NATIVE, request.value);
-        request.value = path.relative(dir, target).split(path.sep).join('/');
+        const relative = path.relative(dir, target).split(path.sep).join('/');
+        request.value = relative.startsWith('.') ? relative : `./${relative}`;
       },
     },
   });
@@ -203,11 +205,33 @@ function takenFromReactNative(code, filename, names) {
   return taken;
 }
 
+let indexNames;
+/** The names of the index's getters, read once. */
+const gettersOfIndex = () =>
+  (indexNames ??= namesOfIndex(fs.readFileSync(path.join(REACT_NATIVE, 'index.js'), 'utf8')));
+
 /**
- * Writes the Android bundle's index (once for each React Native, list and version of this file)
- * and gives its path, the index's names, and a check of an importing file: what it takes of those
- * names beyond `KEPT`.
+ * Why the Android bundle cannot take a file (`code`, at `filename`): the names it takes from
+ * react-native that `kept` leaves out. Null when there are none.
  */
+function leftOutOf(code, filename, kept = KEPT) {
+  if (!code.includes('react-native')) return null;
+  const names = gettersOfIndex();
+  const taken = takenFromReactNative(code, filename, names);
+  const missing = names.filter((n) => taken.has(n) && !kept.includes(n));
+  if (missing.length === 0) return null;
+  return `${filename} takes ${missing.join(', ')} from react-native, which the Android bundle leaves out: add ${missing.length > 1 ? 'them' : 'it'} to KEPT in metro/react-native-android.js.`;
+}
+
+/** This file and React Native's index, whose change changes what the check answers. */
+const checkKey = () =>
+  createHash('sha256')
+    .update(fs.readFileSync(__filename))
+    .update(fs.readFileSync(path.join(REACT_NATIVE, 'index.js')))
+    .digest('hex')
+    .slice(0, 16);
+
+/** Writes the Android bundle's index (once for each React Native and list) and gives its path. */
 function reactNativeAndroid(kept = KEPT) {
   const source = fs.readFileSync(path.join(REACT_NATIVE, 'index.js'), 'utf8');
   const key = createHash('sha256')
@@ -223,20 +247,16 @@ function reactNativeAndroid(kept = KEPT) {
     fs.writeFileSync(tmp, header + indexWith(source, kept, dir).code);
     fs.renameSync(tmp, file);
   }
-  const names = namesOfIndex(source);
-  const keep = new Set(kept);
-  const checked = new Map();
-  /** What `origin` takes of react-native that the Android index leaves out. */
-  const leftOutFor = (origin) => {
-    const { mtimeMs } = fs.statSync(origin);
-    const seen = checked.get(origin);
-    if (seen && seen.mtimeMs === mtimeMs) return seen.missing;
-    const taken = takenFromReactNative(fs.readFileSync(origin, 'utf8'), origin, names);
-    const missing = names.filter((n) => taken.has(n) && !keep.has(n));
-    checked.set(origin, { mtimeMs, missing });
-    return missing;
-  };
-  return { file, names, leftOutFor };
+  return file;
 }
 
-module.exports = { KEPT, REACT_NATIVE, indexWith, reactNativeAndroid, takenFromReactNative };
+module.exports = {
+  KEPT,
+  REACT_NATIVE,
+  checkKey,
+  gettersOfIndex,
+  indexWith,
+  leftOutOf,
+  reactNativeAndroid,
+  takenFromReactNative,
+};

@@ -3,7 +3,10 @@
 //   npm run check:android -- --keep  and leave the copy there to look at
 // What it holds the project to: the package name, version code and name, the app's name, the
 // launcher icon's resources (drawn from assets/icon.svg), and the permissions of the built app,
-// which must be exactly those of scripts/android-permissions.txt. Exits 1 on any difference.
+// which must be exactly those of scripts/android-permissions.txt. It also bundles the app's
+// JavaScript for Android, as a release build does: the bundle's stand-ins and checks run in Metro
+// (metro.config.js), so a file that takes what the bundle leaves out fails here. Exits 1 on any
+// difference.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
@@ -201,6 +204,17 @@ function check(dir: string, failures: string[]): void {
   console.log(`Permissions of the release build: ${merged.join(', ')}`);
 }
 
+/** Bundles the app's JavaScript for Android into `out` (no bytecode); null, or why it failed. */
+function bundleAndroid(out: string, env: NodeJS.ProcessEnv): string | null {
+  const run = spawnSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'android', '--no-bytecode', '--output-dir', out],
+    { cwd: ROOT, env, encoding: 'utf8' },
+  );
+  if (run.status === 0) return null;
+  return `expo export failed (${run.status}):\n${(run.stdout + run.stderr).slice(-4000)}`;
+}
+
 function main(): number {
   const keep = process.argv.includes('--keep');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'andariel-prebuild-'));
@@ -220,12 +234,14 @@ function main(): number {
     }
     const failures: string[] = [];
     check(dir, failures);
+    const bundled = bundleAndroid(path.join(dir, 'bundle'), env);
+    if (bundled) failures.push(bundled);
     if (keep) console.log(`The generated project: ${path.join(dir, 'android')}`);
     if (failures.length > 0) {
       for (const f of failures) console.error(`FAIL ${f}`);
       return 1;
     }
-    console.log(`The Android project checks out: ${PACKAGE}, icons, permissions.`);
+    console.log(`The Android project checks out: ${PACKAGE}, icons, permissions, the bundle.`);
     return 0;
   } finally {
     if (!keep) rmSync(dir, { recursive: true, force: true });

@@ -794,6 +794,7 @@ async function paperDelBundle(): Promise<string[]> {
           // Every package but Paper stays out; Paper's own imports go where Metro sends them.
           build.onResolve({ filter: /.*/ }, (args) => {
             if (args.kind === 'entry-point' || args.importer === '<stdin>') return undefined;
+            if (args.path === 'react-native') return { path: args.path, external: true };
             const destino = redirigido(args.importer, args.path);
             if (destino) return { path: destino };
             if (args.path.startsWith('.') || args.path.startsWith('react-native-paper/'))
