@@ -57,6 +57,8 @@ const androidStandIns = {
   '^\\./(?:Adornment/)?TextInputIcon$': '<rootDir>/metro/paper-text-input-icon.js',
   '^\\./(?:Adornment/)?TextInputAffix$': '<rootDir>/metro/paper-text-input-affix.js',
   '^\\./(?:v2/)?StyledText$': '<rootDir>/metro/paper-styled-text.js',
+  '^\\./(?:vendor/react-native-vector-icons/lib/)?icon-button$':
+    '<rootDir>/metro/vector-icons-icon-button.js',
   '^(?:\\.\\.?/)+(?:components/)?MaterialCommunityIcon$':
     '<rootDir>/metro/paper-material-community-icon.js',
 };

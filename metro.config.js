@@ -108,6 +108,10 @@ const FILES_ANDROID = new Map([
     ['components/Typography/v2/StyledText', shim('paper-styled-text.js')],
     ['components/MaterialCommunityIcon', shim('paper-material-community-icon.js')],
   ]),
+  // The icon sets' buttons, which the app never draws (see the shim).
+  ...under('@expo/vector-icons/build/vendor/react-native-vector-icons/lib', [
+    ['icon-button', shim('vector-icons-icon-button.js')],
+  ]),
   ...under('react-native-ui-datepicker/lib/module', [
     // The date picker's time view, which the app's pickers never show.
     ['components/time-picker', shim('datepicker-time-picker.js')],

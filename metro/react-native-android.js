@@ -44,7 +44,6 @@ const KEPT = [
   'StyleSheet',
   'Text',
   'TextInput',
-  'TouchableHighlight',
   'TouchableOpacity',
   'TurboModuleRegistry',
   'View',

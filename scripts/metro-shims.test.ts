@@ -701,6 +701,57 @@ describe("Paper's text field in the Android bundle: outlined, without icons or a
   });
 });
 
+test("the icon sets' buttons: left out of the Android bundle, never drawn by the app", () => {
+  const iconos = path.join(ROOT, 'node_modules/@expo/vector-icons/build');
+  const original = path.join(iconos, 'vendor/react-native-vector-icons/lib/icon-button');
+  const nuestro = path.join(ROOT, 'metro/vector-icons-icon-button.js');
+  const importadores: string[] = [];
+  for (const f of readdirSync(iconos, { recursive: true, encoding: 'utf8' })) {
+    if (!f.endsWith('.js')) continue;
+    const origen = path.join(iconos, f);
+    for (const m of readFileSync(origen, 'utf8').matchAll(/from\s*'(\.[^']+)'/g)) {
+      if (path.resolve(path.dirname(origen), m[1]) !== original) continue;
+      importadores.push(f);
+      expect([f, redirigido(origen, m[1])]).toEqual([f, nuestro]);
+      expect(redirigido(origen, m[1], 'web')).toBeNull();
+    }
+  }
+  expect(importadores.length).toBeGreaterThanOrEqual(2);
+  const dir = path.dirname(original);
+  expect(exportsOf(readFileSync(nuestro, 'utf8'), dir)).toEqual(
+    exportsOf("export * from './icon-button'; export { default } from './icon-button';", dir),
+  );
+  // Each set makes its button as it is created; only drawing it fails, and says what to do.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const crear = require(nuestro).default as (icono: unknown) => () => unknown;
+  expect(crear(() => null)).toThrow(/leaves out of the Android bundle: draw a Paper button/);
+  for (const [archivo, codigo] of archivosApp()) {
+    expect([archivo, codigo]).not.toEqual([archivo, expect.stringMatching(/\bIcono\w*\.Button\b/)]);
+  }
+});
+
+test("the main screen's bottom navigation is Paper's bar, the one part of it the app draws", () => {
+  let usos = 0;
+  for (const [archivo, codigo] of archivosApp()) {
+    for (const m of codigo.matchAll(/\bBottomNavigation\b(\.\w+)?/g)) {
+      if (/import\s*\{[^}]*$/.test(codigo.slice(0, m.index))) continue;
+      usos++;
+      expect([archivo, m[0]]).toEqual([archivo, 'BottomNavigation.Bar']);
+    }
+  }
+  expect(usos).toBeGreaterThan(0);
+  // The bar the library hangs on its navigation, which the shim hands out alone.
+  const navegacion = readFileSync(
+    path.join(PAPER, 'components/BottomNavigation/BottomNavigation.js'),
+    'utf8',
+  );
+  expect(navegacion).toMatch(/^import BottomNavigationBar from '\.\/BottomNavigationBar';$/m);
+  expect(navegacion).toMatch(/^BottomNavigation\.Bar = BottomNavigationBar;$/m);
+  expect(readFileSync(path.join(ROOT, 'metro/react-native-paper-principal.js'), 'utf8')).toMatch(
+    /^import BottomNavigationBar from 'react-native-paper\/lib\/module\/components\/BottomNavigation\/BottomNavigationBar';$/m,
+  );
+});
+
 test("the app's month view draws the app's own day and no week numbers, all the days it bundles", () => {
   const mes = readFileSync(path.join(ROOT, 'metro/calendar.js'), 'utf8');
   expect(mes).not.toMatch(/from '[^']*calendar\/day(\/(index|basic|period))?'/);
