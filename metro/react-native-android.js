@@ -109,6 +109,13 @@ function indexWith(source, kept, dir) {
     visitor: {
       Program(program) {
         const { statement, object } = gettersOf(program, t);
+        const getters = new Set(
+          object.properties.filter((p) => p.kind === 'get').map((p) => p.key.name),
+        );
+        const unknown = kept.filter((name) => !getters.has(name));
+        if (unknown.length > 0) {
+          throw new Error(`react-native's index has no ${unknown.join(', ')} (KEPT)`);
+        }
         object.properties = object.properties.filter((p) => {
           const getter = t.isObjectMethod(p, { kind: 'get' }) && t.isIdentifier(p.key);
           if (getter && !keep.has(p.key.name)) leftOut.push(p.key.name);

@@ -102,9 +102,13 @@ describe("the Android bundle's react-native index", () => {
     expect(() => ({ ...exportado })).not.toThrow();
   });
 
-  test("a list of every getter leaves nothing out, and the names are the index's getters", () => {
+  test('a list of every getter leaves nothing out, and one with a name the index lacks fails', () => {
     const todo = indice.indexWith(FUENTE, android.names, path.dirname(android.file));
     expect(todo.leftOut).toEqual([]);
+    // A kept name the index has no getter for (one React Native renamed) is no silent gap.
+    expect(() => indice.indexWith(FUENTE, ['View', 'Vista'], REACT_NATIVE)).toThrow(
+      "react-native's index has no Vista (KEPT)",
+    );
     expect(android.names).toEqual([...pedidosDelIndice.keys()]);
   });
 });
