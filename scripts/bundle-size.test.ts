@@ -2,7 +2,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fontFiles } from './bundle-size';
+import { fontFiles, missingPaperExports } from './bundle-size';
 
 test('the icon font is told apart from the text fonts, wherever the build puts it', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'fuentes-'));
@@ -22,4 +22,31 @@ test('the icon font is told apart from the text fonts, wherever the build puts i
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+describe("the bundle's cut-down Paper has every name the app's files import from Paper", () => {
+  test('in this tree', () => {
+    expect(missingPaperExports()).toEqual([]);
+  });
+
+  test('an export the shims write as a constant counts, and a name no shim has is told', () => {
+    const root = mkdtempSync(path.join(os.tmpdir(), 'paper-'));
+    try {
+      const archivos = {
+        'metro/paper-shim.js': "module.exports = { paperShimFor: () => 'principal.js' };",
+        'metro/principal.js':
+          "export * from './base';\nexport const BottomNavigation = { Bar: 1 };",
+        'metro/base.js': "export { default as Button } from 'x';",
+        'src/a.tsx':
+          "import { BottomNavigation, Button, type Tema, Snackbar } from 'react-native-paper';",
+      };
+      for (const [archivo, codigo] of Object.entries(archivos)) {
+        mkdirSync(path.dirname(path.join(root, archivo)), { recursive: true });
+        writeFileSync(path.join(root, archivo), codigo);
+      }
+      expect(missingPaperExports(root)).toEqual([`Snackbar (${path.join('src', 'a.tsx')})`]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });

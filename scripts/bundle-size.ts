@@ -208,7 +208,10 @@ function sourceFiles(dir: string): string[] {
 function shimExports(root: string, file: string): Set<string> {
   const code = readFileSync(path.join(root, 'metro', file), 'utf8');
   const names = new Set(
-    [...code.matchAll(/^export \{ (?:default as )?(\w+) \}/gm)].map((m) => m[1]),
+    [
+      ...code.matchAll(/^export \{ (?:default as )?(\w+) \}/gm),
+      ...code.matchAll(/^export (?:const|let|function|class) (\w+)/gm),
+    ].map((m) => m[1]),
   );
   for (const m of code.matchAll(/^export \* from '\.\/([\w-]+)'/gm)) {
     for (const name of shimExports(root, `${m[1]}.js`)) names.add(name);
