@@ -15,7 +15,10 @@ const ROOT = path.resolve(__dirname, '..');
 const NODE_MODULES = path.join(ROOT, 'node_modules');
 const REACT_NATIVE = path.join(NODE_MODULES, 'react-native');
 
-/** What the Android bundle's files take from react-native (each is checked as Metro resolves). */
+/**
+ * What the Android bundle's files take from react-native; metro/babel-transformer.js holds each
+ * file to it as Metro transforms it.
+ */
 const KEPT = [
   'AccessibilityInfo',
   'ActivityIndicator',
@@ -59,14 +62,17 @@ const babel = () => require('@babel/core');
  * The Flow parser of Expo's Babel preset, which reads what React Native and its packages write
  * (Babel's own Flow parser does not know `x as T`).
  */
+let hermes;
 function hermesSyntax() {
+  if (hermes) return hermes;
   const preset = path.dirname(
     require.resolve('babel-preset-expo/package.json', {
       paths: [path.dirname(require.resolve('expo/package.json'))],
     }),
   );
   const plugin = require(require.resolve('babel-plugin-syntax-hermes-parser', { paths: [preset] }));
-  return [plugin, { parseLangTypes: 'flow' }];
+  hermes = [plugin, { parseLangTypes: 'flow' }];
+  return hermes;
 }
 
 /** How Babel reads a file of the bundle: TypeScript by its extension, the rest as Metro does. */
@@ -179,8 +185,9 @@ const isReactNative = (node) =>
 
 /**
  * The names a file (`code`, at `filename`) may read of react-native at run time: those it imports
- * or passes on by name (not its type imports), and, where it takes the module whole (a default or
- * namespace import, a `require`) or cannot be read, every one of `names` that it mentions.
+ * or passes on by name (not its type imports); all of `names` for `export *`; and, where it takes
+ * the module whole (a default or namespace import, a `require`) or cannot be read, every one of
+ * `names` that it mentions.
  */
 function takenFromReactNative(code, filename, names) {
   const mentioned = () => names.filter((n) => new RegExp(`\\b${n}\\b`).test(code));
@@ -252,6 +259,16 @@ function reactNativeAndroid(kept = KEPT) {
     const header = `// Made by metro/react-native-android.js from react-native's index for the Android bundle.\n`;
     fs.writeFileSync(tmp, header + indexWith(source, kept, dir).code);
     fs.renameSync(tmp, file);
+  }
+  // Marked as in use; those unused for a week (an earlier list's or React Native's) go.
+  const now = new Date();
+  fs.utimesSync(file, now, now);
+  for (const old of fs.readdirSync(dir)) {
+    const other = path.join(dir, old);
+    const used = fs.statSync(other, { throwIfNoEntry: false })?.mtimeMs ?? Date.now();
+    if (other !== file && Date.now() - used > 7 * 24 * 3600 * 1000) {
+      fs.rmSync(other, { force: true });
+    }
   }
   return file;
 }
