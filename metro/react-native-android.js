@@ -225,18 +225,19 @@ const gettersOfIndex = () =>
 
 /**
  * Why the Android bundle cannot take a file (`code`, at `filename`): the names it takes from
- * react-native that `kept` leaves out. Null when there are none.
+ * react-native that `KEPT` leaves out. Null when there are none.
  */
-function leftOutOf(code, filename, kept = KEPT) {
-  if (!code.includes('react-native')) return null;
+function leftOutOf(code, filename) {
+  // Only a file that names the package is read (not every one that names 'react-native-paper').
+  if (!/['"]react-native['"]/.test(code)) return null;
   const names = gettersOfIndex();
   const taken = takenFromReactNative(code, filename, names);
-  const missing = names.filter((n) => taken.has(n) && !kept.includes(n));
+  const missing = names.filter((n) => taken.has(n) && !KEPT.includes(n));
   if (missing.length === 0) return null;
   return `${filename} takes ${missing.join(', ')} from react-native, which the Android bundle leaves out: add ${missing.length > 1 ? 'them' : 'it'} to KEPT in metro/react-native-android.js.`;
 }
 
-/** This file and React Native's index, whose change changes what the check answers. */
+/** This file (with `KEPT`) and React Native's index: what the index made and the check follow. */
 const checkKey = () =>
   createHash('sha256')
     .update(fs.readFileSync(__filename))
@@ -245,19 +246,15 @@ const checkKey = () =>
     .slice(0, 16);
 
 /** Writes the Android bundle's index (once for each React Native and list) and gives its path. */
-function reactNativeAndroid(kept = KEPT) {
-  const source = fs.readFileSync(path.join(REACT_NATIVE, 'index.js'), 'utf8');
-  const key = createHash('sha256')
-    .update(JSON.stringify([source, kept, fs.readFileSync(__filename, 'utf8')]))
-    .digest('hex')
-    .slice(0, 16);
+function reactNativeAndroid() {
   const dir = path.join(NODE_MODULES, '.cache', 'andariel-react-native-android');
-  const file = path.join(dir, `index-${key}.js`);
+  const file = path.join(dir, `index-${checkKey()}.js`);
   if (!fs.existsSync(file)) {
+    const source = fs.readFileSync(path.join(REACT_NATIVE, 'index.js'), 'utf8');
     fs.mkdirSync(dir, { recursive: true });
     const tmp = `${file}.${process.pid}.tmp`;
     const header = `// Made by metro/react-native-android.js from react-native's index for the Android bundle.\n`;
-    fs.writeFileSync(tmp, header + indexWith(source, kept, dir).code);
+    fs.writeFileSync(tmp, header + indexWith(source, KEPT, dir).code);
     fs.renameSync(tmp, file);
   }
   // Marked as in use; those unused for a week (an earlier list's or React Native's) go.
