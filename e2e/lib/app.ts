@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -26,6 +27,10 @@ export const empiezaPor = (texto: string): RegExp => new RegExp(`^${literal(text
 /** A name or text that is exactly one of `textos`. */
 export const unoDe = (...textos: string[]): RegExp =>
   new RegExp(`^(${textos.map(literal).join('|')})$`);
+
+/** The sample places the backend loads, as backend/seed/lugares.json has them. */
+export const lugaresDeMuestra = (): { nombre: string; ubicacion: string; enlaceWeb: string }[] =>
+  JSON.parse(readFileSync(path.join(__dirname, '../../backend/seed/lugares.json'), 'utf8'));
 
 /** The cards' "Más", each named "Más, <the place's name>" so a screen reader tells them apart. */
 export const NOMBRE_MAS = empiezaPor(`${BOTON_MAS}, `);

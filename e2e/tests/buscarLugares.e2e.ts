@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import {
   expect,
   gotoApp,
+  lugaresDeMuestra,
   quieto,
   registrarCuentaNueva,
   screenshot,
@@ -25,11 +23,7 @@ import {
 
 const MAPAS = 'https://www.google.com/maps/search/';
 /** The sample places' names, as the backend loads them. */
-const MUESTRA = (
-  JSON.parse(readFileSync(path.join(__dirname, '../../backend/seed/lugares.json'), 'utf8')) as {
-    nombre: string;
-  }[]
-).map((l) => l.nombre);
+const MUESTRA = lugaresDeMuestra().map((l) => l.nombre);
 
 /** The names of the cards on the places page, in the list's order. */
 const nombres = (page: Page) =>

@@ -1,5 +1,4 @@
 import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 
 import ICAL from 'ical.js';
 import type { Page } from 'playwright-core';
@@ -10,6 +9,7 @@ import {
   quieto,
   expect,
   gotoApp,
+  lugaresDeMuestra,
   screenshot,
   waitForText,
   type E2ETest,
@@ -17,8 +17,6 @@ import {
 } from '../lib';
 import { EXPORTAR_VISITAS, MENSAJE_SIN_VISITAS } from '../../src/visits/textos';
 
-// The sample places the backend starts with.
-const SEMILLA = path.join(__dirname, '../../backend/seed/lugares.json');
 const HORAS = /^(.*), (\d{1,2}:\d{2} [AP]M) - \d{1,2}:\d{2} [AP]M$/;
 // Five hours behind the machine's UTC: local and UTC times differ, so a zone mix-up shows.
 const ZONA = 'America/Bogota';
@@ -133,11 +131,7 @@ export const tests: E2ETest[] = [
       }
       expect(new Set(eventos.map((e) => e.uid)).size === 2, 'two visits share a UID');
       // Each visit carries its place's address and web site, as the sample has them.
-      const muestra = JSON.parse(await readFile(SEMILLA, 'utf8')) as {
-        nombre: string;
-        ubicacion: string;
-        enlaceWeb: string;
-      }[];
+      const muestra = lugaresDeMuestra();
       for (const e of eventos) {
         const lugar = muestra.find((l) => l.nombre === e.summary)!;
         expect(
